@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every check and test: type check, lint, unit and component tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+npx tsc -p tsconfig.json
+npx eslint . --max-warnings 0
+npx vitest run
+bash scripts/e2e.sh

@@ -1,0 +1,2 @@
+export type * from "./ports";
+export { createEventChannel, createMemoryMediaVolume } from "./noop";

@@ -1,0 +1,99 @@
+// The platform services the app needs, as ports. Core code receives these; it never reaches for
+// window, navigator, fetch or localStorage itself. Adapters live in ./browser and in the tests.
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly cacheDirectory: string;
+  /** Downloads `url` into `toFile`; resolves with the HTTP status and the bytes written. */
+  download(url: string, toFile: string, headers?: Record<string, string>): Promise<{ status: number; bytesWritten: number }>;
+  /** Reads up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
+  readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
+  size(path: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
+  move(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** The phone's media volume as a fraction 0..1. */
+export interface MediaVolume {
+  get(): Promise<number | undefined>;
+  set(fraction: number, showSystemUI: boolean): Promise<void>;
+  subscribe(handler: (fraction: number) => void): () => void;
+}
+
+/** App-wide announcements such as "isLoadingScene". */
+export interface EventChannel {
+  emit(event: string, value: unknown): void;
+  on(event: string, handler: (value: unknown) => void): () => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  text(): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers?: Record<string, string>;
+  /** A form body is sent as application/x-www-form-urlencoded. */
+  form?: Record<string, string>;
+  json?: unknown;
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Opens an address in the system browser. */
+export interface Browser {
+  open(url: string): Promise<void>;
+}
+
+export interface AppInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export type ForegroundState = "active" | "background";
+
+export interface Foreground {
+  current(): ForegroundState;
+  subscribe(handler: (state: ForegroundState) => void): () => void;
+}
+
+export interface PreferredLanguages {
+  /** BCP 47 tags, most preferred first. */
+  get(): readonly string[];
+}
+
+export interface Haptics {
+  impact(): void;
+}
+
+export interface KeepAwake {
+  set(on: boolean): void;
+}
+
+export interface Analytics {
+  logEvent(name: string, params?: Record<string, unknown>): void;
+  setUserProperty(name: string, value: string): void;
+  logScreenView(screenName: string): void;
+}
+
+export interface CrashReporter {
+  setContext(name: string, context: Record<string, unknown>): void;
+  captureException(error: unknown): void;
+}
+
+export interface Crypto {
+  randomBytes(length: number): Uint8Array;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  randomUUID(): string;
+}
