@@ -1,0 +1,21 @@
+export { addEnvelope, ENVELOPE_HEADER, MAX_PAYLOAD_LENGTH } from "./envelope";
+export { toBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
+export * from "./enums";
+export { LightModeInfo, LightMode06Info, lightModeKey, type LightModeDisplay, type LightIconName } from "./lights";
+export {
+  COMMANDS,
+  isCommandType,
+  planCommand,
+  runCommandPlan,
+  type Channel,
+  type CommandArgs,
+  type CommandPlan,
+  type CommandSpec,
+  type CommandStep,
+  type CommandType,
+  type FollowUp,
+  type FollowUpTiming,
+  type PayloadBuilder,
+  type PlannedFollowUp,
+  type PlannedSend,
+} from "./commands";
