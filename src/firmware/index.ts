@@ -1,0 +1,24 @@
+export { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage, MV_PLAIN_MAX_BLOCK, type OTAMessage } from "./mvSilicon";
+export {
+  actionsSetupReply1,
+  actionsSetupReply2,
+  actionsStartMessage,
+  encodeActionsFrame,
+  encodeActionsFrames,
+  framePieces,
+  parseActionsMessage,
+  toHexText,
+  ACTIONS_FRAME_DATA,
+  ACTIONS_FIRST_PIECE,
+  type SpeakerActionsMessage,
+} from "./actionsOta";
+export {
+  otaReducer,
+  isTransferComplete,
+  isOtaInitAction,
+  percentOf,
+  OtaActionType,
+  type OtaRecord,
+  type OtaStatus,
+  type OtaInitActionType,
+} from "./otaReducer";
