@@ -1,0 +1,92 @@
+import { createEventChannel, createMemoryMediaVolume } from "../noop";
+import type {
+  Analytics,
+  AppInfo,
+  Browser,
+  Crypto,
+  EventChannel,
+  FileSystem,
+  Foreground,
+  Haptics,
+  HttpClient,
+  KeepAwake,
+  KeyValueStorage,
+  MediaVolume,
+  PreferredLanguages,
+} from "../ports";
+import { createDeepLinks, type DeepLinks } from "./deepLinks";
+import { chooseFileStore, createLazyFileSystem } from "./files";
+import { createFetchHttpClient } from "./http";
+import { createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
+import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages } from "./services";
+import { createBrowserStorage } from "./storage";
+import { createWebCrypto } from "./crypto";
+
+export interface BrowserPlatform {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  files: FileSystem;
+  mediaVolume: MediaVolume;
+  events: EventChannel;
+  browser: Browser;
+  appInfo: AppInfo;
+  foreground: Foreground;
+  languages: PreferredLanguages;
+  haptics: Haptics;
+  keepAwake: KeepAwake;
+  analytics: Analytics;
+  crashReporter: Reporter;
+  crypto: Crypto;
+  deepLinks: DeepLinks;
+}
+
+export interface BrowserPlatformOptions {
+  version: string;
+  buildNumber: string;
+  analyticsAddress?: string;
+  isCallback(url: string): boolean;
+}
+
+/** Every port over the page's own services. */
+export function createBrowserPlatform(win: Window & typeof globalThis, options: BrowserPlatformOptions): BrowserPlatform {
+  const nav = win.navigator;
+  const fetchImpl = win.fetch.bind(win);
+  const post = createBeaconPost({ sendBeacon: nav.sendBeacon?.bind(nav) }, fetchImpl);
+  const foreground = createForeground(win.document);
+  let storageManager: StorageManager | undefined;
+  try {
+    storageManager = nav.storage;
+  } catch {
+    storageManager = undefined;
+  }
+  const channel = typeof win.BroadcastChannel === "function" ? new win.BroadcastChannel("kovo-deep-links") : undefined;
+  let indexedDB: IDBFactory | undefined;
+  let localStorage: Storage | undefined;
+  try {
+    indexedDB = win.indexedDB ?? undefined;
+  } catch {
+    indexedDB = undefined;
+  }
+  try {
+    localStorage = win.localStorage ?? undefined;
+  } catch {
+    localStorage = undefined;
+  }
+  return {
+    storage: createBrowserStorage({ indexedDB, localStorage }),
+    http: createFetchHttpClient(fetchImpl),
+    files: createLazyFileSystem(chooseFileStore(storageManager), fetchImpl),
+    mediaVolume: createMemoryMediaVolume(),
+    events: createEventChannel(),
+    browser: createBrowserOpener(win),
+    appInfo: createAppInfo(options.version, options.buildNumber),
+    foreground,
+    languages: createPreferredLanguages(nav),
+    haptics: createHaptics(nav as { vibrate?: (pattern: number) => boolean }),
+    keepAwake: createKeepAwake(nav as unknown as Parameters<typeof createKeepAwake>[0], foreground),
+    analytics: createAnalytics(options.analyticsAddress, post),
+    crashReporter: createCrashReporter(post),
+    crypto: createWebCrypto(win.crypto),
+    deepLinks: createDeepLinks(win.location, channel, () => win.close(), options.isCallback),
+  };
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from "vitest";
+import { createAnalytics, createCrashReporter, IGNORED_ERRORS, isIgnoredError } from "./reporting";
+
+describe("isIgnoredError", () => {
+  it.each([
+    [new Error("Could not find service with UUID 1234"), true],
+    [new Error("Could not find characteristic with UUID 5678"), true],
+    [new Error("Peripheral did disconnect: AA:BB"), true],
+    ["Connection error", true],
+    [new Error("BleError: Device disconnected"), true],
+    [new Error("Network request failed"), true],
+    [new Error("Characteristic 0000fff1 not found"), true],
+    [new Error("The Characteristic 0000fff1 not found"), false],
+    [new Error("Characteristic 0000fff1 not found yet"), false],
+    [new TypeError("Cannot read properties of undefined"), false],
+    [{ message: "Connection error" }, true],
+    [{ reason: "Connection error" }, true],
+    [42, false],
+  ])("%s → ignored %s", (error, ignored) => {
+    expect(isIgnoredError(error, IGNORED_ERRORS)).toBe(ignored);
+  });
+});
+
+describe("createCrashReporter", () => {
+  const settings = { tracesSampleRate: 1, attachScreenshot: true, enableAutoSessionTracking: true, ignoreErrors: IGNORED_ERRORS };
+
+  it("posts reports with their contexts to the address and leaves the ignored ones out", () => {
+    const post = vi.fn();
+    const reporter = createCrashReporter(post, { error: vi.fn(), log: vi.fn() });
+    reporter.init({ ...settings, address: "http://127.0.0.1/reports" });
+    reporter.setContext("device", { bleName: "KX12_BLE" });
+    reporter.captureException(new Error("Device disconnected"));
+    reporter.captureException(new Error("boom"));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]?.[0]).toBe("http://127.0.0.1/reports");
+    expect(post.mock.calls[0]?.[1]).toMatchObject({ message: "boom", contexts: { device: { bleName: "KX12_BLE" } } });
+  });
+
+  it("writes to the console when no address is set", () => {
+    const console = { error: vi.fn(), log: vi.fn() };
+    const reporter = createCrashReporter(vi.fn(), console);
+    reporter.init(settings);
+    reporter.captureException("odd failure");
+    expect(console.error).toHaveBeenCalledWith("crash report:", "odd failure", {}, "");
+  });
+});
+
+describe("createAnalytics", () => {
+  it("logs a screen view with the name as screen name and class", () => {
+    const post = vi.fn();
+    const analytics = createAnalytics("http://127.0.0.1/events", post);
+    analytics.setUserProperty("current_device", "");
+    analytics.logScreenView("Home");
+    expect(post).toHaveBeenCalledWith("http://127.0.0.1/events", {
+      name: "screen_view",
+      params: { screen_name: "Home", screen_class: "Home" },
+      properties: { current_device: "" },
+    });
+  });
+});
