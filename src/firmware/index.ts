@@ -22,3 +22,5 @@ export {
   type OtaStatus,
   type OtaInitActionType,
 } from "./otaReducer";
+export { setupOtaEffects, type OtaHostState, type OtaPorts } from "./otaEffects";
+export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";

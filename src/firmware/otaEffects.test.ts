@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Action } from "../core/device";
+import type { EffectHost } from "../core";
+import type { SpeakerLink } from "../core/link";
+import type { FileSystem } from "../platform";
+import { createCrc16CcittFalse, createCrc32 } from "../platform";
+import { setupOtaEffects, type OtaHostState } from "./otaEffects";
+import { otaReducer } from "./otaReducer";
+
+const DEVICE = "speaker-1";
+const IMAGE_PATH = "/cache/firmwarefile";
+const image = Uint8Array.from({ length: 1000 }, (_, i) => (i * 13 + 5) & 0xff);
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+
+type Call = { op: string; args: unknown[] };
+
+/** A link that records each call; `hold` keeps chosen operations pending until released. */
+function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
+  const calls: Call[] = [];
+  const held: { op: string; release: () => void }[] = [];
+  const holding = new Set<string>();
+  const op =
+    (name: string) =>
+    (...args: unknown[]): Promise<void> => {
+      calls.push({ op: name, args });
+      if (fail[name]) return Promise.reject(fail[name]);
+      if (!holding.has(name)) return Promise.resolve();
+      return new Promise((resolve) => held.push({ op: name, release: () => resolve() }));
+    };
+  const link = {
+    getDevice: op("getDevice"),
+    sendMessage: op("sendMessage"),
+    sendMessageNoEnvelope: op("sendMessageNoEnvelope"),
+    getDeviceActions: op("getDeviceActions"),
+    disconnectAndReconnectActions: op("disconnectAndReconnectActions"),
+    sendMessageActions: op("sendMessageActions"),
+    sendMessageActionsStr: op("sendMessageActionsStr"),
+  } as unknown as SpeakerLink;
+  return {
+    link,
+    calls,
+    held,
+    hold: (name: string) => holding.add(name),
+    writes: () => calls.filter((c) => c.op.startsWith("send")),
+  };
+}
+
+function createMemoryFiles(content: Uint8Array | Error = image): FileSystem {
+  return {
+    cacheDirectory: "/cache",
+    download: () => Promise.reject(new Error("not here")),
+    readBytes: async (path, offset, length) => {
+      if (content instanceof Error) throw content;
+      if (path !== IMAGE_PATH) throw new Error(`no file ${path}`);
+      return content.slice(offset, offset + length);
+    },
+    size: async () => (content instanceof Error ? 0 : content.length),
+    exists: async () => true,
+    move: async () => undefined,
+    remove: async () => undefined,
+  };
+}
+
+/** A host over the transfer reducer alone, with the effect order of the real store. */
+function createHost(initial: OtaHostState): EffectHost<OtaHostState> {
+  let state = initial;
+  const listeners = new Set<(action: Action, before: OtaHostState) => void>();
+  return {
+    getState: () => state,
+    dispatch(action) {
+      const before = state;
+      state = { ...state, ota: otaReducer(state.ota, action) };
+      for (const listener of listeners) listener(action, before);
+    },
+    onAction(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function setup(options: { files?: FileSystem; fail?: Partial<Record<string, Error>>; withRecord?: boolean } = {}) {
+  const fake = createFakeLink(options.fail);
+  const host = createHost({ characteristics: { write: "w-char", notification: "n-char" } });
+  let clock = 1000;
+  setupOtaEffects(host, { link: fake.link, files: options.files ?? createMemoryFiles(), now: () => (clock += 7) });
+  if (options.withRecord !== false) host.dispatch({ type: "device.set_ota_status", status: "initialising" });
+  return { ...fake, host };
+}
+
+/** Lets every settled promise chain run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let log: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+  warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("MV Silicon transfer", () => {
+  it.each([
+    ["plain", "device.init_ota_mv_silicon", { op: "sendMessage", args: [DEVICE, "w-char", undefined, Uint8Array.of(0x80, 0x01)] }],
+    ["zuvoz", "device.init_ota_zuvoz_mv_silicon", { op: "sendMessageNoEnvelope", args: [DEVICE, "w-char", Uint8Array.of(0x80, 0x01)] }],
+  ])("%s: the start message goes out once the link has the speaker", async (_name, type, write) => {
+    const { host, calls, hold, held } = setup();
+    hold("getDevice");
+    host.dispatch({ type, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["getDevice"]);
+    held[0]!.release();
+    await settle();
+    expect(calls.slice(1)).toEqual([write]);
+    expect(host.getState().ota).toMatchObject({ fileId: IMAGE_PATH, totalFileLength: 1000, status: "initialising" });
+  });
+
+  it("answers a plain request for 200 bytes with the enveloped data message", async () => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: 0, length: 200 });
+    await settle();
+    const [write] = writes();
+    expect(write!.op).toBe("sendMessageNoEnvelope");
+    const bytes = write!.args[2] as Uint8Array;
+    expect(bytes.length).toBe(210);
+    expect(hex(bytes.subarray(0, 7))).toBe("ead280110000c8");
+    expect(bytes.subarray(7, 207)).toEqual(image.subarray(0, 200));
+    const crc = createCrc16CcittFalse()(image.subarray(0, 200));
+    expect([bytes[207], bytes[208]]).toEqual([crc >> 8, crc & 0xff]);
+    expect(host.getState().ota).toMatchObject({ lastOffset: 0, lastOffsetEnd: 200, status: "in_progress" });
+  });
+
+  it("sends only the bytes that exist for a request past the end of the file", async () => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: 900, length: 200 });
+    await settle();
+    const bytes = writes()[0]!.args[2] as Uint8Array;
+    expect(hex(bytes.subarray(0, 7))).toBe("ea6e8011000064"); // 100 data bytes
+    expect(bytes.subarray(7, 107)).toEqual(image.subarray(900));
+  });
+
+  it("leaves a plain request above 245 bytes unanswered", async () => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: 0, length: 246 });
+    await settle();
+    expect(writes()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith("OTA block failed:", "message too long");
+  });
+
+  it("answers a zuvoz request at once, bare, CRC over header and data, with the pause 560", async () => {
+    const { host, writes, hold } = setup();
+    hold("getDevice");
+    host.dispatch({ type: "device.send_ota_data_zuvoz_mv_silicon", device_id: DEVICE, offset: 10, length: 64 });
+    await settle();
+    const [write] = writes();
+    expect(write!.args[0]).toBe(DEVICE);
+    expect(write!.args[3]).toBe(560);
+    const bytes = write!.args[2] as Uint8Array;
+    expect(hex(bytes.subarray(0, 5))).toBe("8011000040");
+    expect(bytes.subarray(5, 69)).toEqual(image.subarray(10, 74));
+    const crc = createCrc16CcittFalse()(bytes.subarray(0, 69));
+    expect([bytes[69], bytes[70]]).toEqual([crc >> 8, crc & 0xff]);
+    expect(log).toHaveBeenCalledWith("zuvoz ota offset:", 10);
+  });
+
+  it("still answers a request while no transfer record exists, and keeps the record absent", async () => {
+    const { host, writes } = setup({ withRecord: false });
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: 0, length: 16 });
+    await settle();
+    expect(writes()).toHaveLength(1);
+    expect(host.getState().ota).toBeUndefined();
+  });
+
+  it.each([
+    ["a failed file read", { files: createMemoryFiles(new Error("disk gone")) }, "disk gone"],
+    ["a link that does not get the speaker", { fail: { getDevice: new Error("Device disconnected") } }, "Device disconnected"],
+  ])("logs %s and sends nothing", async (_name, options, message) => {
+    const { host, writes } = setup(options);
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: 0, length: 16 });
+    await settle();
+    expect(writes()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith("OTA block failed:", message);
+  });
+
+  it("ignores a request without numbers", async () => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: "0", length: 16 });
+    await settle();
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe("Actions transfer", () => {
+  it("reconnects, waits for the OTA link, then sends the 72-byte start message", async () => {
+    const { host, calls } = setup();
+    host.dispatch({ type: "device.init_ota_actions", device_id: DEVICE, file_length: 1000, file_path: IMAGE_PATH });
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["disconnectAndReconnectActions", "getDeviceActions", "sendMessageActions"]);
+    const [id, bytes, flag] = calls[2]!.args as [string, Uint8Array, boolean | undefined];
+    expect([id, bytes.length, hex(bytes.subarray(0, 5)), flag]).toEqual([DEVICE, 72, "0901804300", undefined]);
+    expect(log).toHaveBeenCalledWith("disconnect/reconnect done");
+  });
+
+  it("sends no start message when the reconnection fails, and the record stays initialising", async () => {
+    const { host, calls } = setup({ fail: { disconnectAndReconnectActions: new Error("Connection error") } });
+    host.dispatch({ type: "device.init_ota_actions", device_id: DEVICE, file_length: 1000, file_path: IMAGE_PATH });
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["disconnectAndReconnectActions"]);
+    expect(host.getState().ota?.status).toBe("initialising");
+  });
+
+  it.each([
+    ["first set-up message", [0x09, 0x01, 0x80, 0x00, 0x00], "0902800000"],
+    ["second set-up message", [0x09, 0x02, 0x80, 0x00, 0x00], "090980040001010001"],
+  ])("replies to the speaker's %s with the flag false", async (_name, message, reply) => {
+    const { host, writes } = setup();
+    const before = host.getState();
+    host.dispatch({ type: "device.raw_message", device_id: DEVICE, raw_message: Uint8Array.from(message) });
+    await settle();
+    expect(writes().map((w) => [w.op, hex(w.args[1] as Uint8Array), w.args[2]])).toEqual([["sendMessageActions", reply, false]]);
+    expect(host.getState()).toEqual(before);
+  });
+
+  it.each([
+    ["an unknown command", [0x09, 0x07, 0x80, 0x00, 0x00]],
+    ["a status report", [0xea, 0x05, 0x03, 0x55, 0x58]],
+    ["an empty value", []],
+  ])("does not answer %s", async (_name, message) => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.raw_message", device_id: DEVICE, raw_message: Uint8Array.from(message) });
+    await settle();
+    expect(writes()).toEqual([]);
+  });
+
+  it("writes the frames of a 600-byte block piece by piece, each only after the last completed", async () => {
+    const { host, writes, hold, held } = setup();
+    hold("sendMessageActionsStr");
+    host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 100, length: 600 });
+    const pieces: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      await settle();
+      expect(writes()).toHaveLength(step + 1);
+      held[step]!.release();
+    }
+    await settle();
+    for (const w of writes()) {
+      expect(w.args[2]).toBe(false);
+      pieces.push(w.args[1] as string);
+    }
+    // 256 + 256 + 88 data bytes: full frames in two pieces (242 + 24), the last one in one (98)
+    expect(pieces.map((p) => p.split(" ").length)).toEqual([242, 24, 242, 24, 98]);
+    expect([pieces[0], pieces[2], pieces[4]].map((p) => p!.slice(0, 17))).toEqual(["09 0b 80 05 01 00", "09 0b 80 05 01 01", "09 0b 80 5d 00 02"]);
+    const sent = Buffer.from(pieces.join(" ").split(" ").map((b) => parseInt(b, 16)));
+    const frames = [sent.subarray(0, 266), sent.subarray(266, 532), sent.subarray(532)];
+    const crc32 = createCrc32();
+    frames.forEach((frame, i) => {
+      const data = image.subarray(100 + i * 256, 100 + Math.min(600, (i + 1) * 256));
+      expect(new Uint8Array(frame.subarray(10))).toEqual(data);
+      expect(frame.readUInt32LE(6)).toBe(crc32(data));
+    });
+    expect(log).toHaveBeenCalledWith("LENGTH : ", 600);
+    expect(log).toHaveBeenCalledWith("OFFSET : ", 100);
+    expect(log).toHaveBeenCalledWith("sent", 3, "frames in", 7, "ms");
+  });
+
+  it("produces frames only for the bytes that exist past the end of the file", async () => {
+    const { host, writes } = setup();
+    host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 900, length: 512 });
+    await settle();
+    expect(writes().map((w) => (w.args[1] as string).slice(0, 17))).toEqual(["09 0b 80 69 00 00"]); // 100 bytes + 5
+  });
+
+  it("stops the sequence at a failed write", async () => {
+    const { host, writes } = setup({ fail: { sendMessageActionsStr: new Error("Device disconnected") } });
+    host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 0, length: 600 });
+    await settle();
+    expect(writes()).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith("OTA block failed:", "Device disconnected");
+  });
+
+  it("waits for the OTA link before reading", async () => {
+    const { host, writes, hold, held } = setup();
+    hold("getDeviceActions");
+    host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 0, length: 10 });
+    await settle();
+    expect(writes()).toEqual([]);
+    held[0]!.release();
+    await settle();
+    expect(writes()).toHaveLength(1);
+  });
+});
+
+it("stops answering once unsubscribed", async () => {
+  const fake = createFakeLink();
+  const host = createHost({});
+  const stop = setupOtaEffects(host, { link: fake.link, files: createMemoryFiles() });
+  stop();
+  host.dispatch({ type: "device.init_ota_actions", device_id: DEVICE, file_length: 1, file_path: IMAGE_PATH });
+  await settle();
+  expect(fake.calls).toEqual([]);
+});
