@@ -1,0 +1,84 @@
+import { isCommandType, planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../protocol";
+import type { SpeakerLink } from "../link";
+import type { MediaVolume } from "../../platform";
+import type { Action, Characteristics, DeviceRecord } from "../device";
+import type { EffectHost } from "./effectHost";
+import { ACTIONS_NEEDING_DEVICE } from "./reducer";
+import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
+import { getFeatureSet } from "../../catalogue";
+
+/** What a command reads from the state at the time its action was handled. */
+export interface CommandState {
+  devices: Readonly<Record<string, DeviceRecord>>;
+  characteristics?: Characteristics;
+}
+
+export interface CommandPorts {
+  link: SpeakerLink;
+  mediaVolume: MediaVolume;
+}
+
+/** Starts the speaker command of `action` as judged on `before`; never waits, never throws. */
+export type CommandStarter = (action: Action, before: CommandState) => void;
+
+/** The action's own fields plus what the toggle, volume and light rules work out; undefined: nothing to send. */
+function commandArgs(action: Action, device: DeviceRecord | undefined, ports: CommandPorts): CommandArgs | undefined {
+  switch (action.type) {
+    case "device.toggle_prompts":
+      return { new_prompts: nextPrompts(device) };
+    case "device.toggle_eq_switch":
+      return { new_eq_switch: nextEqSwitch(device) };
+    case "device.toggle_bass_boost":
+      return device && { new_bass_boost: nextBassBoost(device), boom_button_hex: getFeatureSet(device.bleName).boomButtonHex };
+    case "device.update_master_volume": {
+      if (!device) return undefined;
+      if (followsPhoneVolume(device)) {
+        console.log("setting phone volume:", action.volume);
+        if (typeof action.volume === "number" && Number.isFinite(action.volume)) {
+          ports.mediaVolume.set(Math.min(1, Math.max(0, action.volume / 100)), true).catch(() => undefined);
+        }
+        return undefined;
+      }
+      console.log("setting master volume:", action.volume);
+      return action as CommandArgs;
+    }
+    case "device.fetch_battery_info":
+      console.log("fetching battery info");
+      return action as CommandArgs;
+    default:
+      if (ACTIONS_NEEDING_DEVICE.includes(action.type)) return device && applyLightRule(action, device)?.send;
+      return action as CommandArgs;
+  }
+}
+
+export function createCommandStarter(ports: CommandPorts): CommandStarter {
+  const { link } = ports;
+  return (action, before) => {
+    const id = action.device_id;
+    if (!isCommandType(action.type) || typeof id !== "string") return;
+    const device = Object.hasOwn(before.devices, id) ? before.devices[id] : undefined;
+    if (!device && ACTIONS_NEEDING_DEVICE.includes(action.type)) return;
+    const args = commandArgs(action, device, ports);
+    const plan = args && planCommand(action.type, args);
+    if (!plan) return;
+    // The handles of the state at the time the action was handled, even if they change meanwhile.
+    const write = before.characteristics?.write;
+    const notification = before.characteristics?.notification;
+    const send = (step: PlannedSend): Promise<void> => {
+      const pause = step.pause === undefined ? [] : ([step.pause] as const);
+      return step.channel === "R"
+        ? link.sendMessage(id, write, notification, step.payload, ...pause)
+        : link.sendMessageNoNotification(id, write, step.payload, ...pause);
+    };
+    // Commands are fire-and-forget: a failing link step loses the command, quietly.
+    link
+      .getDevice(id)
+      .then(() => runCommandPlan(plan, send))
+      .catch(() => undefined);
+  };
+}
+
+/** Sends the command of every command action from the shared command table. */
+export function setupCommandEffects(host: EffectHost<CommandState>, startCommand: CommandStarter): () => void {
+  return host.onAction(startCommand);
+}

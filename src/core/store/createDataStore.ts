@@ -1,0 +1,74 @@
+import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
+import type { SpeakerLink } from "../link";
+import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../../platform";
+import { setupOtaEffects } from "../../firmware";
+import { setupSceneEffects } from "../../scenes";
+import type { Action } from "../device";
+import { createCommandStarter, setupCommandEffects } from "./commandEffects";
+import { createEffectMiddleware, type EffectHost } from "./effectHost";
+import { setupRawMessageEffects } from "./rawMessageEffects";
+import { baseReducer } from "./reducer";
+import { initialState, type RootState } from "./state";
+
+/** The ports the store uses; only the link is required. */
+export interface StorePlatform {
+  link: SpeakerLink;
+  /** The phone's media volume, for models that follow it. Default: kept in memory. */
+  mediaVolume?: MediaVolume;
+  /** App-wide announcements ("isLoadingScene"). Default: a channel of its own. */
+  events?: EventChannel;
+  /** Firmware image reads. Default: a file system that holds no files. */
+  files?: FileSystem;
+}
+
+export interface DataStore extends EffectHost<RootState> {
+  subscribe(listener: () => void): () => void;
+  /** The event channel the store announces on (the given one, or its own default). */
+  readonly events: EventChannel;
+}
+
+const noFile = (path: string) => Promise.reject(new Error(`no file system: ${path}`));
+
+/** A file system without files: reads fail, so a transfer without real files stops at once. */
+function createEmptyFileSystem(): FileSystem {
+  return {
+    cacheDirectory: "",
+    download: (_url, toFile) => noFile(toFile),
+    readBytes: (path) => noFile(path),
+    size: (path) => noFile(path),
+    exists: async () => false,
+    move: (from) => noFile(from),
+    remove: async () => undefined,
+  };
+}
+
+/**
+ * The device store: `baseReducer` over the state record, with the effects (speaker commands, status
+ * parsing, scene replay, firmware transfer) running as listeners after each action.
+ */
+export function createDataStore(platform: StorePlatform, preloaded: RootState = initialState): DataStore {
+  const { link } = platform;
+  const mediaVolume = platform.mediaVolume ?? createMemoryMediaVolume();
+  const events = platform.events ?? createEventChannel();
+  const files = platform.files ?? createEmptyFileSystem();
+
+  const effects = createEffectMiddleware<RootState>();
+  const reducer = baseReducer as Reducer<RootState, Action, RootState>;
+  const redux = legacy_createStore(reducer, preloaded, applyMiddleware(effects.middleware));
+  const store: DataStore = {
+    getState: () => redux.getState(),
+    dispatch: (action) => {
+      redux.dispatch(action);
+    },
+    subscribe: (listener) => redux.subscribe(listener),
+    onAction: (listener) => effects.onAction(listener),
+    events,
+  };
+
+  const startCommand = createCommandStarter({ link, mediaVolume });
+  setupCommandEffects(store, startCommand);
+  setupRawMessageEffects(store);
+  setupSceneEffects(store, { link, events, startCommand });
+  setupOtaEffects(store, { link, files });
+  return store;
+}

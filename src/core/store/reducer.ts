@@ -1,0 +1,205 @@
+import { normalizeDeviceID } from "../link";
+import type { Action, DeviceRecord, ScanRecord } from "../device";
+import { otaReducer } from "../../firmware";
+import { isScene, userScenesReducer, type Scene } from "../../scenes";
+import { applyLightRule, LIGHT_ACTIONS } from "./rules";
+import { initialState, PERSISTED_FIELDS, type RootState } from "./state";
+
+/** Actions that first look the speaker up in `devices` and do nothing without it. */
+export const ACTIONS_NEEDING_DEVICE: readonly string[] = [
+  "device.load_scene",
+  "device.update_master_volume",
+  "device.toggle_bass_boost",
+  ...LIGHT_ACTIONS,
+];
+
+/** The store's own action that puts the persisted fields back at start. */
+export const RESTORE_ACTION = "store.restore";
+
+export function missingDeviceLine(type: string, id: unknown): string {
+  return `ERROR [${type}] Device does not exist: ${String(id)}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
+const isDeviceLike = (value: unknown): value is DeviceRecord => isRecord(value) && typeof value.id === "string";
+
+/** `old` with every field that `updates` names set to its value; a field given as undefined is removed. */
+export function mergeDevice(old: DeviceRecord, updates: Readonly<Record<string, unknown>>): DeviceRecord {
+  let merged: Record<string, unknown> | undefined;
+  const current = old as unknown as Record<string, unknown>;
+  for (const key of Object.keys(updates)) {
+    const value = updates[key];
+    if (value === undefined ? !(key in current) : current[key] === value) continue;
+    merged ??= { ...current };
+    if (value === undefined) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged === undefined ? old : (merged as unknown as DeviceRecord);
+}
+
+function withDevice(state: RootState, device: DeviceRecord): RootState {
+  return { ...state, devices: { ...state.devices, [device.id]: device } };
+}
+
+/** The merge of "device.update": added speakers first, then the running scan, else dropped. */
+function updateDevice(state: RootState, updates: Readonly<Record<string, unknown>>): RootState {
+  const id = updates.id;
+  if (typeof id !== "string") {
+    console.error(`Device ID not found: ${String(id)}`);
+    return state;
+  }
+  const stored = Object.hasOwn(state.devices, id) ? state.devices[id] : undefined;
+  if (stored) {
+    const merged = mergeDevice(stored, updates);
+    return merged === stored ? state : withDevice(state, merged);
+  }
+  const scan = state.currentScan;
+  const index = scan ? scan.devices.findIndex((d) => d.id === id) : -1;
+  const scanned = scan?.devices[index];
+  if (scan && scanned) {
+    const merged = mergeDevice(scanned, updates);
+    console.log(merged);
+    if (merged === scanned) return state;
+    const devices = scan.devices.slice();
+    devices[index] = merged;
+    return { ...state, currentScan: { ...scan, devices } };
+  }
+  console.error(`Device ID not found: ${id}`);
+  return state;
+}
+
+function foundDevice(scan: ScanRecord, device: DeviceRecord): ScanRecord {
+  const index = scan.devices.findIndex((d) => d.id === device.id);
+  const devices = scan.devices.slice();
+  if (index < 0) devices.push(device);
+  else devices[index] = device;
+  return { ...scan, devices };
+}
+
+/** Stored identifiers in their normal form; when two meet, the record inserted later stays. */
+function normalizeIDs(devices: Readonly<Record<string, DeviceRecord>>): Readonly<Record<string, DeviceRecord>> {
+  const normalized: Record<string, DeviceRecord> = {};
+  let changed = false;
+  for (const [key, device] of Object.entries(devices)) {
+    const id = normalizeDeviceID(device.id);
+    if (id !== key || id !== device.id || Object.hasOwn(normalized, id)) changed = true;
+    delete normalized[id];
+    normalized[id] = id === device.id ? device : { ...device, id };
+  }
+  return changed ? normalized : devices;
+}
+
+/** Each persisted field that was read back replaces its value as a whole; the others stay. */
+function restorePersisted(state: RootState, restored: Record<string, unknown>): RootState {
+  const next: Record<string, unknown> = { ...state };
+  for (const field of PERSISTED_FIELDS) {
+    if (restored[field] !== undefined) next[field] = restored[field];
+  }
+  return next as unknown as RootState;
+}
+
+function sceneUpdates(scene: Scene): Record<string, unknown> {
+  return { currentSceneName: scene.name, currentSceneId: scene.id };
+}
+
+function reduceDeviceAction(state: RootState, action: Action): RootState {
+  const id = action.device_id;
+  const device = typeof id === "string" && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined;
+  if (ACTIONS_NEEDING_DEVICE.includes(action.type) && !device) {
+    console.error(missingDeviceLine(action.type, id));
+    return state;
+  }
+  switch (action.type) {
+    case "device.set_scene":
+    case "device.load_scene":
+      return isScene(action.scene) ? updateDevice(state, { ...sceneUpdates(action.scene), id }) : state;
+    default: {
+      if (!device) return state;
+      const outcome = applyLightRule(action, device);
+      if (!outcome?.updates) return state;
+      const merged = mergeDevice(device, outcome.updates);
+      return merged === device ? state : withDevice(state, merged);
+    }
+  }
+}
+
+/** The state after `action`. Pure apart from the quoted log lines; unknown types leave it unchanged. */
+export function baseReducer(state: RootState = initialState, action: Action): RootState {
+  const next = reduceCore(state, action);
+  const ota = otaReducer(next.ota, action);
+  if (ota === next.ota) return next;
+  if (ota === undefined) {
+    const { ota: _cleared, ...rest } = next;
+    return rest;
+  }
+  return { ...next, ota };
+}
+
+function reduceCore(state: RootState, action: Action): RootState {
+  switch (action.type) {
+    case "characteristics.set": {
+      const list = action.characteristics;
+      if (!Array.isArray(list)) {
+        if (state.characteristics === undefined) return state;
+        const { characteristics: _cleared, ...rest } = state;
+        return rest;
+      }
+      const [write, notification] = list as unknown[];
+      return {
+        ...state,
+        characteristics: {
+          write: typeof write === "string" ? write : undefined,
+          notification: typeof notification === "string" ? notification : undefined,
+        },
+      };
+    }
+    case "settings.set_tester_mode":
+      return typeof action.setMode === "boolean" ? { ...state, settings: { ...state.settings, testerMode: action.setMode } } : state;
+    case "device.set_updating_volume":
+      return typeof action.updating_volume === "boolean" && action.updating_volume !== state.updatingVolume
+        ? { ...state, updatingVolume: action.updating_volume }
+        : state;
+    case "scan.start":
+      return { ...state, currentScan: { startedAt: Date.now(), devices: [] } };
+    case "scan.end": {
+      if (!state.currentScan) return state;
+      const { currentScan, ...rest } = state;
+      return { ...rest, lastScan: { ...currentScan, completedAt: Date.now() } };
+    }
+    case "scan.found_device":
+      return state.currentScan && isDeviceLike(action.device)
+        ? { ...state, currentScan: foundDevice(state.currentScan, action.device) }
+        : state;
+    case "device.create":
+      return isDeviceLike(action.device) ? withDevice(state, action.device) : state;
+    case "device.delete": {
+      const id = action.device_id;
+      if (typeof id !== "string" || !Object.hasOwn(state.devices, id)) return state;
+      const { [id]: _removed, ...devices } = state.devices;
+      return { ...state, devices };
+    }
+    case "device.delete_all":
+      return { ...state, devices: {} };
+    case "devices.normalizeIDs": {
+      const devices = normalizeIDs(state.devices);
+      return devices === state.devices ? state : { ...state, devices };
+    }
+    case "device.set_connected": {
+      const { device_id: id, connected } = action;
+      if (typeof id !== "string" || typeof connected !== "boolean" || state.connectedDevices[id] === connected) return state;
+      return { ...state, connectedDevices: { ...state.connectedDevices, [id]: connected } };
+    }
+    case "device.update":
+      return isRecord(action.device_updates) ? updateDevice(state, action.device_updates) : state;
+    case "scene.create":
+    case "scene.delete":
+    case "scene.update": {
+      const userScenes = userScenesReducer(state.userScenes, action);
+      return userScenes === state.userScenes ? state : { ...state, userScenes };
+    }
+    case RESTORE_ACTION:
+      return isRecord(action.restored) ? restorePersisted(state, action.restored) : state;
+    default:
+      return action.type.startsWith("device.") ? reduceDeviceAction(state, action) : state;
+  }
+}

@@ -1,0 +1,42 @@
+import type { Characteristics, DeviceRecord, ScanRecord } from "../device";
+import type { OtaRecord } from "../../firmware";
+import type { Scene } from "../../scenes";
+
+export interface Settings {
+  /** Absent counts as false. */
+  testerMode?: boolean;
+}
+
+export interface RootState {
+  /** Speakers the user has added, by identifier (the key equals the record's `id`). */
+  devices: Readonly<Record<string, DeviceRecord>>;
+  /** Newest first. */
+  userScenes: readonly Scene[];
+  currentScan?: ScanRecord;
+  lastScan?: ScanRecord;
+  /** One flag for the whole app: the volume slider's updating window. */
+  updatingVolume: boolean;
+  connectedDevices: Readonly<Record<string, boolean>>;
+  settings: Settings;
+  ota?: OtaRecord;
+  /** The speaker channel of the open dashboard. */
+  characteristics?: Characteristics;
+}
+
+export const initialState: RootState = Object.freeze({
+  devices: Object.freeze({}),
+  userScenes: Object.freeze([]),
+  updatingVolume: false,
+  connectedDevices: Object.freeze({}),
+  settings: Object.freeze({}),
+});
+
+/** The fields kept across restarts under the storage key "root". */
+export const PERSISTED_FIELDS = ["devices", "userScenes", "lastScan", "settings"] as const satisfies readonly (keyof RootState)[];
+export type PersistedState = Pick<RootState, (typeof PERSISTED_FIELDS)[number]>;
+
+/**
+ * A build setting that replaces the speaker's SKU in firmware queries and the settings screen.
+ * Absent in a normal build.
+ */
+export const DEBUG_OVERRIDE_SKU: string | undefined = undefined;

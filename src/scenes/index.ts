@@ -1,0 +1,13 @@
+export {
+  BUILT_IN_SCENE_PREFIX,
+  USER_SCENE_PREFIX,
+  builtInSceneId,
+  captureSceneConfig,
+  isScene,
+  isUserSceneId,
+  newUserSceneId,
+  userScenesReducer,
+  type Scene,
+  type SceneConfig,
+} from "./scene";
+export { LOADING_SCENE_EVENT, replayScene, setupSceneEffects, type SceneEffectPorts, type SceneHostState } from "./replay";

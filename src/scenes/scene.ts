@@ -1,0 +1,103 @@
+import type { Action, DeviceRecord } from "../core";
+
+/** A stored speaker configuration. Every field is optional: an absent one leaves that setting alone. */
+export interface SceneConfig {
+  source?: number;
+  masterVolume?: number;
+  sourceVolume?: number;
+  lightMode?: number;
+  lightRed?: number;
+  lightGreen?: number;
+  lightBlue?: number;
+  radioMode?: number;
+  frequency?: number;
+  mic1Volume?: number;
+  mic2Volume?: number;
+  echoVolume?: number;
+  bassBoostStatus?: number;
+  boomButtonStatus?: number;
+  bassPreEqGain?: number;
+  midrangePreEqGain?: number;
+  highPreEqGain?: number;
+}
+
+export interface Scene {
+  id: string;
+  /** The model key the scene belongs to, e.g. "kx12". */
+  speakerType: string;
+  name: string;
+  config: SceneConfig;
+}
+
+export const BUILT_IN_SCENE_PREFIX = "kovo-";
+export const USER_SCENE_PREFIX = "user-";
+
+/** The id of a model's built-in scene, e.g. "kovo-indoorkx01". */
+export function builtInSceneId(kind: string, modelKey: string): string {
+  return `${BUILT_IN_SCENE_PREFIX}${kind}${modelKey}`;
+}
+
+/** A fresh user scene id; `randomUUID` yields a version 4 UUID. */
+export function newUserSceneId(randomUUID: () => string): string {
+  return `${USER_SCENE_PREFIX}${randomUUID()}`;
+}
+
+export function isUserSceneId(id: string): boolean {
+  return id.startsWith(USER_SCENE_PREFIX);
+}
+
+/** The fields a saved scene takes from the speaker's record. */
+const CAPTURED_FIELDS = [
+  "masterVolume",
+  "bassBoostStatus",
+  "lightMode",
+  "lightRed",
+  "lightGreen",
+  "lightBlue",
+  "source",
+  "bassPreEqGain",
+  "midrangePreEqGain",
+  "highPreEqGain",
+  "mic1Volume",
+  "mic2Volume",
+  "echoVolume",
+] as const satisfies readonly (keyof SceneConfig & keyof DeviceRecord)[];
+
+/** The configuration a user scene saves from a speaker's current record; absent fields stay absent. */
+export function captureSceneConfig(device: DeviceRecord): SceneConfig {
+  const config: SceneConfig = {};
+  for (const field of CAPTURED_FIELDS) {
+    const value = device[field];
+    if (value !== undefined) config[field] = value;
+  }
+  return config;
+}
+
+/** The scene list after a scene action; any other action returns the list unchanged. */
+export function userScenesReducer(scenes: readonly Scene[], action: Action): readonly Scene[] {
+  const { scene, scene_id: sceneId } = action;
+  switch (action.type) {
+    case "scene.create":
+      return isScene(scene) ? [scene, ...scenes] : scenes;
+    case "scene.delete":
+      return scenes.some((s) => s.id === sceneId) ? scenes.filter((s) => s.id !== sceneId) : scenes;
+    case "scene.update":
+      if (!isScene(scene) || !scenes.some((s) => s.id === scene.id)) return scenes;
+      return scenes.map((s) => (s.id === scene.id ? scene : s));
+    default:
+      return scenes;
+  }
+}
+
+/** Enough of a scene to store and replay it; actions come from screens and stored data. */
+export function isScene(value: unknown): value is Scene {
+  if (typeof value !== "object" || value === null) return false;
+  const scene = value as Partial<Record<keyof Scene, unknown>>;
+  return (
+    typeof scene.id === "string" &&
+    typeof scene.name === "string" &&
+    typeof scene.speakerType === "string" &&
+    typeof scene.config === "object" &&
+    scene.config !== null
+  );
+}
