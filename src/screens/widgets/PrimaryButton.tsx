@@ -1,0 +1,38 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+
+export interface PrimaryButtonProps {
+  children?: ReactNode;
+  /** Laid over both the button and its gradient. */
+  style?: CSSProperties;
+  /** Ignores presses without a change of look; callers that want a dimmed look pass it in `style`. */
+  disabled?: boolean;
+  onPress?: () => void;
+  "aria-label"?: string;
+}
+
+/** The app's main button: a pill with the primary gradient, drawn lighter while pressed. */
+export function PrimaryButton({ children, style, disabled = false, onPress, ...aria }: PrimaryButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  const content = typeof children === "string" || typeof children === "number" ? <span className="kv-primary-button__text">{children}</span> : children;
+  return (
+    <button
+      type="button"
+      className="kv-primary-button"
+      aria-disabled={disabled || undefined}
+      aria-label={aria["aria-label"]}
+      style={{ ...style, opacity: pressed ? 0.7 : 1 }}
+      onPointerDown={() => !disabled && setPressed(true)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onClick={() => {
+        if (!disabled) onPress?.();
+      }}
+    >
+      <span className="kv-primary-button__gradient" style={style}>
+        {content}
+      </span>
+    </button>
+  );
+}
