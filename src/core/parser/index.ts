@@ -1,0 +1,2 @@
+export { parseStatusMessage, type ParserContext, type ParserFeatureSet, type ParserLog } from "./status";
+export { decodeVersionNumber } from "./version";
