@@ -291,6 +291,12 @@ describe("any bytes", () => {
     );
   });
 
+  it("reads a model name of any length", () => {
+    const bytes = new Uint8Array(200_000).fill(0x41);
+    bytes.set([0xea, 0x00, 0x00, 0x00, 0x24, 0x05, 0x09, 0x17]);
+    expect(updatesOf(bytes)?.modelName).toHaveLength(200_000 - 9);
+  });
+
   it("for a speaker that is not added yields only updates the store's merge drops, or firmware requests", () => {
     fc.assert(
       fc.property(value, (bytes) => {

@@ -110,6 +110,13 @@ const battery: Handler = (r) => ({ chargePercentage: r.at(4), batteryStatus: r.a
 const source: Handler = (r) => r.fields({ source: 4 });
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
+/** Each byte one character; a loop, so that no length of value can overflow the call stack. */
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
 function versionReport(r: Report): Updates | undefined {
   const version = r.at(4);
   if (version === undefined) {
@@ -121,7 +128,7 @@ function versionReport(r: Report): Updates | undefined {
     month === undefined || day === undefined || year === undefined
       ? undefined
       : `${2000 + year}-${twoDigits(month)}-${twoDigits(day)}`;
-  const name = r.bytes.length > 8 ? String.fromCharCode(...r.bytes.subarray(8, -1)) : undefined;
+  const name = r.bytes.length > 8 ? latin1(r.bytes.subarray(8, -1)) : undefined;
   return { firmwareVersion: decodeVersionNumber(version), firmwareReleaseDate: date, modelName: name };
 }
 

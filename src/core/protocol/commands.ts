@@ -2,7 +2,7 @@
  * The speaker command table: for every action type that sends, how its bytes are built.
  *
  * Shape, for the effects layer:
- * - `COMMANDS[type]` is a `CommandSpec`: `channel` ("R" = `sendMessage` with the write and the
+ * - `COMMANDS[type]` is a `CommandEntry`: `channel` ("R" = `sendMessage` with the write and the
  *   notification handle, "N" = `sendMessageNoNotification` with the write handle), `payload(args)`
  *   building the payload (before the envelope, which the link adds), an optional `pause` argument
  *   for the send, and `followUps`. Each follow-up is a step of its own (channel, payload, pause) with
@@ -73,7 +73,7 @@ export interface FollowUp extends CommandStep {
   readonly when: FollowUpTiming;
 }
 
-export interface CommandSpec extends CommandStep {
+export interface CommandEntry extends CommandStep {
   readonly followUps: readonly FollowUp[];
 }
 
@@ -132,7 +132,7 @@ const audioStatusIf =
   (args) =>
     wanted(args.fetch_info) ? audioStatus(args) : undefined;
 
-const command = (channel: Channel, payload: PayloadBuilder, followUps: readonly FollowUp[] = []): CommandSpec => ({
+const command = (channel: Channel, payload: PayloadBuilder, followUps: readonly FollowUp[] = []): CommandEntry => ({
   channel,
   payload,
   followUps,
@@ -216,7 +216,7 @@ export const COMMANDS = {
     (args) => bytes(0x27, byteOf(args.preset_slot), byteOf(args.radio_mode), ...frequencyBytes(args.frequency)),
     [{ when: "then", channel: "R", payload: generalStatus }],
   ),
-} as const satisfies Readonly<Record<string, CommandSpec>>;
+} as const satisfies Readonly<Record<string, CommandEntry>>;
 
 export type CommandType = keyof typeof COMMANDS;
 
@@ -249,11 +249,11 @@ function resolve(step: CommandStep, args: CommandArgs): PlannedSend | undefined 
 /** The sends of an action, or `undefined` when its type is no command or nothing is to be sent. */
 export function planCommand(type: string, args: CommandArgs): CommandPlan | undefined {
   if (!isCommandType(type)) return undefined;
-  const spec: CommandSpec = COMMANDS[type];
-  const first = resolve(spec, args);
+  const entry: CommandEntry = COMMANDS[type];
+  const first = resolve(entry, args);
   if (first === undefined) return undefined;
   const followUps: PlannedFollowUp[] = [];
-  for (const followUp of spec.followUps) {
+  for (const followUp of entry.followUps) {
     const send = resolve(followUp, args);
     if (send) followUps.push({ ...send, when: followUp.when });
   }

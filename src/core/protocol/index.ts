@@ -10,7 +10,7 @@ export {
   type Channel,
   type CommandArgs,
   type CommandPlan,
-  type CommandSpec,
+  type CommandEntry,
   type CommandStep,
   type CommandType,
   type FollowUp,
