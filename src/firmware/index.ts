@@ -24,3 +24,28 @@ export {
 } from "./otaReducer";
 export { setupOtaEffects, type OtaHostState, type OtaPorts } from "./otaEffects";
 export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";
+export {
+  createFirmwareClient,
+  catalogueUrl,
+  versionNumber,
+  FirmwareCatalogueError,
+  FIRMWARE_PLATFORM,
+  CATALOGUE_PATH,
+  type AuthHeaders,
+  type DownloadResult,
+  type FirmwareClient,
+  type FirmwareClientPorts,
+  type FirmwareVersion,
+} from "./service";
+export {
+  createFirmwareVersionsQuery,
+  checkUpdateReadyToApply,
+  startUpdateInstall,
+  headersKey,
+  type FeatureSetLookup,
+  type FirmwareStore,
+  type FirmwareVersionsQuery,
+  type InstallState,
+  type UpdateInstallDeps,
+  type UpdateReadyDeps,
+} from "./installer";

@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { createFirmwareClient, FirmwareCatalogueError, versionNumber, type FirmwareClient } from "./service";
+import { firmwareFilePath } from "./firmwareFile";
+import { createNodeHttpClient } from "./testing/nodeHttpClient";
+import { createNodeFileSystem, type NodeFileSystem } from "./testing/nodeFileSystem";
+import { startTestServer, type TestServer } from "./testing/testServer";
+
+const SIGNED_IN = { Authorization: "Bearer token-1" };
+
+/** What the test service answers: the catalogue body as text, and the images by path. */
+let catalogueBody = "";
+const images = new Map<string, Uint8Array>();
+let server: TestServer;
+let files: NodeFileSystem;
+let client: FirmwareClient;
+
+const imageOf = (name: string) => Uint8Array.from({ length: 3000 }, (_, i) => (i + name.charCodeAt(0) * 7) & 0xff);
+const catalogue = (...names: string[]) => {
+  for (const name of names) images.set(`/images/${name}.bin`, imageOf(name));
+  return JSON.stringify({ versions: names.map((version) => ({ version, external_url: { url: `${server.origin}/images/${version}.bin` }, notes: "x" })) });
+};
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path === "/v1/software_download_versions") {
+      res.writeHead(200, { "content-type": "application/json" }).end(catalogueBody);
+    } else if (path === "/cut.bin") {
+      // promises 3000 bytes, sends half and drops the connection
+      res.writeHead(200, { "content-length": "3000" });
+      res.write(new Uint8Array(1500));
+      setImmediate(() => res.destroy());
+    } else if (path === "/empty.bin") {
+      res.writeHead(200).end();
+    } else {
+      const image = images.get(path);
+      if (image) res.writeHead(200, { "content-length": String(image.length) }).end(image);
+      else res.writeHead(404).end("not found");
+    }
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  server.seen.length = 0;
+  images.clear();
+  files = await createNodeFileSystem();
+  client = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: server.origin });
+});
+afterEach(() => files.dispose());
+
+const target = () => firmwareFilePath(files.cacheDirectory);
+const cacheContent = () => readdir(files.cacheDirectory);
+
+describe("versionNumber", () => {
+  it.each([
+    ["2.5", 2.5],
+    ["2.4.1", 2.4],
+    ["3", 3],
+    ["1.5b", 1.5],
+    ["2.10", 2.1],
+    ["10.02", 10.02],
+    ["4.", 4],
+    ["beta1", undefined],
+    [".5", undefined],
+    ["", undefined],
+  ])("%j → %s", (name, number) => {
+    expect(versionNumber(name)).toBe(number);
+  });
+});
+
+describe("catalogue query", () => {
+  it.each([
+    ["signed out", undefined, false, undefined, ""],
+    ["signed in", SIGNED_IN, false, "Bearer token-1", ""],
+    ["signed out, tester list", {}, true, undefined, "&include_all_user_groups=true"],
+  ])("%s: exact path and query, bearer header only when signed in", async (_name, headers, tester, authorization, suffix) => {
+    catalogueBody = catalogue("1.0");
+    await client.fetchVersions("KX 21/é", headers, tester);
+    expect(server.seen).toEqual([
+      { url: `/v1/software_download_versions?platform=SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO&sku=KX%2021%2F%C3%A9${suffix}`, authorization },
+    ]);
+  });
+
+  it.each([
+    ["not JSON", "<html>oops</html>"],
+    ["without versions", JSON.stringify({ items: [] })],
+    ["versions not a list", JSON.stringify({ versions: "2.5" })],
+    ["JSON null", "null"],
+  ])("fails quietly on an answer %s", async (_name, body) => {
+    catalogueBody = body;
+    await expect(client.fetchVersions("KX21", undefined)).rejects.toBeInstanceOf(FirmwareCatalogueError);
+    await expect(client.isNewerFirmwareAvailable("KX21", 1, undefined)).rejects.toBeInstanceOf(FirmwareCatalogueError);
+  });
+
+  it("fails on a refused request", async () => {
+    const refusing = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: `${server.origin}/nowhere` });
+    await expect(refusing.fetchVersions("KX21", undefined)).rejects.toThrow("answered 404");
+  });
+
+  it("drops records without a version name and addresses that are not web addresses", async () => {
+    catalogueBody = JSON.stringify({
+      versions: [null, 2.5, { version: 3 }, { version: "2.6", external_url: { url: "file:///etc/passwd" } }, { version: "beta1", external_url: { url: "https://h/b.bin" } }],
+    });
+    expect(await client.fetchVersions("KX21", undefined)).toEqual([{ version: "2.6" }, { version: "beta1", external_url: { url: "https://h/b.bin" } }]);
+  });
+});
+
+describe("choosing and downloading", () => {
+  it("current 2.3 with 2.3, 2.10 and 2.5: a newer version exists and 2.5 is downloaded", async () => {
+    catalogueBody = catalogue("2.3", "2.10", "2.5");
+    expect(await client.isNewerFirmwareAvailable("KX21", 2.3, undefined)).toBe(true);
+    const result = await client.downloadNewerFirmware("KX21", 2.3, target(), SIGNED_IN);
+    expect(result).toEqual({ path: target(), len: 3000 });
+    expect(new Uint8Array(await readFile(target()))).toEqual(imageOf("2.5"));
+    expect(server.seen.at(-1)).toEqual({ url: "/images/2.5.bin", authorization: "Bearer token-1" });
+    expect(await cacheContent()).toEqual(["firmwarefile"]);
+  });
+
+  it("current 1.0 with 1.2, 1.1 and 2.0: the next version, 1.1, not the newest", async () => {
+    catalogueBody = catalogue("1.2", "1.1", "2.0");
+    expect(await client.downloadNewerFirmware("KX21", 1.0, target(), undefined)).toEqual({ path: target(), len: 3000 });
+    expect(server.seen.at(-1)?.url).toBe("/images/1.1.bin");
+  });
+
+  it("among equal numbers takes the last in the service's order", async () => {
+    catalogueBody = catalogue("1.5a", "1.5b", "3.0");
+    await client.downloadNewerFirmware("KX21", 1.0, target(), undefined);
+    expect(server.seen.at(-1)?.url).toBe("/images/1.5b.bin");
+  });
+
+  it.each([
+    ["a letter-first version", ["beta1"], 1.0],
+    ["nothing above the current version", ["2.3", "2.10"], 2.3],
+    ["an unknown current version", ["9.9"], undefined],
+  ])("%s is never newer", async (_name, names, current) => {
+    catalogueBody = catalogue(...names);
+    expect(await client.isNewerFirmwareAvailable("KX21", current, undefined)).toBe(false);
+    expect(await client.downloadNewerFirmware("KX21", current, target(), undefined)).toBeUndefined();
+    expect(await client.fetchVersions("KX21", undefined, true)).toHaveLength(names.length);
+    expect(await cacheContent()).toEqual([]);
+  });
+
+  it.each([
+    ["cut halfway", "/cut.bin"],
+    ["refused", "/missing.bin"],
+    ["empty", "/empty.bin"],
+  ])("a download %s yields nothing and leaves the previous image whole", async (_name, path) => {
+    await writeFile(target(), "previous image");
+    const result = await client.downloadFirmwareVersion({ version: "2.5", external_url: { url: `${server.origin}${path}` } }, target(), undefined);
+    expect(result).toBeUndefined();
+    expect(await readFile(target(), "utf8")).toBe("previous image");
+    expect(await cacheContent()).toEqual(["firmwarefile"]);
+  });
+
+  it("a chosen version without an address yields nothing", async () => {
+    expect(await client.downloadFirmwareVersion({ version: "2.5" }, target(), undefined)).toBeUndefined();
+    expect(server.seen).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+// The client of the software-download service: which firmware versions exist for a model, which one
+// is next for a speaker, and the download of an image into the firmware file.
+import { z } from "zod";
+import type { FileSystem, HttpClient } from "../platform";
+
+export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
+export const CATALOGUE_PATH = "/v1/software_download_versions";
+
+/** The sign-in headers: the bearer header while signed in, else nothing. */
+export type AuthHeaders = Readonly<Record<string, string>> | undefined;
+
+export interface FirmwareVersion {
+  /** Shown as is; its leading number is the version number. */
+  version: string;
+  /** Absent when the service gave no usable address; such a version cannot be downloaded. */
+  external_url?: { url: string };
+}
+
+export interface DownloadResult {
+  path: string;
+  len: number;
+}
+
+export class FirmwareCatalogueError extends Error {
+  override readonly name = "FirmwareCatalogueError";
+}
+
+const catalogueSchema = z.object({ versions: z.array(z.unknown()) });
+const versionSchema = z.object({
+  version: z.string(),
+  external_url: z.unknown().optional(),
+});
+const webAddress = z.object({ url: z.url({ protocol: /^https?$/ }) });
+
+/** A version record from the service; records without a text `version` are dropped. */
+function readVersion(raw: unknown): FirmwareVersion | undefined {
+  const parsed = versionSchema.safeParse(raw);
+  if (!parsed.success) return undefined;
+  const address = webAddress.safeParse(parsed.data.external_url);
+  return address.success ? { version: parsed.data.version, external_url: { url: address.data.url } } : { version: parsed.data.version };
+}
+
+/** The catalogue address for a model; the tester list also asks for every user group. */
+export function catalogueUrl(serviceUrl: string, sku: string, includeAllUserGroups: boolean): string {
+  const query = `platform=${encodeURIComponent(FIRMWARE_PLATFORM)}&sku=${encodeURIComponent(sku)}`;
+  return `${serviceUrl.replace(/\/+$/, "")}${CATALOGUE_PATH}?${query}${includeAllUserGroups ? "&include_all_user_groups=true" : ""}`;
+}
+
+/**
+ * The number a version name starts with: digits, optionally a point and more digits ("2.4.1" is 2.4,
+ * "1.5b" is 1.5, "2.10" is 2.1). A name that does not start with a digit has none.
+ */
+export function versionNumber(name: string): number | undefined {
+  const match = /^\d+(?:\.\d+)?/.exec(name);
+  return match ? Number(match[0]) : undefined;
+}
+
+function isNewer(version: FirmwareVersion, currentVersion: number | undefined): boolean {
+  const number = versionNumber(version.version);
+  return number !== undefined && currentVersion !== undefined && number > currentVersion;
+}
+
+/** The headers to send: none at all when there are none. */
+function present(headers: AuthHeaders): Record<string, string> | undefined {
+  return headers && Object.keys(headers).length > 0 ? { ...headers } : undefined;
+}
+
+export interface FirmwareClientPorts {
+  http: HttpClient;
+  files: FileSystem;
+  /** Scheme and host of the service (a setting of the build). */
+  serviceUrl: string;
+  /** Suffix of a download's temporary file; random by default so two downloads never share one. */
+  temporarySuffix?: () => string;
+}
+
+export interface FirmwareClient {
+  /** The catalogue's versions in the service's order; fails on a failed request or a malformed answer. */
+  fetchVersions(sku: string, headers: AuthHeaders, includeAllUserGroups?: boolean): Promise<FirmwareVersion[]>;
+  isNewerFirmwareAvailable(sku: string, currentVersion: number | undefined, headers: AuthHeaders): Promise<boolean>;
+  /** The lowest version above the current one, downloaded; nothing without a candidate or bytes. */
+  downloadNewerFirmware(sku: string, currentVersion: number | undefined, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
+  downloadFirmwareVersion(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
+}
+
+export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient {
+  const { http, files, serviceUrl } = ports;
+  const temporarySuffix = ports.temporarySuffix ?? (() => Math.random().toString(36).slice(2, 10));
+
+  async function fetchVersions(sku: string, headers: AuthHeaders, includeAllUserGroups = false): Promise<FirmwareVersion[]> {
+    const response = await http.request({ method: "GET", url: catalogueUrl(serviceUrl, sku, includeAllUserGroups), headers: present(headers) });
+    if (response.status < 200 || response.status > 299) throw new FirmwareCatalogueError(`firmware catalogue answered ${response.status}`);
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch {
+      throw new FirmwareCatalogueError("firmware catalogue answer is not JSON");
+    }
+    const catalogue = catalogueSchema.safeParse(body);
+    if (!catalogue.success) throw new FirmwareCatalogueError("firmware catalogue answer has no versions");
+    const versions = catalogue.data.versions.map(readVersion).filter((v): v is FirmwareVersion => v !== undefined);
+    const dropped = catalogue.data.versions.length - versions.length;
+    if (dropped > 0) console.warn(`firmware catalogue: ${dropped} version record(s) without a version name dropped`);
+    return versions;
+  }
+
+  /** Downloads to a temporary file and replaces `toFile` only with a complete image. */
+  async function download(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined> {
+    const url = version.external_url?.url;
+    if (!url) {
+      console.warn(`firmware ${version.version} has no download address`);
+      return undefined;
+    }
+    const temporary = `${toFile}.${temporarySuffix()}.part`;
+    try {
+      const { status, bytesWritten } = await files.download(url, temporary, present(headers));
+      if (status < 200 || status > 299 || bytesWritten <= 0) {
+        console.warn(`firmware download of ${version.version} failed: status ${status}, ${bytesWritten} bytes`);
+        await files.remove(temporary).catch(() => undefined);
+        return undefined;
+      }
+      await files.move(temporary, toFile);
+      console.log("Downloaded firmware to", toFile, bytesWritten);
+      return { path: toFile, len: bytesWritten };
+    } catch (error) {
+      console.warn(`firmware download of ${version.version} failed:`, error instanceof Error ? error.message : error);
+      await files.remove(temporary).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  return {
+    fetchVersions,
+    async isNewerFirmwareAvailable(sku, currentVersion, headers) {
+      const versions = await fetchVersions(sku, headers);
+      return versions.some((version) => isNewer(version, currentVersion));
+    },
+    async downloadNewerFirmware(sku, currentVersion, toFile, headers) {
+      const versions = await fetchVersions(sku, headers);
+      // Lowest above the current one; among equal numbers the last in the service's order (stable sort).
+      const next = versions
+        .filter((version) => isNewer(version, currentVersion))
+        .sort((a, b) => versionNumber(b.version)! - versionNumber(a.version)!)
+        .at(-1);
+      return next ? download(next, toFile, headers) : undefined;
+    },
+    downloadFirmwareVersion: (version, toFile, headers) => download(version, toFile, headers),
+  };
+}
