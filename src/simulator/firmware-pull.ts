@@ -1,0 +1,129 @@
+// How a simulated speaker pulls a firmware image, whatever the chip's framing: it asks for the
+// header first, checks that the image is for its own model, then asks for the rest block by block,
+// asks again for a block that arrived damaged, short or not at all, and checks the whole image at
+// the end. The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
+import { FIRMWARE_HEADER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
+import type { SimulatorTimers } from "./timers";
+
+export interface PullSettings {
+  /** Bytes asked for in one request after the header. */
+  blockSize: number;
+  /** Blocks (0 is the header) asked for a second time after they arrived intact. */
+  askAgain: readonly number[];
+  /** Requests of one block after the first before the speaker gives up. */
+  maxRetries: number;
+  /** Time without the awaited block after which it is asked for again. */
+  stallMs: number;
+  /** Largest image the speaker's flash takes. */
+  maxImageBytes: number;
+}
+
+export interface PullHooks {
+  request(offset: number, length: number): void;
+  progress(receivedBytes: number, totalBytes: number | undefined): void;
+  /** The whole image arrived and passed its checks. */
+  installed(header: FirmwareHeader): void;
+  /** The image was refused or the transfer given up; nothing is installed. */
+  refused(reason: string): void;
+}
+
+interface Block {
+  index: number;
+  offset: number;
+  length: number;
+  tries: number;
+}
+
+export class FirmwarePull {
+  private image: Uint8Array | undefined;
+  private header: FirmwareHeader | undefined;
+  private pending: Block | undefined;
+  private stall: unknown;
+  private readonly askedAgain = new Set<number>();
+  private ended = false;
+
+  constructor(
+    private readonly modelKey: string,
+    private readonly settings: PullSettings,
+    private readonly hooks: PullHooks,
+    private readonly timers: SimulatorTimers,
+  ) {}
+
+  start(): void {
+    this.ask({ index: 0, offset: 0, length: FIRMWARE_HEADER_LENGTH, tries: 0 });
+  }
+
+  /** The block the speaker waits for. */
+  awaited(): { offset: number; length: number } | undefined {
+    return this.pending && { offset: this.pending.offset, length: this.pending.length };
+  }
+
+  /** A block as the framing received it; `intact` when its checksums held. */
+  deliver(bytes: Uint8Array, intact: boolean): void {
+    const block = this.pending;
+    if (!block || this.ended) return;
+    if (!intact || bytes.length !== block.length) {
+      this.retry(block);
+      return;
+    }
+    this.timers.clearTimeout(this.stall);
+    if (block.index === 0) {
+      const header = readFirmwareHeader(bytes);
+      if (typeof header === "string") return this.refuse(header);
+      if (header.modelKey !== this.modelKey) return this.refuse(`image is for model ${header.modelKey}`);
+      if (header.totalLength > this.settings.maxImageBytes) return this.refuse(`image of ${header.totalLength} bytes is too large`);
+      this.header = header;
+      this.image = new Uint8Array(header.totalLength);
+    }
+    this.image!.set(bytes, block.offset);
+    const end = block.offset + block.length;
+    this.hooks.progress(end, this.header?.totalLength);
+
+    if (this.settings.askAgain.includes(block.index) && !this.askedAgain.has(block.index)) {
+      this.askedAgain.add(block.index);
+      this.ask({ ...block, tries: 0 });
+      return;
+    }
+    const total = this.header!.totalLength;
+    if (end >= total) return this.verify();
+    this.ask({ index: block.index + 1, offset: end, length: Math.min(this.settings.blockSize, total - end), tries: 0 });
+  }
+
+  abort(reason: string): void {
+    if (this.ended) return;
+    this.refuse(reason);
+  }
+
+  private verify(): void {
+    const check = readFirmwareImage(this.image!);
+    if (!check.valid) return this.refuse(check.reason);
+    this.end();
+    this.hooks.installed(check.header);
+  }
+
+  private retry(block: Block): void {
+    if (block.tries >= this.settings.maxRetries) {
+      this.refuse(`block at offset ${block.offset} failed ${block.tries + 1} times`);
+      return;
+    }
+    this.ask({ ...block, tries: block.tries + 1 });
+  }
+
+  private ask(block: Block): void {
+    this.pending = block;
+    this.timers.clearTimeout(this.stall);
+    this.stall = this.timers.setTimeout(() => this.retry(block), this.settings.stallMs);
+    this.hooks.request(block.offset, block.length);
+  }
+
+  private refuse(reason: string): void {
+    this.end();
+    this.hooks.refused(reason);
+  }
+
+  private end(): void {
+    this.ended = true;
+    this.pending = undefined;
+    this.timers.clearTimeout(this.stall);
+  }
+}
