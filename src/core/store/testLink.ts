@@ -9,6 +9,8 @@ export interface LinkCall {
   args: unknown[];
   /** Date.now() when the call was made (fake timers make it virtual). */
   at: number;
+  /** For the sends: the bytes handed over, as hex. */
+  payload?: string;
   /** For the envelope sends: the bytes on the wire, as hex. */
   wire?: string;
 }
@@ -43,10 +45,9 @@ export function createRecordingLink(): RecordingLink {
 
   const record = (op: keyof SpeakerLink, args: unknown[]): LinkCall => {
     const call: LinkCall = { op, id: typeof args[0] === "string" ? args[0] : undefined, args, at: Date.now() };
-    if (op === "sendMessage" || op === "sendMessageNoNotification") {
-      const payload = args.find((a) => a instanceof Uint8Array);
-      call.wire = hex(addEnvelope(payload as Uint8Array));
-    }
+    const payload = args.find((a) => a instanceof Uint8Array);
+    if (payload) call.payload = hex(payload);
+    if (payload && (op === "sendMessage" || op === "sendMessageNoNotification")) call.wire = hex(addEnvelope(payload));
     link.calls.push(call);
     return call;
   };

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Action, DeviceRecord } from "../device";
+import type { Scene } from "../../scenes";
+import { baseReducer } from "./reducer";
+import { initialState, type RootState } from "./state";
+
+const speaker = (id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord => ({ id, bleName: "KX12_BLE", displayName: "Model KX12", ...fields });
+const withDevices = (...devices: DeviceRecord[]): RootState => ({
+  ...initialState,
+  devices: Object.fromEntries(devices.map((d) => [d.id, d])),
+});
+const reduce = (state: RootState, ...actions: Action[]) => actions.reduce(baseReducer, state);
+const scene = (id: string, name = "Party"): Scene => ({ id, speakerType: "kx12", name, config: { masterVolume: 40 } });
+
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2024-03-01T10:00:00Z") });
+  errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("state and settings actions", () => {
+  it("sets the speaker channel from a list and clears it when the list is absent", () => {
+    const set = reduce(initialState, { type: "characteristics.set", characteristics: ["w", "n"] });
+    expect(set.characteristics).toEqual({ write: "w", notification: "n" });
+    expect("characteristics" in reduce(set, { type: "characteristics.set" })).toBe(false);
+  });
+
+  it("switches tester mode and keeps the other settings", () => {
+    const state = { ...initialState, settings: { testerMode: false, other: 1 } as RootState["settings"] };
+    expect(reduce(state, { type: "settings.set_tester_mode", setMode: true }).settings).toEqual({ testerMode: true, other: 1 });
+  });
+
+  it("sets the updating-volume flag and ignores a device_id", () => {
+    expect(reduce(initialState, { type: "device.set_updating_volume", updating_volume: true, device_id: "x" }).updatingVolume).toBe(true);
+  });
+
+  it("keeps connection flags per peripheral", () => {
+    const state = reduce(
+      initialState,
+      { type: "device.set_connected", device_id: "a", connected: true },
+      { type: "device.set_connected", device_id: "b", connected: true },
+      { type: "device.set_connected", device_id: "a", connected: false },
+    );
+    expect(state.connectedDevices).toEqual({ a: false, b: true });
+  });
+
+  it("leaves the state as it was for unknown types, without a log line", () => {
+    const state = withDevices(speaker("a"));
+    expect(reduce(state, { type: "device.unheard_of", device_id: "a" }, { type: "nothing" })).toBe(state);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe("scan actions", () => {
+  it("starts a scan at the current time, replacing a running one", () => {
+    const first = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") });
+    vi.setSystemTime(Date.parse("2024-03-01T10:00:05Z"));
+    const second = reduce(first, { type: "scan.start" });
+    expect(second.currentScan).toEqual({ startedAt: Date.parse("2024-03-01T10:00:05Z"), devices: [] });
+  });
+
+  it("moves the running scan to lastScan with its end time", () => {
+    const running = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") });
+    vi.advanceTimersByTime(8000);
+    const ended = reduce(running, { type: "scan.end" });
+    expect(ended.currentScan).toBeUndefined();
+    expect(ended.lastScan).toEqual({ startedAt: running.currentScan!.startedAt, completedAt: running.currentScan!.startedAt + 8000, devices: [speaker("a")] });
+  });
+
+  it("keeps lastScan when no scan runs", () => {
+    const state: RootState = { ...initialState, lastScan: { startedAt: 1, completedAt: 2, devices: [] } };
+    expect(reduce(state, { type: "scan.end" })).toBe(state);
+  });
+
+  it("ignores found speakers while no scan runs", () => {
+    expect(reduce(initialState, { type: "scan.found_device", device: speaker("a") })).toBe(initialState);
+  });
+
+  it("lists speakers in order of first discovery, a second report replacing the first in place", () => {
+    const state = reduce(
+      initialState,
+      { type: "scan.start" },
+      { type: "scan.found_device", device: speaker("a") },
+      { type: "scan.found_device", device: speaker("b") },
+      { type: "scan.found_device", device: speaker("a", { bleName: "KX13_BLE" }) },
+    );
+    expect(state.currentScan?.devices).toEqual([speaker("a", { bleName: "KX13_BLE" }), speaker("b")]);
+  });
+});
+
+describe("added speakers", () => {
+  it("creates, replaces, deletes and deletes all", () => {
+    const created = reduce(initialState, { type: "device.create", device: speaker("a") }, { type: "device.create", device: speaker("b") });
+    expect(Object.keys(created.devices)).toEqual(["a", "b"]);
+    expect(reduce(created, { type: "device.create", device: speaker("a", { modelName: "KX12" }) }).devices.a?.modelName).toBe("KX12");
+    expect(Object.keys(reduce(created, { type: "device.delete", device_id: "a" }).devices)).toEqual(["b"]);
+    expect(reduce(created, { type: "device.delete_all" }).devices).toEqual({});
+  });
+
+  it("normalises identifiers, keeping the record inserted later when two meet", () => {
+    const state = withDevices(speaker("aa:bb:cc:dd:ee:ff", { modelName: "old" }), speaker("opaque-id"), speaker("AA-BB-CC-DD-EE-FF", { modelName: "new" }));
+    const devices = reduce(state, { type: "devices.normalizeIDs" }).devices;
+    expect(Object.keys(devices)).toEqual(["opaque-id", "AA:BB:CC:DD:EE:FF"]);
+    expect(devices["AA:BB:CC:DD:EE:FF"]).toMatchObject({ id: "AA:BB:CC:DD:EE:FF", modelName: "new" });
+  });
+});
+
+describe("device.update merge", () => {
+  const update = (device_updates: Record<string, unknown>): Action => ({ type: "device.update", device_updates });
+
+  it("sets the named fields of an added speaker, removes those given as absent and keeps the rest", () => {
+    const state = withDevices(speaker("a", { masterVolume: 10, source: 1 }));
+    expect(reduce(state, update({ id: "a", masterVolume: 40, source: undefined })).devices.a).toEqual(speaker("a", { masterVolume: 40 }));
+  });
+
+  it("changes only the added record when the speaker is also in the running scan", () => {
+    const state = reduce(withDevices(speaker("a")), { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") });
+    const next = reduce(state, update({ id: "a", masterVolume: 40 }));
+    expect(next.devices.a?.masterVolume).toBe(40);
+    expect(next.currentScan).toBe(state.currentScan);
+  });
+
+  it("merges into a speaker of the running scan in place and logs the merged record", () => {
+    const log = vi.spyOn(console, "log");
+    const state = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") }, { type: "scan.found_device", device: speaker("b") });
+    const next = reduce(state, update({ id: "a", modelName: "KX12" }));
+    expect(next.currentScan?.devices).toEqual([speaker("a", { modelName: "KX12" }), speaker("b")]);
+    expect(log).toHaveBeenCalledWith(speaker("a", { modelName: "KX12" }));
+  });
+
+  it("drops status of a speaker neither added nor scanned, with the log line", () => {
+    const state = withDevices(speaker("a"));
+    expect(reduce(state, update({ id: "ghost", masterVolume: 3 }))).toBe(state);
+    expect(errors).toHaveBeenCalledWith("Device ID not found: ghost");
+  });
+
+  it("returns the same state when nothing changes", () => {
+    const state = withDevices(speaker("a", { masterVolume: 10 }));
+    expect(reduce(state, update({ id: "a", masterVolume: 10 }))).toBe(state);
+  });
+});
+
+describe("actions that need the speaker", () => {
+  it.each([
+    { type: "device.update_master_volume", volume: 10 },
+    { type: "device.toggle_bass_boost" },
+    { type: "device.switch_light_off" },
+    { type: "device.switch_light_on" },
+    { type: "device.set_light_mode", light_mode: 2 },
+    { type: "device.set_solid_colour", light_red: 1, light_green: 2, light_blue: 3 },
+    { type: "device.load_scene", scene: scene("user-1") },
+  ])("$type for a speaker that is only scanned logs the missing speaker and changes nothing", (fields) => {
+    const state = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("s") });
+    expect(reduce(state, { ...fields, device_id: "s" })).toBe(state);
+    expect(errors).toHaveBeenCalledWith(`ERROR [${fields.type}] Device does not exist: s`);
+  });
+});
+
+describe("scene actions", () => {
+  it("puts new scenes in front, keeps duplicates, and deletes every scene with the id", () => {
+    const state = reduce(initialState, { type: "scene.create", scene: scene("user-1") }, { type: "scene.create", scene: scene("user-2") }, { type: "scene.create", scene: scene("user-1", "Again") });
+    expect(state.userScenes.map((s) => s.name)).toEqual(["Again", "Party", "Party"]);
+    expect(reduce(state, { type: "scene.delete", scene_id: "user-1" }).userScenes.map((s) => s.id)).toEqual(["user-2"]);
+  });
+
+  it("replaces scenes by the scene's own id and changes nothing for an id no longer there", () => {
+    const state = reduce(initialState, { type: "scene.create", scene: scene("user-1") });
+    expect(reduce(state, { type: "scene.update", scene: scene("user-1", "Renamed"), scene_id: "ignored" }).userScenes[0]?.name).toBe("Renamed");
+    expect(reduce(state, { type: "scene.update", scene: scene("user-9"), scene_id: "user-9" })).toBe(state);
+  });
+
+  it("records the scene set or loaded on the speaker, set also on a scanned one", () => {
+    const added = reduce(withDevices(speaker("a")), { type: "device.load_scene", device_id: "a", scene: scene("kovo-indoorkx12", "Indoor") });
+    expect(added.devices.a).toMatchObject({ currentSceneName: "Indoor", currentSceneId: "kovo-indoorkx12" });
+    const scanned = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("s") }, { type: "device.set_scene", device_id: "s", scene: scene("user-1") });
+    expect(scanned.currentScan?.devices[0]).toMatchObject({ currentSceneId: "user-1" });
+  });
+});
+
+describe("malformed actions", () => {
+  it.each([
+    { type: "device.create", device: { bleName: "no id" } },
+    { type: "device.update", device_updates: "nope" },
+    { type: "scan.found_device", device: null },
+    { type: "scene.create", scene: { id: 3 } },
+    { type: "device.set_connected", device_id: "a", connected: "yes" },
+    { type: "settings.set_tester_mode", setMode: "on" },
+    { type: "device.set_light_mode", device_id: "a", light_mode: "Solid" },
+  ])("$type with unusable fields leaves the state unchanged", (action) => {
+    const state = withDevices(speaker("a"));
+    expect(reduce({ ...state, currentScan: { startedAt: 1, devices: [] } }, action)).toEqual({ ...state, currentScan: { startedAt: 1, devices: [] } });
+  });
+});
