@@ -163,7 +163,7 @@ describe("fault switches", () => {
 
   it("refuses connections while switched on, and is out of reach while powered off", async () => {
     const link = testLink({ speakers: [{ modelKey: "kx12", faults: { refuseConnections: true } }] });
-    const [{ id }] = link.listSpeakers() as [{ id: string }];
+    const id = link.listSpeakers()[0]!.id;
     const refused = link.connect(id);
     const refusedCheck = expect(refused).rejects.toThrow("Connection error");
     await vi.advanceTimersByTimeAsync(10);
