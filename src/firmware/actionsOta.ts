@@ -115,9 +115,13 @@ export function framePieces(frame: Uint8Array): Uint8Array[] {
   return frame.length <= ACTIONS_FIRST_PIECE ? [frame] : [frame.subarray(0, ACTIONS_FIRST_PIECE), frame.subarray(ACTIONS_FIRST_PIECE)];
 }
 
+/** Every frame byte goes through here; a table keeps the text form off the transfer's critical path. */
+const HEX_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0")));
+
 /** Bytes as the text form of the Actions channel: two lower-case hex digits per byte, single spaces. */
 export function toHexText(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i++) text += (i ? " " : "") + bytes[i]!.toString(16).padStart(2, "0");
+  if (bytes.length === 0) return "";
+  let text = HEX_DIGITS[bytes[0]!]!;
+  for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;
   return text;
 }

@@ -1,0 +1,111 @@
+// App-side cost of a firmware transfer: the effects answer every block request of a whole image
+// (read, framing, CRC, hex text, bookkeeping) over a link whose writes complete at once, so all the
+// time measured is the app's. Compared with the air time of the image at the Bluetooth LE 2M PHY.
+import type { Action } from "../src/core/device";
+import type { SpeakerLink } from "../src/core/link/index";
+import type { FileSystem } from "../src/platform/index";
+import { otaReducer, setupOtaEffects, type OtaHostState } from "../src/firmware/index";
+
+const MiB = 1024 * 1024;
+/** What 1 MiB takes on the air at the 2M PHY with protocol overhead. */
+const AIR_SECONDS_PER_MIB = 6;
+const FRAME_BYTES = 256;
+
+interface Family {
+  name: string;
+  init: string;
+  send: string;
+  /** Bytes the speaker asks for in one request (the simulated speakers' defaults). */
+  blockSize: number;
+}
+
+const FAMILIES: Family[] = [
+  { name: "MV Silicon, enveloped", init: "device.init_ota_mv_silicon", send: "device.send_ota_data_mv_silicon", blockSize: 240 },
+  { name: "MV Silicon, bare", init: "device.init_ota_zuvoz_mv_silicon", send: "device.send_ota_data_zuvoz_mv_silicon", blockSize: 2048 },
+  { name: "Actions", init: "device.init_ota_actions", send: "device.send_ota_data_actions", blockSize: 4096 },
+];
+
+function instantLink(onWrite: (bytes: number) => void): SpeakerLink {
+  const done = () => Promise.resolve();
+  return {
+    getDevice: done,
+    getDeviceActions: done,
+    disconnectAndReconnectActions: done,
+    sendMessage: done,
+    sendMessageActions: done,
+    sendMessageNoEnvelope: (_id: string, _write: string | undefined, bytes: Uint8Array) => (onWrite(bytes.length), done()),
+    sendMessageActionsStr: (_id: string, hex: string) => (onWrite((hex.length + 1) / 3), done()),
+  } as unknown as SpeakerLink;
+}
+
+function memoryFiles(image: Uint8Array): FileSystem {
+  return {
+    cacheDirectory: "/cache",
+    download: () => Promise.reject(new Error("not in the bench")),
+    readBytes: async (_path, offset, length) => image.slice(offset, offset + length),
+    size: async () => image.length,
+    exists: async () => true,
+    move: async () => undefined,
+    remove: async () => undefined,
+  };
+}
+
+/** Milliseconds for the app to answer every block of the image, one request after the other. */
+async function transfer(family: Family, image: Uint8Array): Promise<number> {
+  let written = 0;
+  let waiting: { until: number; resolve: () => void } | undefined;
+  const link = instantLink((bytes) => {
+    written += bytes;
+    if (waiting && written >= waiting.until) waiting.resolve();
+  });
+  let state: OtaHostState = {};
+  const listeners = new Set<(action: Action, before: OtaHostState) => void>();
+  const host = {
+    getState: () => state,
+    dispatch(action: Action) {
+      const before = state;
+      state = { ...state, ota: otaReducer(state.ota, action) };
+      for (const listener of listeners) listener(action, before);
+    },
+    onAction(listener: (action: Action, before: OtaHostState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const log = console.log;
+  console.log = () => undefined; // the per-block log lines would measure the terminal
+  try {
+    setupOtaEffects(host, { link, files: memoryFiles(image) });
+    host.dispatch({ type: family.init, device_id: "bench", file_length: image.length, file_path: "/cache/firmwarefile" });
+    const started = performance.now();
+    for (let offset = 0; offset < image.length; offset += family.blockSize) {
+      const length = Math.min(family.blockSize, image.length - offset);
+      // at least the data bytes of the block go out before the speaker asks for the next one
+      const sent = new Promise<void>((resolve) => (waiting = { until: written + length, resolve }));
+      host.dispatch({ type: family.send, device_id: "bench", offset, length });
+      await sent;
+    }
+    const elapsed = performance.now() - started;
+    await new Promise((resolve) => setImmediate(resolve)); // the last block's log line
+    return elapsed;
+  } finally {
+    console.log = log;
+  }
+}
+
+export async function run(): Promise<void> {
+  const image = Uint8Array.from({ length: 4 * MiB }, (_, i) => (i * 2654435761) >>> 24);
+  for (const family of FAMILIES) {
+    await transfer(family, image.subarray(0, MiB / 4)); // warm-up
+    for (const size of [MiB, 4 * MiB]) {
+      const runs = [await transfer(family, image.subarray(0, size)), await transfer(family, image.subarray(0, size))];
+      const ms = Math.min(...runs);
+      const frames = size / FRAME_BYTES;
+      const airMs = (size / MiB) * AIR_SECONDS_PER_MIB * 1000;
+      console.log(
+        `${family.name.padEnd(22)} ${String(size / MiB).padStart(2)} MiB: ${ms.toFixed(1).padStart(7)} ms, ` +
+          `${((ms * 1000) / frames).toFixed(2).padStart(6)} µs per 256 bytes, ${((ms / airMs) * 100).toFixed(3)} % of ${airMs / 1000} s air time`,
+      );
+    }
+  }
+}
