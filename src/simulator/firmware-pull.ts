@@ -23,8 +23,8 @@ export interface PullHooks {
   progress(receivedBytes: number, totalBytes: number | undefined): void;
   /** The whole image arrived and passed its checks. */
   installed(header: FirmwareHeader): void;
-  /** The image was refused or the transfer given up; nothing is installed. */
-  refused(reason: string): void;
+  /** The image was refused, or the transfer given up ("failed"); nothing is installed. */
+  ended(outcome: "refused" | "failed", reason: string): void;
 }
 
 interface Block {
@@ -40,7 +40,7 @@ export class FirmwarePull {
   private pending: Block | undefined;
   private stall: unknown;
   private readonly askedAgain = new Set<number>();
-  private ended = false;
+  private finished = false;
 
   constructor(
     private readonly modelKey: string,
@@ -61,7 +61,7 @@ export class FirmwarePull {
   /** A block as the framing received it; `intact` when its checksums held. */
   deliver(bytes: Uint8Array, intact: boolean): void {
     const block = this.pending;
-    if (!block || this.ended) return;
+    if (!block || this.finished) return;
     if (!intact || bytes.length !== block.length) {
       this.retry(block);
       return;
@@ -90,8 +90,8 @@ export class FirmwarePull {
   }
 
   abort(reason: string): void {
-    if (this.ended) return;
-    this.refuse(reason);
+    if (this.finished) return;
+    this.stop("failed", reason);
   }
 
   private verify(): void {
@@ -103,7 +103,7 @@ export class FirmwarePull {
 
   private retry(block: Block): void {
     if (block.tries >= this.settings.maxRetries) {
-      this.refuse(`block at offset ${block.offset} failed ${block.tries + 1} times`);
+      this.stop("failed", `block at offset ${block.offset} failed ${block.tries + 1} times`);
       return;
     }
     this.ask({ ...block, tries: block.tries + 1 });
@@ -117,12 +117,16 @@ export class FirmwarePull {
   }
 
   private refuse(reason: string): void {
+    this.stop("refused", reason);
+  }
+
+  private stop(outcome: "refused" | "failed", reason: string): void {
     this.end();
-    this.hooks.refused(reason);
+    this.hooks.ended(outcome, reason);
   }
 
   private end(): void {
-    this.ended = true;
+    this.finished = true;
     this.pending = undefined;
     this.timers.clearTimeout(this.stall);
   }

@@ -237,10 +237,11 @@ export class SimulatedSpeaker {
           if (this.pull === pull) this.pull = undefined;
           this.env.restart();
         },
-        refused: (reason) => {
-          this.state.firmwareUpdate = { ...this.state.firmwareUpdate, status: reason === "connection lost" ? "failed" : "refused", reason };
+        ended: (outcome, reason) => {
+          this.state.firmwareUpdate = { ...this.state.firmwareUpdate, status: outcome, reason };
           if (this.pull === pull) this.pull = undefined;
-          if (family !== "actions" && reason !== "connection lost") this.env.notify("speaker", mvRefusal(family === "mv-silicon-bare"));
+          // MV Silicon chips say when they refuse an image; the Actions framing has no such message.
+          if (family !== "actions" && outcome === "refused") this.env.notify("speaker", mvRefusal(family === "mv-silicon-bare"));
         },
       },
       this.env.timers,
