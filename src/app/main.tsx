@@ -1,9 +1,23 @@
-import { StrictMode } from "react";
+// The entry point: wires the browser's services, the speaker link and the store, then shows App.
 import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { wireApp } from "./wiring";
 
-function Shell() {
-  return <h1>Kovo Sound Control</h1>;
+const wiring = wireApp(window);
+const { crashReporter } = wiring.platform;
+window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
+window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));
+
+if (wiring.simulator) {
+  // The simulated phone and speakers can be steered from the console (and by the browser tests).
+  Object.assign(window, { kovoSimulator: wiring.simulator });
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<StrictMode><Shell /></StrictMode>);
+if (root) createRoot(root).render(<App wiring={wiring} />);
+
+if ("serviceWorker" in navigator && import.meta.env.PROD) {
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js").catch((error: unknown) => console.warn("service worker not registered", error));
+  });
+}

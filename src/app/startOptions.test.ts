@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from "vitest";
+import { readStartOptions } from "./startOptions";
+
+describe("readStartOptions", () => {
+  it.each([
+    ["nothing", "", { bluetoothState: "on", missingPermissions: [], grantPermissionsOnRequest: true, useWebBluetooth: false }],
+    ["models and phone state", "?speakers=KX12, kx29&bluetooth=off&permissions=connect,scan", { speakers: ["kx12", "kx29"], bluetoothState: "off", missingPermissions: ["connect", "scan"] }],
+    ["no speakers at all", "?speakers=", { speakers: [] }],
+    ["undetermined permissions", "?permissions=undetermined&bluetooth=undetermined", { missingPermissions: "undetermined", bluetoothState: "undetermined" }],
+    ["a refusing user and real speakers", "?grant=no&link=bluetooth", { grantPermissionsOnRequest: false, useWebBluetooth: true }],
+  ])("reads %s", (_name, search, expected) => {
+    expect(readStartOptions(search, vi.fn())).toMatchObject(expected);
+  });
+
+  it("ignores odd values with a log line instead of failing", () => {
+    const log = vi.fn();
+    const options = readStartOptions("?speakers=kx12,<img>,a%20b&bluetooth=maybe&permissions=scan,camera,scan", log);
+    expect(options).toMatchObject({ speakers: ["kx12"], bluetoothState: "on", missingPermissions: ["scan"] });
+    expect(log).toHaveBeenCalledTimes(3);
+  });
+});

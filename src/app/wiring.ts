@@ -1,0 +1,72 @@
+import { modelFeatures } from "../catalogue";
+import { createDataPersistor, createDataStore, type SpeakerLink } from "../core";
+import { createBrowserPlatform, createWebBluetoothLink, findWebBluetooth } from "../platform/browser";
+import { createSimulatedLink, type SimulatedLink } from "../simulator";
+import { chooseLocale, setLocale } from "../resources";
+import type { AppWiring } from "./App";
+import { routeForAddress } from "./deepLink";
+import { createBuildSettings } from "./settings";
+import { readStartOptions } from "./startOptions";
+
+type SpeakerModel = Parameters<typeof createSimulatedLink>[0]["getModel"] extends (key: string) => infer M ? M : never;
+
+function simulatedLink(search: string): SimulatedLink {
+  const options = readStartOptions(search);
+  return createSimulatedLink({
+    ...(options.speakers ? { speakers: options.speakers } : {}),
+    getModel: (key) => (Object.hasOwn(modelFeatures, key) ? (modelFeatures[key as keyof typeof modelFeatures] as SpeakerModel) : undefined),
+    bluetoothState: options.bluetoothState,
+    missingPermissions: options.missingPermissions,
+    grantPermissionsOnRequest: options.grantPermissionsOnRequest,
+  });
+}
+
+/** The speaker link: the simulator, unless real speakers were asked for and the browser can reach them. */
+function chooseLink(win: Window & typeof globalThis): { link: SpeakerLink; simulator?: SimulatedLink } {
+  if (readStartOptions(win.location.search, () => {}).useWebBluetooth) {
+    const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
+    if (bluetooth) {
+      console.log("link: Web Bluetooth");
+      return { link: createWebBluetoothLink(bluetooth) };
+    }
+  }
+  const simulator = simulatedLink(win.location.search);
+  console.log("link: simulated speakers", simulator.listSpeakers().map((speaker) => speaker.name).join(", "));
+  return { link: simulator, simulator };
+}
+
+/** Builds every port, the store and its persistence for this page. */
+export function wireApp(win: Window & typeof globalThis): AppWiring & { simulator?: SimulatedLink } {
+  const origin = win.location.origin;
+  const settings = createBuildSettings(origin);
+  const base = createBrowserPlatform(win, {
+    version: settings.version,
+    buildNumber: settings.buildNumber,
+    analyticsAddress: settings.analyticsAddress,
+    isCallback: (url) => routeForAddress(url, origin) !== undefined,
+  });
+  // The locale is fixed before the catalogue and the light tables look their names up.
+  setLocale(chooseLocale(base.languages.get()).locale);
+  win.document.documentElement.lang = chooseLocale(base.languages.get()).locale;
+
+  const { link, simulator } = chooseLink(win);
+  const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
+  const persistor = createDataPersistor(store, base.storage);
+  // Writes are grouped over a short delay; a page being hidden or closed writes at once.
+  base.foreground.subscribe((state) => {
+    if (state === "background") void persistor.flush();
+  });
+  win.addEventListener("pagehide", () => void persistor.flush());
+
+  const isAndroid = /Android/i.test(win.navigator.userAgent);
+  return {
+    platform: { ...base, link, isAndroid },
+    store,
+    persistor,
+    settings,
+    origin,
+    simulator,
+    onDeepLinkTaken: () => win.history.replaceState(null, "", "/"),
+  };
+}
+

@@ -1,0 +1,40 @@
+import { lazy, useState, type ComponentType } from "react";
+import { CallbackHandler } from "./account";
+import { useDevices } from "./data";
+import { DeviceScanScreen } from "./discovery";
+import { LoadingScreen } from "./frames";
+import { HomeScreen } from "./home";
+import { StackNavigator, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+
+const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
+// Screens still to be built; each route's entry below is replaced by its real screen.
+const PendingScreen = lazy(() => import("./pending/PendingScreen"));
+
+const pending = <N extends RouteName>(): RouteEntry<N> => ({ component: PendingScreen as ComponentType<ScreenProps<N>> });
+
+/**
+ * The route table of the app's one stack, in order. Screens not needed at start load lazily;
+ * to add a screen, give its route a `component` (usually `lazy(() => import(...))`) and, if the
+ * screen has a bar of its own, `options` or `navigation.setOptions` inside the screen.
+ */
+export const MainStack: RouteTable = Object.freeze({
+  Home: { component: HomeScreen },
+  DeviceScan: { component: DeviceScanScreen },
+  FoundDevices: { component: FoundDevicesScreen },
+  DeviceDashboard: pending<"DeviceDashboard">(),
+  DeviceSettings: pending<"DeviceSettings">(),
+  LightMode: pending<"LightMode">(),
+  EQ: pending<"EQ">(),
+  EQSpeakerPresets: pending<"EQSpeakerPresets">(),
+  FirstTimeSetup: pending<"FirstTimeSetup">(),
+  Callback: { component: CallbackHandler },
+});
+
+/** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
+export function MainStackNavigator() {
+  const devices = useDevices();
+  // Chosen once, from the restored store: later changes of the saved speakers keep the stack as it is.
+  const [initialRouteName] = useState<RouteName | undefined>(() => (Object.keys(devices).length === 0 ? "DeviceScan" : "Home"));
+  if (!initialRouteName) return <LoadingScreen />;
+  return <StackNavigator table={MainStack} initialRouteName={initialRouteName} />;
+}

@@ -1,0 +1,2 @@
+export { OAuthProvider, useOAuth, type OAuthValue } from "./OAuthProvider";
+export { CallbackHandler } from "./CallbackHandler";

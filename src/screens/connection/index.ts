@@ -1,0 +1,1 @@
+export { BluetoothUpdates, useConnection } from "./BluetoothUpdates";

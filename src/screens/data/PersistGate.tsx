@@ -1,0 +1,23 @@
+import { useEffect, useState, type ReactNode } from "react";
+import type { DataPersistor } from "../../core";
+
+/**
+ * Shows nothing until the stored state has been read back. A failed read was already kept aside
+ * and logged by the persistor; the app then starts with what the store holds.
+ */
+export function PersistGate({ persistor, children }: { persistor: DataPersistor; children: ReactNode }) {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let current = true;
+    persistor
+      .restore()
+      .catch((error: unknown) => console.error("could not restore the saved state", error))
+      .finally(() => {
+        if (current) setRestored(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [persistor]);
+  return restored ? children : null;
+}

@@ -1,0 +1,44 @@
+import { useEffect } from "react";
+import { useDispatch, useSelector, useStore } from "react-redux";
+import type { Action, DataStore, DeviceRecord, RootState, ScanRecord, Settings } from "../../core";
+
+/** The store's dispatch. */
+export const useDataDispatch = (): ((action: Action) => void) => useDispatch() as unknown as (action: Action) => void;
+
+export const useDataSelector = <T>(select: (state: RootState) => T): T => useSelector<RootState, T>(select);
+
+/** The store itself, for the few parts (the connection manager) that work outside rendering. */
+export const useDataStore = (): DataStore => useStore() as unknown as DataStore;
+
+export const useDevice = (id: string | undefined): DeviceRecord | undefined =>
+  useDataSelector((state) => (id !== undefined && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined));
+
+export const useDevices = (): RootState["devices"] => useDataSelector((state) => state.devices);
+
+export const useConnectedDevices = (): RootState["connectedDevices"] => useDataSelector((state) => state.connectedDevices);
+
+export const useIsDeviceConnected = (id: string): boolean =>
+  useDataSelector((state) => (Object.hasOwn(state.connectedDevices, id) ? state.connectedDevices[id] === true : false));
+
+/** The running scan. Holding it starts a scan; the holder going away ends it. */
+export function useCurrentScan(): ScanRecord | undefined {
+  const dispatch = useDataDispatch();
+  useEffect(() => {
+    dispatch({ type: "scan.start" });
+    return () => dispatch({ type: "scan.end" });
+  }, [dispatch]);
+  return useDataSelector((state) => state.currentScan);
+}
+
+export const useLastScan = (): ScanRecord | undefined => useDataSelector((state) => state.lastScan);
+
+export const useScanStartTime = (): number | undefined => useDataSelector((state) => state.currentScan?.startedAt);
+
+/** The device of that id in the running scan, else in the last one. */
+export const useScannedDevice = (id: string | undefined): DeviceRecord | undefined =>
+  useDataSelector((state) => {
+    const scan = state.currentScan ?? state.lastScan;
+    return id === undefined ? undefined : scan?.devices.find((device) => device.id === id);
+  });
+
+export const useSettings = (): Settings => useDataSelector((state) => state.settings);

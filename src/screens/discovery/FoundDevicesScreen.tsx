@@ -1,0 +1,51 @@
+import { getFeatureSet } from "../../catalogue";
+import type { DeviceRecord } from "../../core";
+import { translate } from "../../resources";
+import { useLastScan } from "../data";
+import { Logo, SetupLayout } from "../frames";
+import type { Navigation, ScreenProps } from "../navigation";
+import { PrimaryButton } from "../widgets";
+
+function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigation: Navigation }) {
+  const picture = device.bleName ? getFeatureSet(device.bleName).imageSource : undefined;
+  return (
+    <li className="kv-found-card">
+      <h2 className="kv-found-card__title">{device.displayName}</h2>
+      {picture && <img className="kv-found-card__picture" src={picture} alt="" height={200} />}
+      <PrimaryButton onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}>
+        {translate("foundDevicesScreen.pair_this_speaker")}
+      </PrimaryButton>
+    </li>
+  );
+}
+
+/** What the last scan found, each with its way to the first-time setup. */
+export function FoundDevicesScreen({ navigation }: ScreenProps<"FoundDevices">) {
+  const lastScan = useLastScan();
+  const devices = lastScan?.devices ?? [];
+  if (devices.length === 0) {
+    return (
+      <SetupLayout>
+        <div className="kv-setup">
+          <Logo />
+          <h1 className="kv-setup__title">{translate("foundDevicesScreen.unable_to_find_speakers")}</h1>
+          <div className="kv-setup__spacer" />
+          <PrimaryButton onPress={() => navigation.popToTop()}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
+        </div>
+      </SetupLayout>
+    );
+  }
+  return (
+    <SetupLayout>
+      <div className="kv-setup kv-setup--scroll">
+        <Logo />
+        <h1 className="kv-setup__title">{translate("foundDevicesScreen.speakers_found")}</h1>
+        <ul className="kv-found-list">
+          {devices.map((device) => (
+            <FoundDeviceCard key={device.id} device={device} navigation={navigation} />
+          ))}
+        </ul>
+      </div>
+    </SetupLayout>
+  );
+}

@@ -1,0 +1,2 @@
+export { DeviceScanScreen } from "./DeviceScanScreen";
+export { FoundDevicesScreen } from "./FoundDevicesScreen";

@@ -1,0 +1,1 @@
+export { GreyScreen, LoadingScreen, Logo, Screen, SetupLayout } from "./Frames";

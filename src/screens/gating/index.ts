@@ -1,0 +1,2 @@
+export { NoBluetoothScreen } from "./NoBluetoothScreen";
+export { PermissionsRequiredScreen } from "./PermissionsRequiredScreen";

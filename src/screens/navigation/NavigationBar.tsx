@@ -1,0 +1,51 @@
+import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
+import type { BarOptions, Navigation } from "./context";
+import type { Route } from "./stackState";
+
+export const NAV_BAR_HEIGHT = 56;
+const TINT = "#595A59";
+
+function deviceIdOf(route: Route): string | undefined {
+  const params = route.params as { deviceID?: unknown } | undefined;
+  return typeof params?.deviceID === "string" ? params.deviceID : undefined;
+}
+
+/**
+ * The bar every screen shares unless it sets its own options: transparent, an empty centred
+ * title, a back button when there is a screen to go back to, and the menu button that opens the
+ * settings of the current speaker (or of the app where the route has no speaker).
+ */
+export function NavigationBar({ route, options, canGoBack, navigation }: { route: Route; options: BarOptions; canGoBack: boolean; navigation: Navigation }) {
+  if (options.headerShown === false) return null;
+  const tint = options.headerTintColor ?? TINT;
+  const transparent = options.headerTransparent ?? true;
+  const showBack = canGoBack && options.headerBackVisible !== false;
+  const openSettings = () => {
+    const deviceID = deviceIdOf(route);
+    navigation.navigate("DeviceSettings", deviceID === undefined ? undefined : { deviceID });
+  };
+  const right =
+    options.headerRight === null || route.name === "DeviceSettings" ? null : options.headerRight ? (
+      options.headerRight()
+    ) : (
+      <button type="button" className="kv-bar__button kv-bar__menu" aria-label="Settings" onClick={openSettings}>
+        <HamburgerIcon fill={tint} />
+      </button>
+    );
+  return (
+    <header
+      className={`kv-bar${transparent ? " kv-bar--transparent" : ""}${options.headerShadowVisible === false ? "" : " kv-bar--shadow"}`}
+      style={{ background: transparent ? "transparent" : (options.headerBackground ?? "#FFFFFF"), color: tint }}
+    >
+      <div className="kv-bar__side">
+        {showBack && (
+          <button type="button" className="kv-bar__button" aria-label="Back" onClick={() => navigation.goBack()}>
+            <ChevronLeftIcon fill={tint} />
+          </button>
+        )}
+      </div>
+      <h1 className="kv-bar__title">{options.title ?? ""}</h1>
+      <div className="kv-bar__side kv-bar__side--right">{right}</div>
+    </header>
+  );
+}

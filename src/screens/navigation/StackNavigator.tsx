@@ -1,0 +1,149 @@
+import { Suspense, useContext, useEffect, useMemo, useReducer, useRef, type ComponentType, type ReactNode } from "react";
+import {
+  NavigationContainerContext,
+  ScreenContext,
+  type BarOptions,
+  type ContainerValue,
+  type LinkingConfig,
+  type Navigation,
+  type NavigationEvents,
+} from "./context";
+import { NavigationBar } from "./NavigationBar";
+import { initialStack, stackReducer, type Route, type RouteName, type RouteRequest, type StackAction, type StackState } from "./stackState";
+
+export interface ScreenProps<N extends RouteName = RouteName> {
+  route: Route<N>;
+  navigation: Navigation;
+}
+
+export interface RouteEntry<N extends RouteName = RouteName> {
+  component: ComponentType<ScreenProps<N>>;
+  /** Bar options of the route, under those the screen sets itself. */
+  options?: BarOptions;
+}
+
+export type RouteTable = { [N in RouteName]: RouteEntry<N> };
+
+/** The container of the stack: deep links and the state-change callbacks (analytics). */
+export function NavigationContainer({ children, linking, onReady, onStateChange }: ContainerValue & { children: ReactNode }) {
+  const value = useMemo(() => ({ linking, onReady, onStateChange }), [linking, onReady, onStateChange]);
+  return <NavigationContainerContext.Provider value={value}>{children}</NavigationContainerContext.Provider>;
+}
+
+function firstRoutes(initialRouteName: RouteName, linking: LinkingConfig | undefined): RouteRequest[] {
+  const linked = linking?.routeFor(linking.initialUrl());
+  return linked ? [linked] : [{ name: initialRouteName } as RouteRequest];
+}
+
+function makeNavigation(key: string, dispatch: (action: StackAction<BarOptions>) => void, latest: { current: StackState<BarOptions> }): Navigation {
+  const open = (type: "navigate" | "replace") => (name: RouteName, params?: unknown) =>
+    dispatch({ type, name, params } as StackAction<BarOptions>);
+  return {
+    navigate: open("navigate") as Navigation["navigate"],
+    replace: open("replace") as Navigation["replace"],
+    goBack: () => dispatch({ type: "goBack" }),
+    canGoBack: () => latest.current.routes.findIndex((route) => route.key === key) > 0,
+    popToTop: () => dispatch({ type: "popToTop" }),
+    reset: (routes, index) => dispatch({ type: "reset", routes, index }),
+    setOptions: (options) => dispatch({ type: "setOptions", key, options }),
+  };
+}
+
+function useStateCallbacks(state: StackState<BarOptions>, { onReady, onStateChange }: NavigationEvents) {
+  const callbacks = useRef({ onReady, onStateChange });
+  useEffect(() => {
+    callbacks.current = { onReady, onStateChange };
+  });
+  const ready = useRef(false);
+  useEffect(() => {
+    if (!ready.current) {
+      ready.current = true;
+      callbacks.current.onReady?.(state);
+    } else callbacks.current.onStateChange?.(state);
+  }, [state]);
+}
+
+/**
+ * One stack of screens. Every screen in the stack stays mounted; only the top one is shown and
+ * has focus, the others keep their state underneath.
+ */
+export function StackNavigator({ table, initialRouteName }: { table: RouteTable; initialRouteName: RouteName }) {
+  const container = useContext(NavigationContainerContext);
+  const [state, dispatch] = useReducer(stackReducer<BarOptions>, undefined, () =>
+    initialStack<BarOptions>(firstRoutes(initialRouteName, container.linking)),
+  );
+  const latest = useRef(state);
+  latest.current = state;
+  const navigations = useRef(new Map<string, Navigation>());
+  const navigationFor = (key: string) => {
+    let navigation = navigations.current.get(key);
+    if (!navigation) {
+      navigation = makeNavigation(key, dispatch, latest);
+      navigations.current.set(key, navigation);
+    }
+    return navigation;
+  };
+  useEffect(() => {
+    for (const key of [...navigations.current.keys()]) {
+      if (!state.routes.some((route) => route.key === key)) navigations.current.delete(key);
+    }
+  }, [state]);
+
+  useStateCallbacks(state, container);
+
+  const linking = container.linking;
+  useEffect(() => {
+    if (!linking) return;
+    return linking.subscribe((url) => {
+      const route = linking.routeFor(url);
+      if (route) dispatch({ type: "navigate", ...route });
+    });
+  }, [linking]);
+
+  const topIndex = state.routes.length - 1;
+  return (
+    <div className="kv-stack">
+      {state.routes.map((route, index) => (
+        <ScreenHost
+          key={route.key}
+          route={route}
+          entry={table[route.name] as RouteEntry}
+          ownOptions={state.options[route.key]}
+          focused={index === topIndex}
+          canGoBack={index > 0}
+          navigation={navigationFor(route.key)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface ScreenHostProps {
+  route: Route;
+  entry: RouteEntry;
+  ownOptions: BarOptions | undefined;
+  focused: boolean;
+  canGoBack: boolean;
+  navigation: Navigation;
+}
+
+function ScreenHost({ route, entry, ownOptions, focused, canGoBack, navigation }: ScreenHostProps) {
+  const context = useMemo(() => ({ route, navigation, focused }), [route, navigation, focused]);
+  const options = { ...entry.options, ...ownOptions };
+  const Component = entry.component;
+  return (
+    <ScreenContext.Provider value={context}>
+      <section
+        className={`kv-screen${focused ? "" : " kv-screen--covered"}`}
+        data-route={route.name}
+        aria-hidden={!focused}
+        inert={!focused}
+      >
+        <NavigationBar route={route} options={options} canGoBack={canGoBack} navigation={navigation} />
+        <Suspense fallback={null}>
+          <Component route={route} navigation={navigation} />
+        </Suspense>
+      </section>
+    </ScreenContext.Provider>
+  );
+}
