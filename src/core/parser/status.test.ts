@@ -3,8 +3,6 @@ import fc from "fast-check";
 import type { DeviceRecord } from "../device";
 import { parseStatusMessage, type ParserContext, type ParserFeatureSet } from "./status";
 
-vi.mock("../../catalogue", () => ({ getFeatureSet: () => ({}) }));
-
 const ID = "AA:BB:CC:DD:EE:01";
 
 /** Bytes from hex text: "EA 06 03 01" (spaces are free). */
@@ -218,6 +216,11 @@ describe("log lines", () => {
     const { ctx, log } = context(device);
     parseStatusMessage(ID, h(bytes), ctx);
     expect(log[level]).toHaveBeenCalledWith(...line);
+  });
+
+  it("looks feature sets up in the catalogue when no lookup is given", () => {
+    const actions = parseStatusMessage(ID, h("EA 06 04 02 00 06"), { devices: { [ID]: { id: ID } }, log: context().log });
+    expect(actions).toMatchObject([{ device_updates: { lightMode: 2 } }]);
   });
 
   it("writes to the console when no log is given", () => {
