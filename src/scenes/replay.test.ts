@@ -17,9 +17,13 @@ function setup(device: Partial<DeviceRecord> = {}) {
     characteristics: { write: "w", notification: "n" },
   };
   const store = createDataStore({ link, events, mediaVolume }, state);
-  const load = (config: SceneConfig, id = "spk") =>
+  let firstLoadAt: number | undefined;
+  const load = (config: SceneConfig, id = "spk") => {
+    firstLoadAt ??= Date.now();
     store.dispatch({ type: "device.load_scene", device_id: id, scene: { id: "user-1", speakerType: "kx12", name: "Party", config } satisfies Scene });
-  const sent = () => link.sends().map((s) => `${s.at} ${s.op === "sendMessage" ? "R" : "N"} ${s.payload}${s.pause === undefined ? "" : ` p${s.pause}`}`);
+  };
+  /** The sends as "<ms since the first load> <channel> <payload> [p<pause>]". */
+  const sent = () => link.sends().map((s) => `${s.at - (firstLoadAt ?? 0)} ${s.op === "sendMessage" ? "R" : "N"} ${s.payload}${s.pause === undefined ? "" : ` p${s.pause}`}`);
   return { link, store, announced, load, sent, mediaVolume };
 }
 

@@ -98,7 +98,7 @@ describe("stored data that cannot be read", () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('kept aside under "root.corrupt.1700000000000"'));
     store.dispatch({ type: "device.create", device: speaker });
     await persistor.flush();
-    expect(JSON.parse(items.get(STORAGE_KEY)!).devices).toEqual({ "spk-1": speaker });
+    expect(JSON.parse(items.get(STORAGE_KEY)!).devices).toEqual({ "spk-1": JSON.parse(JSON.stringify(speaker)) });
   });
 
   it("keeps the readable records of a partly damaged state and the original aside", async () => {
