@@ -3,6 +3,7 @@
 // tests and the app's development mode.
 import { LINK_FAILURES, linkSettings as defaultLinkSettings, normalizeBLEID, type BluetoothState, type LinkEvents, type LinkSettings, type Permission, type SpeakerLink } from "../core/link/index";
 import { addEnvelope } from "../core/protocol/index";
+import { catalogueModel, DEFAULT_SPEAKERS } from "./defaults";
 import { FIRMWARE_HEADER_LENGTH, versionByteOf } from "./firmware-image";
 import type { PullSettings } from "./firmware-pull";
 import { DEFAULT_TIMING, SimulatedSpeaker, type CommandLogEntry, type SpeakerChannel, type SpeakerTiming } from "./speaker";
@@ -51,12 +52,12 @@ export interface OtherPeripheral {
 }
 
 export interface SimulatedLinkOptions {
-  /** Model keys or full configurations; the default set when absent. */
+  /** Model keys or full configurations; DEFAULT_SPEAKERS when absent. */
   speakers?: readonly (string | SimulatedSpeakerConfig)[];
   /** Peripherals that are not speakers; two by default. */
   otherPeripherals?: readonly OtherPeripheral[];
-  /** The feature set of a model key; the catalogue's rows in the app. */
-  getModel: (modelKey: string) => SpeakerModel | undefined;
+  /** The feature set of a model key; the catalogue's rows by default. */
+  getModel?: (modelKey: string) => SpeakerModel | undefined;
   bluetoothState?: BluetoothState;
   missingPermissions?: Permission[] | "undetermined";
   /** Whether the simulated user grants what the app asks for (default yes). */
@@ -148,7 +149,8 @@ export function defaultSpeakerId(modelKey: string, n: number): string {
   return `D6:5C:${digits}:00:00:${String(n).padStart(2, "0")}`;
 }
 
-export function createSimulatedLink(options: SimulatedLinkOptions): SimulatedLink {
+export function createSimulatedLink(options: SimulatedLinkOptions = {}): SimulatedLink {
+  const getModel = options.getModel ?? catalogueModel;
   const timers = options.timers ?? globalTimers;
   const settings = options.settings ?? defaultLinkSettings;
   const latency = options.latencyMs ?? 10;
@@ -245,7 +247,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions): SimulatedLin
   function addSpeaker(input: string | SimulatedSpeakerConfig): string {
     const config = typeof input === "string" ? { modelKey: input } : input;
     const modelKey = config.modelKey.toLowerCase();
-    const model = options.getModel(modelKey);
+    const model = getModel(modelKey);
     if (!model) throw new Error(`unknown speaker model: ${config.modelKey}`);
     let id = config.id;
     for (let n = 1; id === undefined; n++) if (!peripherals.has(defaultSpeakerId(modelKey, n))) id = defaultSpeakerId(modelKey, n);
@@ -377,7 +379,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions): SimulatedLin
   for (const other of options.otherPeripherals ?? DEFAULT_OTHER_PERIPHERALS) {
     peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set() });
   }
-  for (const speaker of options.speakers ?? []) addSpeaker(speaker);
+  for (const speaker of options.speakers ?? DEFAULT_SPEAKERS) addSpeaker(speaker);
 
   const link: SimulatedLink = {
     // speaker channel

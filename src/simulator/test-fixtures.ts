@@ -42,7 +42,7 @@ export const hex = (bytes: Uint8Array | readonly number[]) => Array.from(bytes, 
 export const bytes = (text: string) => Uint8Array.from(text.trim().split(/\s+/), (b) => parseInt(b, 16));
 
 export function testLink(options: Partial<SimulatedLinkOptions> = {}): SimulatedLink {
-  return createSimulatedLink({ getModel: (key) => testModels[key], otherPeripherals: [], latencyMs: 10, ...options });
+  return createSimulatedLink({ getModel: (key) => testModels[key], speakers: [], otherPeripherals: [], latencyMs: 10, ...options });
 }
 
 export interface Harness {
