@@ -3,20 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index";
 import { linkSettings, parseStatusMessage, type DeviceRecord } from "../core/index";
 import { createSimulatedLink, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
+import { connectAndListen } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const { COMMS_SERVICE_ID: service, SHORT_SEND_CTIC_ID: write, SHORT_RECV_CTIC_ID: notify } = linkSettings;
+const write = linkSettings.SHORT_SEND_CTIC_ID;
 
 async function listen(link: SimulatedLink, id: string): Promise<Uint8Array[]> {
   const values: Uint8Array[] = [];
   link.on("ValueChanged", (e) => e.id === id && e.value && values.push(e.value));
-  const connecting = link.connect(id);
-  await vi.advanceTimersByTimeAsync(10);
-  await connecting;
-  await link.startNotification(id, service, notify);
-  await vi.advanceTimersByTimeAsync(10);
+  await connectAndListen(link, id);
   return values;
 }
 

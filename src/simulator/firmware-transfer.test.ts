@@ -6,7 +6,7 @@ import { addEnvelope } from "../core/protocol/index";
 import { createCrc16CcittFalse } from "../platform/index";
 import { buildFirmwareImage } from "./firmware-image";
 import type { SimulatedLink, SimulatedSpeakerConfig } from "./link";
-import { hex, ids, testLink } from "./test-fixtures";
+import { connectAndListen, hex, ids, testLink } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -102,11 +102,7 @@ async function appSide(family: Family, image: Uint8Array, config: Partial<Simula
       void answer(readBe(value, 5, 4), readBe(value, 2, 3));
     } else side.others.push(hex(value));
   });
-  const connecting = link.connect(id);
-  await vi.advanceTimersByTimeAsync(10);
-  await connecting;
-  await link.startNotification(id, ids.service, ids.notify);
-  await vi.advanceTimersByTimeAsync(10);
+  await connectAndListen(link, id);
   side.others.length = 0;
   return side;
 }
@@ -138,13 +134,9 @@ describe.each<[Family, Partial<SimulatedSpeakerConfig>, number[]]>([
     expect(last.offset + last.length).toBe(1300);
     expect(side.disconnects).toBe(family === "actions" ? 2 : 1); // Actions: the app's reconnect, then the restart
 
-    const back = side.link.connect(side.id);
-    await vi.advanceTimersByTimeAsync(10);
-    await back;
     const values: string[] = [];
     side.link.on("ValueChanged", ({ value }) => values.push(hex(value!)));
-    await side.link.startNotification(side.id, ids.service, ids.notify);
-    await vi.advanceTimersByTimeAsync(10);
+    await connectAndListen(side.link, side.id);
     // version report: 25 = 2.5, March 7, 2024
     expect(values[0]!.split(" ").slice(4, 8)).toEqual(["25", "03", "07", "18"]);
     expect(side.link.inspectSpeaker(side.id)).toMatchObject({ firmwareVersion: 0x25, firmwareReleaseDate: "2024-03-07", firmwareUpdate: { status: "idle" } });

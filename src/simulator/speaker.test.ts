@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bytes, connectedSpeaker, hex, ids } from "./test-fixtures";
+import { bytes, connectAndListen, connectedSpeaker, hex, ids } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -76,11 +76,7 @@ describe("speaker commands and their answers", () => {
     const values: string[] = [];
     link.on("ValueChanged", ({ value }) => values.push(hex(value!)));
     await link.disconnect(id);
-    const connecting = link.connect(id);
-    await vi.advanceTimersByTimeAsync(10);
-    await connecting;
-    await link.startNotification(id, ids.service, ids.notify);
-    await vi.advanceTimersByTimeAsync(10);
+    await connectAndListen(link, id);
     expect(values).toEqual(["ea 0d 00 00 24 05 09 17 4b 58 32 39 57"]);
   });
 });

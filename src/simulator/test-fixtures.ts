@@ -45,6 +45,15 @@ export function testLink(options: Partial<SimulatedLinkOptions> = {}): Simulated
   return createSimulatedLink({ getModel: (key) => testModels[key], speakers: [], otherPeripherals: [], latencyMs: 10, ...options });
 }
 
+/** Connects a speaker in virtual time and switches its reports on; the version report arrives. */
+export async function connectAndListen(link: SimulatedLink, id: string): Promise<void> {
+  const connecting = link.connect(id);
+  await vi.advanceTimersByTimeAsync(10);
+  await connecting;
+  await link.startNotification(id, ids.service, ids.notify);
+  await vi.advanceTimersByTimeAsync(10);
+}
+
 export interface Harness {
   link: SimulatedLink;
   id: string;
@@ -67,11 +76,7 @@ export async function connectedSpeaker(config: string | SimulatedSpeakerConfig, 
     if (characteristic === ids.notify) reports.push(hex(value));
     else otaFrames.push(value);
   });
-  const connecting = link.connect(id);
-  await vi.advanceTimersByTimeAsync(10);
-  await connecting;
-  await link.startNotification(id, ids.service, ids.notify);
-  await vi.advanceTimersByTimeAsync(10);
+  await connectAndListen(link, id);
   reports.length = 0; // the version report sent on subscribing
   return {
     link,
