@@ -33,7 +33,10 @@ export interface FirmwareServiceOptions {
   publicOrigin: string;
   /** Catalogue model keys ("kx12"); every model of the catalogue by default. */
   models?: readonly string[];
-  /** Bytes of each image (default 64 KiB), header and trailer included. */
+  /**
+   * Bytes of each image, header and trailer included. The default, 1 MiB, lets the progress reach
+   * 100 % with the speakers' block sizes: it shows the start of the last block asked for.
+   */
   imageSize?: number;
 }
 
@@ -59,7 +62,7 @@ function bearerToken(req: IncomingMessage): string | undefined {
 
 export function createFirmwareService(options: FirmwareServiceOptions): FirmwareService {
   const origin = options.publicOrigin.replace(/\/+$/, "");
-  const imageSize = options.imageSize ?? 64 * 1024;
+  const imageSize = options.imageSize ?? 1024 * 1024;
   const models = options.models ?? Object.keys(modelFeatures);
   const bySku = new Map<string, Entry[]>(
     models.map((modelKey) => {
@@ -67,7 +70,6 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
       return [sku, PUBLISHED_VERSIONS.map((published) => ({ ...published, modelKey, sku }))];
     }),
   );
-  const images = new Map<string, Uint8Array>();
 
   async function isTester(req: IncomingMessage): Promise<boolean> {
     const token = bearerToken(req);
@@ -75,14 +77,9 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
     return options.isTokenValid(token).catch(() => false);
   }
 
+  /** Built for each request (a few milliseconds), so memory does not grow with the images asked for. */
   function imageOf(entry: Entry): Uint8Array {
-    const key = `${entry.sku}/${entry.version}`;
-    let image = images.get(key);
-    if (!image) {
-      image = buildFirmwareImage({ modelKey: entry.modelKey, version: entry.version, releaseDate: entry.releaseDate, size: imageSize });
-      images.set(key, image);
-    }
-    return image;
+    return buildFirmwareImage({ modelKey: entry.modelKey, version: entry.version, releaseDate: entry.releaseDate, size: imageSize });
   }
 
   async function answerCatalogue(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {

@@ -1,0 +1,119 @@
+// A whole firmware update: catalogue, download, the store's transfer and a simulated speaker that
+// pulls the image in its chip's framing, verifies it, restarts and reports the new version.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createDataStore, linkSettings, type DataStore } from "../core";
+import { getFeatureSet } from "../catalogue";
+import { buildFirmwareImage, createSimulatedLink, type SimulatedLink } from "../simulator";
+import type { FileSystem, HttpClient } from "../platform";
+import { createFirmwareClient, firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
+
+const IMAGE_SIZE = 256 * 1024;
+const IMAGE_URL = "http://firmware.test/v1/firmware/image.bin";
+
+/** A service that lists 2.5 for every model and serves the one image. */
+function createCatalogueHttp(): HttpClient {
+  const body = JSON.stringify({ versions: [{ version: "2.5", external_url: { url: IMAGE_URL } }] });
+  return { request: async () => ({ status: 200, contentType: "application/json", text: async () => body }) };
+}
+
+/** Files in memory; `download` takes its bytes from `served`. */
+function createMemoryFiles(served: Map<string, Uint8Array>): FileSystem {
+  const files = new Map<string, Uint8Array>();
+  const need = (path: string) => files.get(path) ?? Promise.reject(new Error(`File not found: ${path}`));
+  return {
+    cacheDirectory: "/cache",
+    async download(url, toFile) {
+      const bytes = served.get(url);
+      files.set(toFile, bytes ?? new Uint8Array(0));
+      return { status: bytes ? 200 : 404, bytesWritten: bytes?.length ?? 0 };
+    },
+    readBytes: async (path, offset, length) => (await need(path)).slice(offset, offset + length),
+    size: async (path) => (await need(path)).length,
+    exists: async (path) => files.has(path),
+    async move(from, to) {
+      files.set(to, await need(from));
+      files.delete(from);
+    },
+    remove: async (path) => void files.delete(path),
+  };
+}
+
+/** What the connection manager does: the speaker's notifications go to the store as raw messages. */
+function forwardNotifications(link: SimulatedLink, store: DataStore): void {
+  link.on("ValueChanged", ({ id, value }) => store.dispatch({ type: "device.raw_message", device_id: id, raw_message: value ?? new Uint8Array(0) }));
+}
+
+async function connect(link: SimulatedLink, id: string): Promise<void> {
+  const connecting = link.connect(id);
+  await vi.advanceTimersByTimeAsync(20);
+  await connecting;
+  await link.startNotification(id, linkSettings.COMMS_SERVICE_ID, linkSettings.SHORT_RECV_CTIC_ID);
+  await vi.advanceTimersByTimeAsync(20);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("firmware update over the simulated speaker", () => {
+  // Progress is the start of the latest block, so it shows 100 only when the last block starts
+  // within the image's last half percent: blocks of at most 1310 bytes for 256 KiB.
+  it.each([
+    ["MV Silicon, enveloped", "kx19", "device.init_ota_mv_silicon", 240],
+    ["MV Silicon, bare", "kx29", "device.init_ota_zuvoz_mv_silicon", 1024],
+    ["Actions", "kx12", "device.init_ota_actions", 1280],
+  ])("%s: the image is pulled, verified and installed", async (_name, modelKey, initType, blockSize) => {
+    expect(getFeatureSet(`${modelKey.toUpperCase()}_BLE`).overTheAirInitDataAction).toBe(initType);
+    const image = buildFirmwareImage({ modelKey, version: "2.5", releaseDate: "2024-01-15", size: IMAGE_SIZE });
+    const files = createMemoryFiles(new Map([[IMAGE_URL, image]]));
+    const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", firmwareTransfer: { blockSize } }], otherPeripherals: [] });
+    const store = createDataStore({ link, files });
+    forwardNotifications(link, store);
+    const id = link.listSpeakers()[0]!.id;
+    const bleName = `${modelKey.toUpperCase()}_BLE`;
+    store.dispatch({ type: "device.create", device: { id, bleName, displayName: getFeatureSet(bleName).name } });
+    store.dispatch({ type: "characteristics.set", characteristics: await link.getCharacteristics(id) });
+    await connect(link, id);
+    expect(store.getState().devices[id]).toMatchObject({ modelName: modelKey.toUpperCase(), firmwareVersion: 2.3 });
+
+    const seen: OtaRecord[] = [];
+    store.subscribe(() => {
+      const ota = store.getState().ota;
+      if (ota && ota !== seen.at(-1)) seen.push(ota);
+    });
+    const states: InstallState[] = [];
+    startUpdateInstall(
+      {
+        client: createFirmwareClient({ http: createCatalogueHttp(), files, serviceUrl: "http://firmware.test" }),
+        store,
+        getHeaders: () => undefined,
+        getFeatureSet,
+        firmwarePath: firmwareFilePath(files.cacheDirectory),
+      },
+      id,
+      undefined,
+      (state) => states.push(state),
+    );
+
+    for (let second = 0; second < 120 && link.inspectSpeaker(id)!.firmwareUpdate.status !== "restarting"; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(link.inspectSpeaker(id)!.firmwareUpdate).toMatchObject({ status: "restarting", receivedBytes: IMAGE_SIZE });
+    expect(states).toEqual([{ state: "finished" }]);
+    // first the status change, then the initialisation's fresh record
+    expect(seen.slice(0, 2)).toMatchObject([
+      { status: "initialising", totalFileLength: 0 },
+      { status: "initialising", totalFileLength: IMAGE_SIZE, fileId: "/cache/firmwarefile" },
+    ]);
+    expect(seen.some((ota) => ota.status === "in_progress" && ota.percentComplete > 0 && ota.percentComplete < 100)).toBe(true);
+    expect(store.getState().ota).toMatchObject({ status: "in_progress", percentComplete: 100, lastOffsetEnd: IMAGE_SIZE });
+
+    // the speaker restarts on the new image and tells its version when the app listens again
+    await vi.advanceTimersByTimeAsync(10_000);
+    await connect(link, id);
+    expect(store.getState().devices[id]).toMatchObject({ firmwareVersion: 2.5, firmwareReleaseDate: "2024-01-15" });
+  });
+});
