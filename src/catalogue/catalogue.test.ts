@@ -307,7 +307,10 @@ function expectedScenes(key: string): ExpectedScene[] {
     set("lightMode", light, (name) => enumValue(LightMode, name));
     set("bassBoostStatus", bass, (name) => OFF_ON[name]!);
     set("boomButtonStatus", boom, (name) => OFF_ON[name]!);
-    if (eq !== "-") [config.bassPreEqGain, config.midrangePreEqGain, config.highPreEqGain] = models(eq!).map(Number);
+    if (eq !== "-") {
+      const [low, mid, high] = models(eq!).map(Number);
+      Object.assign(config, { bassPreEqGain: low, midrangePreEqGain: mid, highPreEqGain: high });
+    }
     set("mic1Volume", mic1);
     set("mic2Volume", mic2);
     set("echoVolume", echo);
