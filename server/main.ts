@@ -1,20 +1,92 @@
-import { createServer } from "node:http";
-import { fileURLToPath } from "node:url";
+// The local services in one process: the built app, the firmware service and the sign-in provider.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { createFirmwareService } from "./firmware";
+import { createOidcService, DISCOVERY_PATH } from "./oidc";
+import { originFor, readServerSettings, SETTING_NAMES, type ServerSettings } from "./settings";
 import { createStaticHandler } from "./static";
 
-const host = process.env.HOST ?? "127.0.0.1";
-const port = Number(process.env.PORT ?? 5173);
-const root = fileURLToPath(new URL("../dist", import.meta.url));
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
-const serveApp = createStaticHandler(root);
-const server = createServer((request, response) => {
-  serveApp(request, response).catch(() => {
-    if (!response.headersSent) response.writeHead(500);
-    response.end();
+export interface RunningServer {
+  readonly origin: string;
+  readonly discoveryUrl: string;
+  readonly isTokenValid: (token: string) => Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Folder of the built app. */
+  readonly appRoot?: string;
+}
+
+const DEFAULT_APP_ROOT = fileURLToPath(new URL("../dist", import.meta.url));
+
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve(server.address() as AddressInfo);
+    });
   });
-});
-server.listen(port, host, () => {
-  const address = server.address();
-  const actualPort = typeof address === "object" && address ? address.port : port;
-  console.log(`Kovo Sound Control is running at http://${host}:${actualPort}/`);
-});
+}
+
+/** Starts the services; the provider's issuer needs the port, so they are built once listening. */
+export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
+  // Filled once listening; requests before that are asked to come back.
+  const routes: { handlers?: Handler[] } = {};
+  const server = createServer((req, res) => {
+    void (async () => {
+      const { handlers } = routes;
+      if (!handlers) {
+        res.writeHead(503, { "retry-after": "1" }).end();
+        return;
+      }
+      for (const handle of handlers) if (await handle(req, res)) return;
+    })().catch((error: unknown) => {
+      console.error(`request failed: ${req.method} ${new URL(req.url ?? "/", "http://localhost").pathname}:`, (error as Error)?.message);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  const address = await listen(server, settings.port, settings.host);
+  const origin = settings.publicOrigin ?? originFor(settings.host, address.port);
+
+  const oidc = createOidcService({
+    publicOrigin: origin,
+    clientId: settings.clientId,
+    tester: { username: settings.testerUsername, password: settings.testerPassword },
+    accessTokenSeconds: settings.accessTokenSeconds,
+    cookieKeys: settings.cookieKeys,
+  });
+  const firmware = createFirmwareService({ isTokenValid: oidc.isTokenValid, publicOrigin: origin });
+  const serveApp = createStaticHandler(options.appRoot ?? DEFAULT_APP_ROOT);
+  routes.handlers = [oidc.handle, firmware.handle, serveApp];
+
+  return {
+    origin,
+    discoveryUrl: origin + DISCOVERY_PATH,
+    isTokenValid: oidc.isTokenValid,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readServerSettings();
+  const running = await startServer(settings);
+  console.log(`Kovo Sound Control is running at ${running.origin}/`);
+  console.log(`Sign-in: discovery ${running.discoveryUrl}, client "${settings.clientId}", tester "${settings.testerUsername}" (password from ${SETTING_NAMES.testerPassword})`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error((error as Error)?.message ?? error);
+    process.exit(1);
+  });
+}

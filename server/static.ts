@@ -16,25 +16,61 @@ const TYPES: Record<string, string> = {
   ".map": "application/json",
 };
 
-/** Serves the built app from `root`; unknown paths get index.html so that deep links open the app. */
+const isFile = async (path: string) => (await stat(path).catch(() => undefined))?.isFile() ?? false;
+
+function decodedPath(url: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url ?? "/", "http://localhost").pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Serves the built app from `root`; unknown paths get index.html so that deep links (the sign-in
+ * callback) open the app. Always answers, so it goes last.
+ */
 export function createStaticHandler(root: string) {
   const base = normalize(root + sep);
-  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+  const index = join(base, "index.html");
+  return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response.writeHead(405, { allow: "GET, HEAD" }).end();
+      return true;
+    }
+    const path = decodedPath(request.url);
+    if (path === undefined || path.includes("\0")) {
+      response.writeHead(400).end();
+      return true;
+    }
     const candidate = normalize(join(base, path));
     // A path that climbs out of the app's folder is answered with the app, never with the file.
-    const inside = candidate.startsWith(base);
-    let file = inside ? candidate : join(base, "index.html");
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) file = join(base, "index.html");
-    const type = TYPES[extname(file)] ?? "application/octet-stream";
+    const file = candidate.startsWith(base) && (await isFile(candidate)) ? candidate : index;
+    const missingAsset = file === index && path.startsWith("/assets/");
+    if (missingAsset || !(await isFile(file))) {
+      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      response.end(missingAsset ? "Not found" : "The app has not been built yet: run npm start.");
+      return true;
+    }
     const immutable = file.includes(`${sep}assets${sep}`);
     response.writeHead(200, {
-      "content-type": type,
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      "x-content-type-options": "nosniff",
     });
-    createReadStream(file)
-      .on("error", () => response.destroy())
-      .pipe(response);
+    if (request.method === "HEAD") {
+      response.end();
+      return true;
+    }
+    await new Promise<void>((resolve) => {
+      createReadStream(file)
+        .on("error", () => {
+          response.destroy();
+          resolve();
+        })
+        .on("end", resolve)
+        .pipe(response);
+    });
+    return true;
   };
 }

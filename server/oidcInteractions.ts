@@ -1,0 +1,152 @@
+// Our own sign-in and consent pages for the provider's interactions.
+import { timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type Provider from "oidc-provider";
+
+export interface TesterAccount {
+  readonly username: string;
+  readonly password: string;
+}
+
+const MAX_FORM_BYTES = 16 * 1024;
+
+const PAGE_HEADERS = {
+  "content-type": "text/html; charset=utf-8",
+  "cache-control": "no-store",
+  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+};
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+
+export function pageHtml(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem}label,input,button{display:block;width:100%;margin:.4rem 0}input,button{padding:.6rem;font-size:1rem;box-sizing:border-box}[role=alert]{color:#b00020}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+/** The provider's error page: the error's code only, escaped. */
+export function errorPageHtml(error: unknown): string {
+  const code = typeof error === "string" ? error : "error";
+  return pageHtml("Sign-in failed", `<p>The sign-in could not go on (${escapeHtml(code)}). Start again from the app.</p>`);
+}
+
+function page(res: ServerResponse, status: number, title: string, body: string): void {
+  res.writeHead(status, PAGE_HEADERS);
+  res.end(pageHtml(title, body));
+}
+
+function loginPage(res: ServerResponse, uid: string, status = 200, error?: string): void {
+  const action = `/oidc/interaction/${encodeURIComponent(uid)}/login`;
+  page(
+    res,
+    status,
+    "Kovo tester sign-in",
+    `${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}
+<form method="post" action="${escapeHtml(action)}">
+<label for="username">User name</label><input id="username" name="username" autocomplete="username" required autofocus>
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Sign in</button></form>`,
+  );
+}
+
+function consentPage(res: ServerResponse, uid: string, scopes: readonly string[]): void {
+  const base = `/oidc/interaction/${encodeURIComponent(uid)}`;
+  const list = scopes.map((scope) => `<li>${escapeHtml(scope)}</li>`).join("");
+  page(
+    res,
+    200,
+    "Allow Kovo Sound Control?",
+    `<p>Kovo Sound Control asks for:</p><ul>${list}</ul>
+<form method="post" action="${escapeHtml(base)}/confirm"><button type="submit">Allow</button></form>
+<form method="post" action="${escapeHtml(base)}/abort"><button type="submit">Cancel</button></form>`,
+  );
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_FORM_BYTES) throw new Error("form too large");
+    chunks.push(chunk);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString("utf8"));
+}
+
+/** Compares without leaking through timing how much of the text matched. */
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(expected, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const INTERACTION_PATH = /^\/oidc\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login|confirm|abort))?$/;
+
+/** Handles the interaction pages; false for any other path. */
+export function createInteractionHandler(provider: Provider, tester: TesterAccount) {
+  async function finish(req: IncomingMessage, res: ServerResponse, result: Record<string, unknown>, merge: boolean) {
+    await provider.interactionFinished(req, res, result, { mergeWithLastSubmission: merge });
+  }
+
+  async function confirm(req: IncomingMessage, res: ServerResponse) {
+    const details = await provider.interactionDetails(req, res);
+    const accountId = details.session?.accountId;
+    const clientId = details.params.client_id;
+    if (details.prompt.name !== "consent" || !accountId || typeof clientId !== "string") throw new Error("nothing to consent to");
+    const grant = (details.grantId ? await provider.Grant.find(details.grantId) : undefined) ?? new provider.Grant({ accountId, clientId });
+    const missing = details.prompt.details;
+    if (Array.isArray(missing.missingOIDCScope)) grant.addOIDCScope(missing.missingOIDCScope.join(" "));
+    if (Array.isArray(missing.missingOIDCClaims)) grant.addOIDCClaims(missing.missingOIDCClaims as string[]);
+    const resourceScopes = missing.missingResourceScopes;
+    if (resourceScopes && typeof resourceScopes === "object") {
+      for (const [indicator, scopes] of Object.entries(resourceScopes)) {
+        if (Array.isArray(scopes)) grant.addResourceScope(indicator, scopes.join(" "));
+      }
+    }
+    const grantId = await grant.save();
+    await finish(req, res, { consent: details.grantId ? {} : { grantId } }, true);
+  }
+
+  return async function handleInteraction(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const match = INTERACTION_PATH.exec(path);
+    if (!match) return false;
+    const uid = match[1] ?? "";
+    const step = match[2];
+    try {
+      if (!step && req.method === "GET") {
+        const details = await provider.interactionDetails(req, res);
+        if (details.uid !== uid) throw new Error("interaction mismatch");
+        if (details.prompt.name === "login") loginPage(res, uid);
+        else consentPage(res, uid, String(details.params.scope ?? "").split(" ").filter(Boolean));
+        return true;
+      }
+      if (step && req.method === "POST") {
+        if (step === "login") {
+          const form = await readForm(req);
+          const details = await provider.interactionDetails(req, res);
+          if (details.uid !== uid || details.prompt.name !== "login") throw new Error("interaction mismatch");
+          // Both comparisons run every time, so the answer's timing does not tell which one failed.
+          const userOk = sameText(form.get("username") ?? "", tester.username);
+          const passwordOk = sameText(form.get("password") ?? "", tester.password);
+          if (!(userOk && passwordOk)) loginPage(res, uid, 401, "Wrong user name or password.");
+          else await finish(req, res, { login: { accountId: tester.username } }, false);
+        } else if (step === "confirm") {
+          await confirm(req, res);
+        } else {
+          await finish(req, res, { error: "access_denied", error_description: "The tester cancelled the sign-in." }, false);
+        }
+        return true;
+      }
+      res.writeHead(405, { allow: step ? "POST" : "GET" }).end();
+    } catch {
+      if (!res.headersSent) page(res, 400, "Sign-in expired", "<p>This sign-in page is no longer valid. Start again from the app.</p>");
+    }
+    return true;
+  };
+}
