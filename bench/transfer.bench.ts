@@ -1,10 +1,11 @@
-// App-side cost of a firmware transfer: the effects answer every block request of a whole image
-// (read, framing, CRC, hex text, bookkeeping) over a link whose writes complete at once, so all the
-// time measured is the app's. Compared with the air time of the image at the Bluetooth LE 2M PHY.
-import type { Action } from "../src/core/device";
+// App-side cost of a firmware transfer: the store takes every block request of a whole image as the
+// speaker's notification (parse, bookkeeping, read, framing, CRC, hex text) over a link whose writes
+// complete at once, so all the time measured is the app's. Compared with the image's air time at
+// the Bluetooth LE 2M PHY.
+import { addEnvelope, createDataStore } from "../src/core/index";
 import type { SpeakerLink } from "../src/core/link/index";
 import type { FileSystem } from "../src/platform/index";
-import { otaReducer, setupOtaEffects, type OtaHostState } from "../src/firmware/index";
+import { encodeOTAMessage } from "../src/firmware/index";
 
 const MiB = 1024 * 1024;
 /** What 1 MiB takes on the air at the 2M PHY with protocol overhead. */
@@ -14,15 +15,26 @@ const FRAME_BYTES = 256;
 interface Family {
   name: string;
   init: string;
-  send: string;
+  /** The speaker's block request as it notifies it. */
+  request(offset: number, length: number): Uint8Array;
   /** Bytes the speaker asks for in one request (the simulated speakers' defaults). */
   blockSize: number;
 }
 
+const readRequest = (offset: number, length: number) => encodeOTAMessage({ type: "read", offset, length })!;
+
+function actionsRequest(offset: number, length: number): Uint8Array {
+  const bytes = Uint8Array.of(0x09, 0x03, 0x80, 0x0e, 0x00, 0x01, 0x04, 0x00, 0, 0, 0, 0, 0x02, 0x04, 0x00, 0, 0, 0, 0);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(8, offset, true);
+  view.setUint32(15, length, true);
+  return bytes;
+}
+
 const FAMILIES: Family[] = [
-  { name: "MV Silicon, enveloped", init: "device.init_ota_mv_silicon", send: "device.send_ota_data_mv_silicon", blockSize: 240 },
-  { name: "MV Silicon, bare", init: "device.init_ota_zuvoz_mv_silicon", send: "device.send_ota_data_zuvoz_mv_silicon", blockSize: 2048 },
-  { name: "Actions", init: "device.init_ota_actions", send: "device.send_ota_data_actions", blockSize: 4096 },
+  { name: "MV Silicon, enveloped", init: "device.init_ota_mv_silicon", request: (o, l) => addEnvelope(readRequest(o, l)), blockSize: 240 },
+  { name: "MV Silicon, bare", init: "device.init_ota_zuvoz_mv_silicon", request: readRequest, blockSize: 2048 },
+  { name: "Actions", init: "device.init_ota_actions", request: actionsRequest, blockSize: 4096 },
 ];
 
 function instantLink(onWrite: (bytes: number) => void): SpeakerLink {
@@ -58,31 +70,17 @@ async function transfer(family: Family, image: Uint8Array): Promise<number> {
     written += bytes;
     if (waiting && written >= waiting.until) waiting.resolve();
   });
-  let state: OtaHostState = {};
-  const listeners = new Set<(action: Action, before: OtaHostState) => void>();
-  const host = {
-    getState: () => state,
-    dispatch(action: Action) {
-      const before = state;
-      state = { ...state, ota: otaReducer(state.ota, action) };
-      for (const listener of listeners) listener(action, before);
-    },
-    onAction(listener: (action: Action, before: OtaHostState) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
   const log = console.log;
   console.log = () => undefined; // the per-block log lines would measure the terminal
   try {
-    setupOtaEffects(host, { link, files: memoryFiles(image) });
-    host.dispatch({ type: family.init, device_id: "bench", file_length: image.length, file_path: "/cache/firmwarefile" });
+    const store = createDataStore({ link, files: memoryFiles(image) });
+    store.dispatch({ type: family.init, device_id: "bench", file_length: image.length, file_path: "/cache/firmwarefile" });
     const started = performance.now();
     for (let offset = 0; offset < image.length; offset += family.blockSize) {
       const length = Math.min(family.blockSize, image.length - offset);
       // at least the data bytes of the block go out before the speaker asks for the next one
       const sent = new Promise<void>((resolve) => (waiting = { until: written + length, resolve }));
-      host.dispatch({ type: family.send, device_id: "bench", offset, length });
+      store.dispatch({ type: "device.raw_message", device_id: "bench", raw_message: family.request(offset, length) });
       await sent;
     }
     const elapsed = performance.now() - started;

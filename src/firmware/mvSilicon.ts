@@ -79,9 +79,9 @@ export function encodeOTAMessage(message: { type: string; [field: string]: unkno
         ...bigEndian(checkUnsigned("offset", m.offset, 32), 4),
       );
     case "data": {
-      const data = toByteArray(m.data, "data");
-      checkUnsigned("data length", data.length, 24);
-      return concat([MV_PREFIX, MV_DATA, ...bigEndian(data.length, 3)], data, bigEndian(checkUnsigned("crc", m.crc, 16), 2));
+      const message = dataMessage(toByteArray(m.data, "data"));
+      message.set(bigEndian(checkUnsigned("crc", m.crc, 16), 2), message.length - CRC_LENGTH);
+      return message;
     }
     case "read-return":
       return m.status === undefined || m.status === 0
@@ -97,19 +97,33 @@ export function encodeOTAMessage(message: { type: string; [field: string]: unkno
   }
 }
 
+/** A data message with its CRC bytes left zero: header, data, two bytes. One buffer, no copies. */
+function dataMessage(data: Uint8Array): Uint8Array {
+  const length = checkUnsigned("data length", data.length, 24);
+  const message = new Uint8Array(DATA_HEADER_LENGTH + length + CRC_LENGTH);
+  message[0] = MV_PREFIX;
+  message[1] = MV_DATA;
+  message[2] = length >>> 16;
+  message[3] = (length >>> 8) & 0xff;
+  message[4] = length & 0xff;
+  message.set(data, DATA_HEADER_LENGTH);
+  return message;
+}
+
+function putCrc(message: Uint8Array, crc: number): Uint8Array {
+  message[message.length - 2] = crc >>> 8;
+  message[message.length - 1] = crc & 0xff;
+  return message;
+}
+
 /** The plain variant's answer to a read request: the data message, CRC of the data alone, in the envelope. */
 export function encodePlainDataMessage(data: Uint8Array, crc16: Checksum): Uint8Array {
   // addEnvelope refuses ("message too long") blocks above MV_PLAIN_MAX_BLOCK.
-  return addEnvelope(encodeOTAMessage({ type: "data", data, crc: crc16(data) })!);
+  return addEnvelope(putCrc(dataMessage(data), crc16(data)));
 }
 
 /** The zuvoz variant's answer: header and data, then the CRC of both, high byte first; no envelope. */
 export function encodeZuvozDataMessage(data: Uint8Array, crc16: Checksum): Uint8Array {
-  const length = checkUnsigned("data length", data.length, 24);
-  const message = new Uint8Array(DATA_HEADER_LENGTH + length + CRC_LENGTH);
-  message.set([MV_PREFIX, MV_DATA, ...bigEndian(length, 3)], 0);
-  message.set(data, DATA_HEADER_LENGTH);
-  const crc = crc16(message.subarray(0, DATA_HEADER_LENGTH + length));
-  message.set(bigEndian(crc, 2), DATA_HEADER_LENGTH + length);
-  return message;
+  const message = dataMessage(data);
+  return putCrc(message, crc16(message.subarray(0, message.length - CRC_LENGTH)));
 }
