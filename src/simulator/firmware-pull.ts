@@ -1,8 +1,9 @@
 // How a simulated speaker pulls a firmware image, whatever the chip's framing: it asks for the
-// header first, checks that the image is for its own model, then asks for the rest block by block,
-// asks again for a block that arrived damaged, short or not at all, and checks the whole image at
-// the end. The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
-import { FIRMWARE_HEADER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
+// header first, checks that the image is for its own model, then asks for the payload block by
+// block and for the checksum trailer last, asks again for a block that arrived damaged, short or
+// not at all, and checks the whole image at the end. (Asking for the short trailer last also lets
+// the app's progress, which counts the start of the latest block, reach 100 %.) The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
+import { FIRMWARE_HEADER_LENGTH, FIRMWARE_TRAILER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
 import type { SimulatorTimers } from "./timers";
 
 export interface PullSettings {
@@ -85,8 +86,10 @@ export class FirmwarePull {
       return;
     }
     const total = this.header!.totalLength;
+    const trailerAt = total - FIRMWARE_TRAILER_LENGTH;
     if (end >= total) return this.verify();
-    this.ask({ index: block.index + 1, offset: end, length: Math.min(this.settings.blockSize, total - end), tries: 0 });
+    const length = end >= trailerAt ? total - end : Math.min(this.settings.blockSize, trailerAt - end);
+    this.ask({ index: block.index + 1, offset: end, length, tries: 0 });
   }
 
   abort(reason: string): void {

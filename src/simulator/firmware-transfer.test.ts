@@ -116,12 +116,13 @@ function actionsStart(): Uint8Array {
 const offsets = (requests: { offset: number }[]) => requests.map((r) => r.offset);
 
 describe.each<[Family, Partial<SimulatedSpeakerConfig>, number[]]>([
-  // enveloped MV Silicon: blocks of 240 bytes after the 32-byte header
-  ["mv-silicon", {}, [0, 32, 272, 512, 752, 992, 1232]],
+  // the 32-byte header, the payload in blocks, the 4-byte checksum trailer at 1296
+  // enveloped MV Silicon: blocks of 240 bytes
+  ["mv-silicon", {}, [0, 32, 272, 512, 752, 992, 1232, 1296]],
   // bare MV Silicon, blocks of 500 bytes
-  ["mv-silicon-bare", { firmwareTransfer: { blockSize: 500 } }, [0, 32, 532, 1032]],
+  ["mv-silicon-bare", { firmwareTransfer: { blockSize: 500 } }, [0, 32, 532, 1032, 1296]],
   // Actions: blocks of 600 bytes come as frames of 256, 256 and 88 bytes
-  ["actions", { firmwareTransfer: { blockSize: 600 } }, [0, 32, 632, 1232]],
+  ["actions", { firmwareTransfer: { blockSize: 600 } }, [0, 32, 632, 1232, 1296]],
 ])("firmware pull, %s framing", (family, config, expectedOffsets) => {
   const image = buildFirmwareImage({ modelKey: modelOf[family], version: "2.5", releaseDate: "2024-03-07", size: 1300 });
 
@@ -184,7 +185,7 @@ describe("a transfer that stalls", () => {
     await vi.advanceTimersByTimeAsync(1009);
     expect(lostOnce.requests).toEqual([]);
     await lostOnce.settle();
-    expect(offsets(lostOnce.requests)).toEqual([0, 32, 272]);
+    expect(offsets(lostOnce.requests)).toEqual([0, 32, 272, 396]);
     expect(lostOnce.link.inspectSpeaker(lostOnce.id)!.firmwareVersion).toBe(0x25);
 
     const silent = await appSide("mv-silicon", image, { firmwareTransfer: { stallMs: 1000, maxRetries: 2 } });
