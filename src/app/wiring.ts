@@ -1,4 +1,3 @@
-import { modelFeatures } from "../catalogue";
 import { createDataPersistor, createDataStore, type SpeakerLink } from "../core";
 import { createBrowserPlatform, createWebBluetoothLink, findWebBluetooth } from "../platform/browser";
 import { createSimulatedLink, type SimulatedLink } from "../simulator";
@@ -8,13 +7,10 @@ import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
 import { readStartOptions } from "./startOptions";
 
-type SpeakerModel = Parameters<typeof createSimulatedLink>[0]["getModel"] extends (key: string) => infer M ? M : never;
-
 function simulatedLink(search: string): SimulatedLink {
   const options = readStartOptions(search);
   return createSimulatedLink({
     ...(options.speakers ? { speakers: options.speakers } : {}),
-    getModel: (key) => (Object.hasOwn(modelFeatures, key) ? (modelFeatures[key as keyof typeof modelFeatures] as SpeakerModel) : undefined),
     bluetoothState: options.bluetoothState,
     missingPermissions: options.missingPermissions,
     grantPermissionsOnRequest: options.grantPermissionsOnRequest,

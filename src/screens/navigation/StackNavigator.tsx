@@ -1,4 +1,4 @@
-import { Suspense, useContext, useEffect, useMemo, useReducer, useRef, type ComponentType, type ReactNode } from "react";
+import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ComponentType, type Dispatch, type ReactNode } from "react";
 import {
   NavigationContainerContext,
   ScreenContext,
@@ -35,14 +35,14 @@ function firstRoutes(initialRouteName: RouteName, linking: LinkingConfig | undef
   return linked ? [linked] : [{ name: initialRouteName } as RouteRequest];
 }
 
-function makeNavigation(key: string, dispatch: (action: StackAction<BarOptions>) => void, latest: { current: StackState<BarOptions> }): Navigation {
+function makeNavigation(key: string, dispatch: Dispatch<StackAction<BarOptions>>, getState: () => StackState<BarOptions>): Navigation {
   const open = (type: "navigate" | "replace") => (name: RouteName, params?: unknown) =>
     dispatch({ type, name, params } as StackAction<BarOptions>);
   return {
     navigate: open("navigate") as Navigation["navigate"],
     replace: open("replace") as Navigation["replace"],
     goBack: () => dispatch({ type: "goBack" }),
-    canGoBack: () => latest.current.routes.findIndex((route) => route.key === key) > 0,
+    canGoBack: () => getState().routes.findIndex((route) => route.key === key) > 0,
     popToTop: () => dispatch({ type: "popToTop" }),
     reset: (routes, index) => dispatch({ type: "reset", routes, index }),
     setOptions: (options) => dispatch({ type: "setOptions", key, options }),
@@ -73,21 +73,10 @@ export function StackNavigator({ table, initialRouteName }: { table: RouteTable;
     initialStack<BarOptions>(firstRoutes(initialRouteName, container.linking)),
   );
   const latest = useRef(state);
-  latest.current = state;
-  const navigations = useRef(new Map<string, Navigation>());
-  const navigationFor = (key: string) => {
-    let navigation = navigations.current.get(key);
-    if (!navigation) {
-      navigation = makeNavigation(key, dispatch, latest);
-      navigations.current.set(key, navigation);
-    }
-    return navigation;
-  };
-  useEffect(() => {
-    for (const key of [...navigations.current.keys()]) {
-      if (!state.routes.some((route) => route.key === key)) navigations.current.delete(key);
-    }
+  useLayoutEffect(() => {
+    latest.current = state;
   }, [state]);
+  const getState = useCallback(() => latest.current, []);
 
   useStateCallbacks(state, container);
 
@@ -111,7 +100,8 @@ export function StackNavigator({ table, initialRouteName }: { table: RouteTable;
           ownOptions={state.options[route.key]}
           focused={index === topIndex}
           canGoBack={index > 0}
-          navigation={navigationFor(route.key)}
+          dispatch={dispatch}
+          getState={getState}
         />
       ))}
     </div>
@@ -124,10 +114,12 @@ interface ScreenHostProps {
   ownOptions: BarOptions | undefined;
   focused: boolean;
   canGoBack: boolean;
-  navigation: Navigation;
+  dispatch: Dispatch<StackAction<BarOptions>>;
+  getState: () => StackState<BarOptions>;
 }
 
-function ScreenHost({ route, entry, ownOptions, focused, canGoBack, navigation }: ScreenHostProps) {
+function ScreenHost({ route, entry, ownOptions, focused, canGoBack, dispatch, getState }: ScreenHostProps) {
+  const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
   const context = useMemo(() => ({ route, navigation, focused }), [route, navigation, focused]);
   const options = { ...entry.options, ...ownOptions };
   const Component = entry.component;

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
+import { PRESSED_OPACITY } from "../../resources/theme";
 
 export interface PrimaryButtonProps {
   children?: ReactNode;
@@ -21,7 +22,7 @@ export function PrimaryButton({ children, style, disabled = false, onPress, ...a
       className="kv-primary-button"
       aria-disabled={disabled || undefined}
       aria-label={aria["aria-label"]}
-      style={{ ...style, opacity: pressed ? 0.7 : 1 }}
+      style={{ ...style, opacity: pressed ? PRESSED_OPACITY : 1 }}
       onPointerDown={() => !disabled && setPressed(true)}
       onPointerUp={release}
       onPointerLeave={release}

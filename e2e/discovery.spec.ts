@@ -1,0 +1,58 @@
+import { expect, test } from "@playwright/test";
+import { topScreen } from "./helpers";
+
+test.describe("discovery", () => {
+  test("a first start scans at once and lists the speakers found with their pictures", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/?speakers=kx12,kx29");
+    const scan = topScreen(page);
+    await expect(scan).toHaveAttribute("data-route", "DeviceScan");
+    await expect(scan.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await expect(scan.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(scan.getByRole("button", { name: "Searching..." })).toBeDisabled();
+
+    await page.clock.runFor(3000);
+    const view = scan.getByRole("button", { name: "View 2 Speakers" });
+    await expect(view).toBeEnabled();
+    await view.click();
+
+    const found = topScreen(page);
+    await expect(found).toHaveAttribute("data-route", "FoundDevices");
+    await expect(found.getByRole("heading", { name: "Speakers Found" })).toBeVisible();
+    const cards = found.getByRole("listitem");
+    await expect(cards).toHaveCount(2);
+    for (const card of await cards.all()) {
+      await expect(card.locator("img")).toHaveJSProperty("complete", true);
+      expect(await card.locator("img").evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    }
+    await expect(found.getByRole("button", { name: "Pair this speaker" })).toHaveCount(2);
+
+    // The found list sits on the home list, not on the scan.
+    await found.getByRole("button", { name: "Back" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+  });
+
+  test("a scan that finds nothing says so, and scanning again starts from home", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/?speakers=");
+    await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await page.clock.runFor(8_500);
+    const found = topScreen(page);
+    await expect(found.getByRole("heading", { name: "Unable to find any speakers" })).toBeVisible();
+    await found.getByRole("button", { name: "Scan again" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await expect(page.getByRole("heading", { name: "My Speakers" })).toBeVisible();
+    await expect(page.getByText("No Speakers")).toBeVisible();
+  });
+
+  test("pairing a speaker leaves the setup over the home list", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/?speakers=kx12");
+    await page.clock.runFor(3000);
+    await page.getByRole("button", { name: "View 1 Speakers" }).click();
+    await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "FirstTimeSetup");
+    await topScreen(page).getByRole("button", { name: "Back" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+  });
+});

@@ -1,0 +1,88 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createDataPersistor, createDataStore, type Permission } from "../core";
+import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
+import { createSimulatedLink } from "../simulator";
+import { App, type AppWiring } from "./App";
+import { createBuildSettings } from "./settings";
+
+afterEach(cleanup);
+
+function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingPermissions: Permission[] | "undetermined" }) {
+  const link = createSimulatedLink({ speakers: [], ...phone });
+  const store = createDataStore({ link });
+  const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
+  const app: AppWiring = {
+    platform: {
+      link,
+      analytics,
+      crashReporter: createCrashReporter(vi.fn(), { error: vi.fn(), log: vi.fn() }),
+      http: { request: () => Promise.reject(new Error("Network request failed")) },
+      files: createBrowserFileSystem(createMemoryFileStore()),
+      browser: { open: vi.fn(async () => undefined) },
+      appInfo: { version: "1.0.0", buildNumber: "1" },
+      foreground: { current: () => "active", subscribe: () => () => undefined },
+      haptics: { impact: vi.fn() },
+      keepAwake: { set: vi.fn() },
+      crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
+      isAndroid: false,
+      deepLinks: { initialUrl: () => "http://127.0.0.1/", subscribe: () => () => undefined },
+    },
+    store,
+    persistor: createDataPersistor(store, createMemoryStorage()),
+    settings: createBuildSettings("http://127.0.0.1"),
+    origin: "http://127.0.0.1",
+  };
+  return { app, link, store };
+}
+
+describe("App gating", () => {
+  it("waits on the loading screen while Bluetooth is undetermined, even with permissions missing", () => {
+    const { app } = wiring({ bluetoothState: "undetermined", missingPermissions: ["scan"] });
+    render(<App wiring={app} />);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByText("Permissions Required")).toBeNull();
+  });
+
+  it("shows missing permissions before Bluetooth off, then Bluetooth off, then the stack", async () => {
+    const { app, link } = wiring({ bluetoothState: "off", missingPermissions: ["connect", "scan"] });
+    render(<App wiring={app} />);
+    expect(screen.getByText("Permissions Required")).toBeInTheDocument();
+    expect(screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent)).toEqual([
+      "Enable Bluetooth Connection",
+      "Enable Bluetooth Scan",
+    ]);
+    act(() => link.setMissingPermissions([]));
+    expect(screen.getByRole("button", { name: "Bluetooth Settings" })).toBeInTheDocument();
+    act(() => link.setBluetoothState("on"));
+    expect(await screen.findByText("Searching for Speakers")).toBeInTheDocument();
+  });
+
+  it("keeps the store's speakers when Bluetooth goes off and on, and starts the stack afresh", async () => {
+    const { app, link, store } = wiring({ bluetoothState: "on", missingPermissions: [] });
+    store.dispatch({ type: "device.create", device: { id: "a", bleName: "KX12_BLE", displayName: "Speaker A" } });
+    render(<App wiring={app} />);
+    expect(await screen.findByText("Speaker A")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Add Speaker" }));
+    act(() => link.setBluetoothState("off"));
+    expect(screen.getByRole("button", { name: "Bluetooth Settings" })).toBeInTheDocument();
+    act(() => link.setBluetoothState("on"));
+    expect(await screen.findByText("Speaker A")).toBeInTheDocument();
+    expect(screen.queryByText("Searching for Speakers")).toBeNull();
+  });
+
+  it("asks for exactly the listed permissions once while a request is open", async () => {
+    const { app, link } = wiring({ bluetoothState: "on", missingPermissions: ["scan", "connect"] });
+    let answer: () => void = () => {};
+    const request = vi.spyOn(link, "requestPermissions").mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<App wiring={app} />);
+    const button = screen.getByRole("button", { name: "Request Permissions" });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(request.mock.calls).toEqual([[["scan", "connect"]]]);
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    await act(async () => answer());
+    expect(button).not.toHaveAttribute("aria-disabled");
+  });
+});
