@@ -69,6 +69,17 @@ function appCore(opened: string[]): OAuthCore {
   return core;
 }
 
+/** The app as far as "QA Log In": configured, then the sign-in page opened in the browser. */
+async function startSignIn() {
+  const opened: string[] = [];
+  const core = appCore(opened);
+  await vi.waitFor(() => expect(core.getState().type).toBe("LOGGED_OUT"));
+  const configured = core.getState();
+  core.dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES });
+  await vi.waitFor(() => expect(opened).toHaveLength(1));
+  return { core, configured, address: opened[0] ?? "" };
+}
+
 const navigation = { canGoBack: () => true, goBack: () => {}, replace: () => {} };
 
 /** Opens the sign-in page the app asked for and signs in as the tester; gives the callback address. */
@@ -93,16 +104,9 @@ const catalogue = async (headers?: Readonly<Record<string, string>>) => {
 
 describe("sign-in against the local provider over HTTP", () => {
   it("goes from discovery to ACCESS_GRANTED, and the token opens the tester versions", async () => {
-    const opened: string[] = [];
-    const core = appCore(opened);
-    await vi.waitFor(() => expect(core.getState().type).toBe("LOGGED_OUT"));
-    const configured = core.getState() as OAuthState & { type: "LOGGED_OUT" };
-    expect(configured.config.authorization_endpoint).toBe(server.origin + "/oidc/auth");
-
-    core.dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES });
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const { core, configured, address } = await startSignIn();
+    expect(configured).toMatchObject({ config: { authorization_endpoint: server.origin + "/oidc/auth", token_endpoint: server.origin + "/oidc/token" } });
     const attempt = core.getState() as OAuthState & { type: "LOGGING_IN" };
-    const address = opened[0] ?? "";
     expect(address).toBe(
       `${server.origin}/oidc/auth?redirect_uri=${encodeURIComponent(server.origin + "/callback")}&client_id=${CLIENT_ID}` +
         `&code_challenge=${attempt.pkce.codeChallenge}&code_challenge_method=S256&response_type=code&state=${attempt.check}` +
@@ -136,12 +140,7 @@ describe("sign-in against the local provider over HTTP", () => {
   });
 
   it("turns away a wrong password with the sign-in page again", async () => {
-    const opened: string[] = [];
-    const core = appCore(opened);
-    await vi.waitFor(() => expect(core.getState().type).toBe("LOGGED_OUT"));
-    core.dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES });
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
-    const { consent } = await signInInBrowser(opened[0] ?? "", "wrong");
+    const { consent } = await signInInBrowser((await startSignIn()).address, "wrong");
     expect(consent.response.status).toBe(401);
     expect(await consent.response.text()).toContain("Wrong user name or password.");
   });
@@ -185,12 +184,7 @@ describe("sign-in against the local provider over HTTP", () => {
   });
 
   it("refuses a code exchange with the wrong verifier, as JSON", async () => {
-    const opened: string[] = [];
-    const core = appCore(opened);
-    await vi.waitFor(() => expect(core.getState().type).toBe("LOGGED_OUT"));
-    core.dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES });
-    await vi.waitFor(() => expect(opened).toHaveLength(1));
-    const { callback } = await signInInBrowser(opened[0] ?? "");
+    const { callback } = await signInInBrowser((await startSignIn()).address);
     const response = await fetch(server.origin + "/oidc/token", {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
