@@ -1,5 +1,6 @@
 // The Actions-chip transfer protocol: byte 0 is 0x09, byte 1 the command, then one field (type 0x80,
 // a 16-bit little-endian length, the value). Pure framing only; ./otaEffects does the I/O.
+import { toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
 export const ACTIONS_PREFIX = 0x09;
@@ -79,7 +80,8 @@ function readUint32LE(bytes: Uint8Array, at: number): number {
  * Reads a message of the speaker; undefined for bytes that are not of this protocol. A block request
  * too short to hold its offset and length counts as another command, so it is never answered.
  */
-export function parseActionsMessage(bytes: Uint8Array): SpeakerActionsMessage | undefined {
+export function parseActionsMessage(input: ByteInput): SpeakerActionsMessage | undefined {
+  const bytes = toBytes(input);
   if (bytes.length < 2 || bytes[0] !== ACTIONS_PREFIX) return undefined;
   const command = bytes[1]!;
   if (command === SpeakerActionsCommand.Setup1 || command === SpeakerActionsCommand.Setup2) return { command };
@@ -90,7 +92,8 @@ export function parseActionsMessage(bytes: Uint8Array): SpeakerActionsMessage | 
 }
 
 /** One data frame: 09 0B 80, 5 + data length (LE), index, CRC-32 of the data (LE), the data. */
-export function encodeActionsFrame(index: number, data: Uint8Array, crc32: Checksum): Uint8Array {
+export function encodeActionsFrame(index: number, input: ByteInput, crc32: Checksum): Uint8Array {
+  const data = toBytes(input);
   if (data.length < 1 || data.length > ACTIONS_FRAME_DATA) throw new RangeError(`a frame carries 1 to ${ACTIONS_FRAME_DATA} bytes`);
   if (!Number.isInteger(index) || index < 0 || index > 0xff) throw new RangeError(`frame index out of range: ${index}`);
   const frame = new Uint8Array(FRAME_HEADER_LENGTH + data.length);
@@ -102,7 +105,8 @@ export function encodeActionsFrame(index: number, data: Uint8Array, crc32: Check
 }
 
 /** The frames of one block request: chunks of 256 bytes, the last one shorter, numbered from 0. */
-export function encodeActionsFrames(block: Uint8Array, crc32: Checksum): Uint8Array[] {
+export function encodeActionsFrames(input: ByteInput, crc32: Checksum): Uint8Array[] {
+  const block = toBytes(input);
   const frames: Uint8Array[] = [];
   for (let at = 0, index = 0; at < block.length; at += ACTIONS_FRAME_DATA, index++) {
     frames.push(encodeActionsFrame(index, block.subarray(at, at + ACTIONS_FRAME_DATA), crc32));
@@ -111,7 +115,8 @@ export function encodeActionsFrames(block: Uint8Array, crc32: Checksum): Uint8Ar
 }
 
 /** The writes of one frame: its first 242 bytes, then the rest when there is any. */
-export function framePieces(frame: Uint8Array): Uint8Array[] {
+export function framePieces(input: ByteInput): Uint8Array[] {
+  const frame = toBytes(input);
   return frame.length <= ACTIONS_FIRST_PIECE ? [frame] : [frame.subarray(0, ACTIONS_FIRST_PIECE), frame.subarray(ACTIONS_FIRST_PIECE)];
 }
 
@@ -119,7 +124,8 @@ export function framePieces(frame: Uint8Array): Uint8Array[] {
 const HEX_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0")));
 
 /** Bytes as the text form of the Actions channel: two lower-case hex digits per byte, single spaces. */
-export function toHexText(bytes: Uint8Array): string {
+export function toHexText(input: ByteInput): string {
+  const bytes = toBytes(input);
   if (bytes.length === 0) return "";
   let text = HEX_DIGITS[bytes[0]!]!;
   for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;

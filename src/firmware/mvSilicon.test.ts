@@ -94,6 +94,28 @@ describe("MV Silicon data messages", () => {
     expect(crc).not.toBe(crc16(block));
   });
 
+  it("takes the data as a plain list of numbers too", () => {
+    expect(encodeZuvozDataMessage([1, 2, 3], crc16)).toEqual(encodeZuvozDataMessage(Uint8Array.of(1, 2, 3), crc16));
+  });
+
+  it("frames any block so that a speaker can check it, in both variants", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: MV_PLAIN_MAX_BLOCK }), (data) => {
+        const plain = encodePlainDataMessage(data, crc16);
+        const view = new DataView(plain.buffer);
+        expect([plain[0], plain[1], plain.length]).toEqual([0xea, data.length + 10, data.length + 10]);
+        expect(view.getUint32(3) & 0xffffff).toBe(data.length);
+        expect(plain.subarray(7, 7 + data.length)).toEqual(data);
+        expect(view.getUint16(7 + data.length)).toBe(crc16(data));
+        expect(plain.at(-1)).toBe(plain.subarray(2, -1).reduce((sum, b) => (sum + b) & 0xff, 0));
+
+        const bare = encodeZuvozDataMessage(data, crc16);
+        expect(bare.subarray(0, -2)).toEqual(plain.subarray(2, -3)); // the same header and data, bare
+        expect(new DataView(bare.buffer).getUint16(bare.length - 2)).toBe(crc16(bare.subarray(0, -2)));
+      }),
+    );
+  });
+
   it("holds at most 245 data bytes in the plain variant", () => {
     expect(MV_PLAIN_MAX_BLOCK).toBe(245);
     expect(encodePlainDataMessage(new Uint8Array(245), crc16).length).toBe(255);

@@ -1,9 +1,9 @@
 // The MV Silicon transfer protocol: messages begin with 0x80, the second byte names the kind,
 // numbers are big-endian. Pure framing only; the effects in ./otaEffects do the I/O.
-import { addEnvelope } from "../core/protocol";
+import { addEnvelope, toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
-type Bytes = Uint8Array | readonly number[];
+type Bytes = ByteInput;
 
 export type OTAMessage =
   | { type: "start" }
@@ -117,13 +117,14 @@ function putCrc(message: Uint8Array, crc: number): Uint8Array {
 }
 
 /** The plain variant's answer to a read request: the data message, CRC of the data alone, in the envelope. */
-export function encodePlainDataMessage(data: Uint8Array, crc16: Checksum): Uint8Array {
+export function encodePlainDataMessage(data: ByteInput, crc16: Checksum): Uint8Array {
+  const bytes = toBytes(data);
   // addEnvelope refuses ("message too long") blocks above MV_PLAIN_MAX_BLOCK.
-  return addEnvelope(putCrc(dataMessage(data), crc16(data)));
+  return addEnvelope(putCrc(dataMessage(bytes), crc16(bytes)));
 }
 
 /** The zuvoz variant's answer: header and data, then the CRC of both, high byte first; no envelope. */
-export function encodeZuvozDataMessage(data: Uint8Array, crc16: Checksum): Uint8Array {
-  const message = dataMessage(data);
+export function encodeZuvozDataMessage(data: ByteInput, crc16: Checksum): Uint8Array {
+  const message = dataMessage(toBytes(data));
   return putCrc(message, crc16(message.subarray(0, message.length - CRC_LENGTH)));
 }
