@@ -65,7 +65,7 @@ function bandOf(radioMode: number) {
  * ignores has a firmware that reports a stale mode, never the one it shows: the mode before the
  * last change, or Off (its default mode while it shows Off) when that is the same; no colour.
  */
-export function lightAnswer(ctx: CommandContext, asStatus: boolean): Uint8Array {
+function lightAnswer(ctx: CommandContext, asStatus: boolean): Uint8Array {
   const { model, state: s } = ctx;
   if (model.supports06Lights) {
     const index = model.lights.indexOf(s.lightMode);
@@ -82,6 +82,7 @@ export function lightAnswer(ctx: CommandContext, asStatus: boolean): Uint8Array 
   return mode === LightMode.Solid ? report.staticColourReport(red, green, blue) : report.lightModeReport(mode);
 }
 
+/** 04 m r g b, light mode and colour → light mode report (0x04 m), 0x0401 for Solid, 0x0601 on 06-light models. */
 function setLight(args: number[], ctx: CommandContext, mode: number): Answer {
   const { model, state: s } = ctx;
   const [red = 0, green = 0, blue = 0] = args;
@@ -292,11 +293,6 @@ function changeTrack(ctx: CommandContext, step: number): Answer {
   return [report.valueReport(0x0c, 0x01, state.usbPlayStatus)];
 }
 
-/** 04 m r g b, light mode and colour → light mode report (0x04 m), 0x0401 for Solid, 0x0601 on 06-light models. */
-function lightCommand(sub: number, args: number[], ctx: CommandContext): Answer {
-  return setLight(args, ctx, sub);
-}
-
 /** 25 m 00, standby → standby report 0x2500 / 0x2501. */
 function standbyCommand(sub: number, ctx: CommandContext): Answer {
   if (!ctx.model.standby || sub > StandbyStatus.OnStandby) return "invalid";
@@ -333,7 +329,7 @@ export function runCommand(payload: Uint8Array, ctx: CommandContext): CommandOut
 
   if (group === 0x04 && sub !== 0x55) {
     if (standby) return { answer: [], applied: false };
-    return { answer: args.length < 3 ? "invalid" : lightCommand(sub, args, ctx), applied: true };
+    return { answer: args.length < 3 ? "invalid" : setLight(args, ctx, sub), applied: true };
   }
   if (group === 0x25) return { answer: standbyCommand(sub, ctx), applied: true };
   if (group === 0x27) {

@@ -4,7 +4,7 @@ import { isModelKey, modelFeatures } from "../catalogue/index";
 import type { SimulatedSpeakerConfig } from "./link";
 import type { SpeakerModel } from "./state";
 
-export const DEFAULT_SPEAKERS: readonly SimulatedSpeakerConfig[] = [
+export const DEFAULT_SPEAKERS: readonly Readonly<SimulatedSpeakerConfig>[] = Object.freeze(([
   // radio and USB, 12 radio presets, boom command 0x0D, Actions chip
   { modelKey: "kx12", id: "D6:5C:12:00:00:01", firmwareVersion: "2.4", firmwareReleaseDate: "2023-05-09", presetCount: 12 },
   // two microphones with echo and reverb, EQ presets on the speaker, bare MV Silicon framing
@@ -17,7 +17,7 @@ export const DEFAULT_SPEAKERS: readonly SimulatedSpeakerConfig[] = [
   { modelKey: "kx05", id: "D6:5C:05:00:00:01", firmwareVersion: "1.5", firmwareReleaseDate: "2022-06-30" },
   // enveloped MV Silicon framing, with updates offered
   { modelKey: "kx19", id: "D6:5C:19:00:00:01", firmwareVersion: "1.1", firmwareReleaseDate: "2022-12-01" },
-];
+] satisfies SimulatedSpeakerConfig[]).map((speaker) => Object.freeze(speaker)));
 
 /** The catalogue's row of a model key. */
 export function catalogueModel(modelKey: string): SpeakerModel | undefined {
