@@ -104,6 +104,10 @@ const catalogue = async (headers?: Readonly<Record<string, string>>) => {
 
 describe("sign-in against the local provider over HTTP", () => {
   it("goes from discovery to ACCESS_GRANTED, and the token opens the tester versions", async () => {
+    const logged: unknown[][] = [];
+    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
+    }
     const { core, configured, address } = await startSignIn();
     expect(configured).toMatchObject({ config: { authorization_endpoint: server.origin + "/oidc/auth", token_endpoint: server.origin + "/oidc/token" } });
     const attempt = core.getState() as OAuthState & { type: "LOGGING_IN" };
@@ -137,6 +141,13 @@ describe("sign-in against the local provider over HTTP", () => {
     const refreshed = core.getState() as OAuthState & { type: "ACCESS_GRANTED" };
     expect(refreshed.access.access_token).not.toBe((granted as typeof refreshed).access.access_token);
     expect(await server.isTokenValid(refreshed.access.access_token)).toBe(true);
+
+    // Neither the app nor the provider (same process) wrote a secret to the log.
+    const written = JSON.stringify(logged.map((args) => args.map(String)));
+    const { access } = granted as typeof refreshed;
+    for (const secret of [access.access_token, String(access.refresh_token), refreshed.access.access_token, code, attempt.pkce.codeVerifier, TESTER.KOVO_TESTER_PASSWORD]) {
+      expect(written).not.toContain(secret);
+    }
   });
 
   it("turns away a wrong password with the sign-in page again", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../platform";
 import { createWebCrypto } from "../platform/browser/crypto";
-import { handleCallback } from "./callback";
+import { callbackParamsOf, handleCallback } from "./callback";
 import { pkceChallenge } from "./pkce";
 import { createOAuthCore, type OAuthPorts } from "./provider";
 import { getOAuthHeaders } from "./reducer";
@@ -211,6 +211,14 @@ describe("handleCallback", () => {
     const dispatch = vi.fn();
     handleCallback(params, dispatch, navigation(true));
     expect(dispatch.mock.calls).toEqual(expected ? [[expected]] : []);
+  });
+
+  it.each([
+    ["kovo://callback?code=a%2Fb&state=1f", { code: "a/b", state: "1f" }],
+    ["http://127.0.0.1:5173/callback?state=1f", { code: undefined, state: "1f" }],
+    ["/callback", { code: undefined, state: undefined }],
+  ])("reads the parameters of %s", (address, params) => {
+    expect(callbackParamsOf(address)).toEqual(params);
   });
 
   it("goes back when it can, else replaces itself by Home", () => {
