@@ -35,6 +35,16 @@ function sparkle(cx: number, cy: number, r: number): string {
   return `M${points.join("L")}z`;
 }
 
+/** `count` evenly spaced radial strokes around (cx, cy) from radius `inner` to `outer`. */
+function radialLines(cx: number, cy: number, count: number, inner: number, outer: number, start: number): string {
+  const point = (radius: number, angle: number) =>
+    `${(cx + radius * Math.cos(angle)).toFixed(2)} ${(cy + radius * Math.sin(angle)).toFixed(2)}`;
+  return Array.from({ length: count }, (_, k) => {
+    const angle = start + (2 * Math.PI * k) / count;
+    return `M${point(inner, angle)}L${point(outer, angle)}`;
+  }).join("");
+}
+
 /** A drop whose tip is at (cx, top), of height h and bottom radius r. */
 function drop(cx: number, top: number, h: number, r: number): string {
   const y = top + h - r;
@@ -101,19 +111,12 @@ export const BreathingColourIcon = defineIcon("BreathingColourIcon", {
 export const BrightnessIcon = defineIcon("BrightnessIcon", {
   width: 33,
   height: 33,
-  draw: (c) => {
-    const rays = Array.from({ length: 8 }, (_, k) => {
-      const angle = (Math.PI / 4) * k;
-      const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-      return `M${(16.5 + 11 * cos).toFixed(2)} ${(16.5 + 11 * sin).toFixed(2)}L${(16.5 + 15 * cos).toFixed(2)} ${(16.5 + 15 * sin).toFixed(2)}`;
-    });
-    return (
-      <>
-        <circle cx={16.5} cy={16.5} r={7} fill={c} />
-        <path d={rays.join("")} {...outline(c, 2.5)} />
-      </>
-    );
-  },
+  draw: (c) => (
+    <>
+      <circle cx={16.5} cy={16.5} r={7} fill={c} />
+      <path d={radialLines(16.5, 16.5, 8, 11, 15, 0)} {...outline(c, 2.5)} />
+    </>
+  ),
 });
 
 export const CandleIcon = defineIcon("CandleIcon", {
@@ -131,20 +134,13 @@ export const CandleIcon = defineIcon("CandleIcon", {
 export const ColourWheelIcon = defineIcon("ColourWheelIcon", {
   width: 33,
   height: 33,
-  draw: (c) => {
-    const spokes = Array.from({ length: 6 }, (_, k) => {
-      const angle = (Math.PI / 3) * k - Math.PI / 2;
-      const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-      return `M${(16.5 + 9 * cos).toFixed(2)} ${(16.5 + 9 * sin).toFixed(2)}L${(16.5 + 15 * cos).toFixed(2)} ${(16.5 + 15 * sin).toFixed(2)}`;
-    });
-    return (
-      <g {...outline(c, 2)}>
-        <circle cx={16.5} cy={16.5} r={15} />
-        <circle cx={16.5} cy={16.5} r={9} />
-        <path d={spokes.join("")} strokeWidth={1.5} />
-      </g>
-    );
-  },
+  draw: (c) => (
+    <g {...outline(c, 2)}>
+      <circle cx={16.5} cy={16.5} r={15} />
+      <circle cx={16.5} cy={16.5} r={9} />
+      <path d={radialLines(16.5, 16.5, 6, 9, 15, -Math.PI / 2)} strokeWidth={1.5} />
+    </g>
+  ),
 });
 
 export const ColourWheelBeatSyncIcon = defineIcon("ColourWheelBeatSyncIcon", {
