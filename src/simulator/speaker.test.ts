@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import fc from "fast-check";
 import { bytes, connectAndListen, connectedSpeaker, hex, ids } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());
@@ -153,5 +154,46 @@ describe("a model whose light reports the app ignores", () => {
       expect(bytes(status!)[4]).not.toBe(shown);
     }
     expect(link.inspectSpeaker(id)).toMatchObject({ lightMode: 1, lightRed: 0x10, lightGreen: 0x20, lightBlue: 0x30 });
+  });
+});
+
+describe("random writes", () => {
+  it("never throw; broken envelopes change nothing and get no answer", async () => {
+    const { link, id, reports } = await connectedSpeaker("kx12");
+    const before = link.inspectSpeaker(id);
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 40 }), async (value) => {
+        const broken = value.length < 3 || value[0] !== 0xea || value[1] !== value.length;
+        if (!broken) return;
+        await link.sendMessageNoEnvelope(id, ids.write, value);
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    expect(reports).toEqual([]);
+    expect(link.inspectSpeaker(id)).toEqual(before);
+  });
+
+  it("never throw on the Actions OTA characteristic, in pieces of any size", async () => {
+    const { link, id } = await connectedSpeaker("kx12");
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.uint8Array({ maxLength: 300 }), { maxLength: 8 }), async (pieces) => {
+        for (const piece of pieces) await link.sendMessageActions(id, piece);
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(link.listSpeakers()[0]!.poweredOn).toBe(true);
+  });
+
+  it("never throw when well formed, whatever the payload", async () => {
+    const { link, id } = await connectedSpeaker("kx29");
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 12 }), async (payload) => {
+        await link.sendMessageNoNotification(id, ids.write, payload);
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    const state = link.inspectSpeaker(id)!;
+    expect(state.masterVolume).toBeLessThanOrEqual(100);
+    expect(state.echo2Volume).toBeLessThanOrEqual(20);
   });
 });
