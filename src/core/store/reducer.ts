@@ -2,6 +2,7 @@ import { normalizeDeviceID } from "../link";
 import type { Action, DeviceRecord, ScanRecord } from "../device";
 import { otaReducer } from "../../firmware";
 import { isScene, userScenesReducer, type Scene } from "../../scenes";
+import { deleteDevice, setDevice } from "./deviceMap";
 import { applyLightRule, LIGHT_ACTIONS } from "./rules";
 import { initialState, PERSISTED_FIELDS, type RootState } from "./state";
 
@@ -38,7 +39,7 @@ export function mergeDevice(old: DeviceRecord, updates: Readonly<Record<string, 
 }
 
 function withDevice(state: RootState, device: DeviceRecord): RootState {
-  return { ...state, devices: { ...state.devices, [device.id]: device } };
+  return { ...state, devices: setDevice(state.devices, device.id, device) };
 }
 
 /** The merge of "device.update": added speakers first, then the running scan, else dropped. */
@@ -102,7 +103,11 @@ function sceneUpdates(scene: Scene): Record<string, unknown> {
   return { currentSceneName: scene.name, currentSceneId: scene.id };
 }
 
+/** The scene and light actions: the other device actions only send, or are handled elsewhere. */
+const DEVICE_STATE_ACTIONS: readonly string[] = ["device.set_scene", ...ACTIONS_NEEDING_DEVICE];
+
 function reduceDeviceAction(state: RootState, action: Action): RootState {
+  if (!DEVICE_STATE_ACTIONS.includes(action.type)) return state;
   const id = action.device_id;
   const device = typeof id === "string" && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined;
   if (ACTIONS_NEEDING_DEVICE.includes(action.type) && !device) {
@@ -175,8 +180,7 @@ function reduceCore(state: RootState, action: Action): RootState {
     case "device.delete": {
       const id = action.device_id;
       if (typeof id !== "string" || !Object.hasOwn(state.devices, id)) return state;
-      const { [id]: _removed, ...devices } = state.devices;
-      return { ...state, devices };
+      return { ...state, devices: deleteDevice(state.devices, id) };
     }
     case "device.delete_all":
       return { ...state, devices: {} };
