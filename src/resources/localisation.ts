@@ -89,16 +89,19 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
     // A placeholder without a value stays visible instead of vanishing.
     missingInterpolationHandler: (_text, match: RegExpExecArray) => match[0],
   });
-  const lookups = new Map<Locale, TFunction>(LOCALES.map((locale) => [locale, instance.getFixedT(locale)]));
+  const lookups: Readonly<Record<Locale, TFunction>> = {
+    en: instance.getFixedT("en"),
+    "en-US": instance.getFixedT("en-US"),
+    fr: instance.getFixedT("fr"),
+  };
   const handlers = new Set<(locale: Locale) => void>();
   let current: Locale = chooseLocale([initial]).locale;
 
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
-      const lookup = lookups.get(current) ?? instance.t;
       // Parameters travel under `replace` so that none of them can act as a lookup option.
-      return String(lookup(key, { replace: params ?? {}, nest: false }));
+      return String(lookups[current](key, { replace: params ?? {}, nest: false }));
     },
     getLocale: () => current,
     setLocale(locale) {
