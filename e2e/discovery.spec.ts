@@ -3,7 +3,10 @@ import { topScreen } from "./helpers";
 
 test.describe("discovery", () => {
   test("a first start scans at once and lists the speakers found with their pictures", async ({ page }) => {
-    await page.clock.install();
+    // Time stands still until the test moves it, so the wait before the first speaker is seen.
+    const start = new Date("2026-01-05T10:00:00Z");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await page.goto("/?speakers=kx12,kx29");
     const scan = topScreen(page);
     await expect(scan).toHaveAttribute("data-route", "DeviceScan");
@@ -15,6 +18,8 @@ test.describe("discovery", () => {
     const view = scan.getByRole("button", { name: "View 2 Speakers" });
     await expect(view).toBeEnabled();
     await view.click();
+    // The found list loads lazily; React reveals it on its own timer.
+    await page.clock.runFor(1000);
 
     const found = topScreen(page);
     await expect(found).toHaveAttribute("data-route", "FoundDevices");

@@ -8,6 +8,7 @@ async function openHome(page: Page) {
 }
 
 const rowTitles = (page: Page) => topScreen(page).locator(".kv-device-row__title");
+const row = (page: Page, name: string) => topScreen(page).getByRole("listitem").filter({ hasText: name });
 
 /** Drags a row to the left, as a finger would. */
 async function swipeLeft(page: Page, name: string) {
@@ -33,7 +34,7 @@ test.describe("home", () => {
     await page.clock.install();
     await openHome(page);
     await swipeLeft(page, "Second Speaker");
-    await page.getByRole("button", { name: "Remove", exact: true }).click();
+    await row(page, "Second Speaker").getByRole("button", { name: "Remove", exact: true }).click();
     const dialog = page.getByRole("alertdialog");
     await expect(dialog.getByRole("heading", { name: "Remove Device" })).toBeVisible();
     await expect(dialog).toContainText("Are you sure you want to remove Second Speaker?");
@@ -42,7 +43,7 @@ test.describe("home", () => {
     await expect(rowTitles(page)).toHaveText(["Third Speaker", "Second Speaker", "First Speaker"]);
 
     await swipeLeft(page, "Second Speaker");
-    await page.getByRole("button", { name: "Remove", exact: true }).click();
+    await row(page, "Second Speaker").getByRole("button", { name: "Remove", exact: true }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
     await expect(rowTitles(page)).toHaveText(["Third Speaker", "First Speaker"]);
 

@@ -4,7 +4,7 @@ import "../resources/theme/global.css";
 import { App } from "./App";
 import { wireApp } from "./wiring";
 
-const wiring = wireApp(window);
+const wiring = await wireApp(window);
 const { crashReporter } = wiring.platform;
 window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
 window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));

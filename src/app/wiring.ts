@@ -1,5 +1,5 @@
 import { createDataPersistor, createDataStore, type SpeakerLink } from "../core";
-import { createBrowserPlatform, createWebBluetoothLink, findWebBluetooth } from "../platform/browser";
+import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import { createSimulatedLink, type SimulatedLink } from "../simulator";
 import { chooseLocale, setLocale } from "../resources";
 import type { AppWiring } from "./App";
@@ -17,11 +17,15 @@ function simulatedLink(search: string): SimulatedLink {
   });
 }
 
-/** The speaker link: the simulator, unless real speakers were asked for and the browser can reach them. */
-function chooseLink(win: Window & typeof globalThis): { link: SpeakerLink; simulator?: SimulatedLink } {
+/**
+ * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
+ * them. The Web Bluetooth adapter is loaded only then.
+ */
+async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: SimulatedLink }> {
   if (readStartOptions(win.location.search, () => {}).useWebBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
     if (bluetooth) {
+      const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
       console.log("link: Web Bluetooth");
       return { link: createWebBluetoothLink(bluetooth) };
     }
@@ -32,7 +36,7 @@ function chooseLink(win: Window & typeof globalThis): { link: SpeakerLink; simul
 }
 
 /** Builds every port, the store and its persistence for this page. */
-export function wireApp(win: Window & typeof globalThis): AppWiring & { simulator?: SimulatedLink } {
+export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: SimulatedLink }> {
   const origin = win.location.origin;
   const settings = createBuildSettings(origin);
   const base = createBrowserPlatform(win, {
@@ -45,7 +49,7 @@ export function wireApp(win: Window & typeof globalThis): AppWiring & { simulato
   setLocale(chooseLocale(base.languages.get()).locale);
   win.document.documentElement.lang = chooseLocale(base.languages.get()).locale;
 
-  const { link, simulator } = chooseLink(win);
+  const { link, simulator } = await chooseLink(win);
   const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
   const persistor = createDataPersistor(store, base.storage);
   // Writes are grouped over a short delay; a page being hidden or closed writes at once.

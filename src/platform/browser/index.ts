@@ -15,5 +15,6 @@ export {
   type Reporter,
 } from "./reporting";
 export { createDeepLinks, type DeepLinks } from "./deepLinks";
-export { createWebBluetoothLink, findWebBluetooth, type BluetoothLike } from "./webBluetooth";
+export { findWebBluetooth } from "./findWebBluetooth";
+export type { BluetoothLike } from "./webBluetooth";
 export { createBrowserPlatform, type BrowserPlatform } from "./platform";

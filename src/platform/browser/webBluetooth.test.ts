@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { linkSettings, type LinkEvents } from "../../core/link";
 import { addEnvelope } from "../../core/protocol";
-import { createWebBluetoothLink, findWebBluetooth, type BluetoothLike, type GattCharacteristicLike } from "./webBluetooth";
+import { findWebBluetooth } from "./findWebBluetooth";
+import { createWebBluetoothLink, type BluetoothLike, type GattCharacteristicLike } from "./webBluetooth";
 
 class FakeCharacteristic extends EventTarget implements GattCharacteristicLike {
   value: DataView | null = null;

@@ -1,2 +1,1 @@
 export { DeviceScanScreen } from "./DeviceScanScreen";
-export { FoundDevicesScreen } from "./FoundDevicesScreen";

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type PointerEvent } from "react";
+import { lazy, Suspense, useId, useRef, useState, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { useDataDispatch } from "../data";
@@ -41,13 +41,16 @@ export function DeviceView({ device, onPress }: { device: DeviceRecord; onPress:
   const dispatch = useDataDispatch();
   const { offset, setOffset, takeDrag, handlers } = useSwipe();
   const [confirming, setConfirming] = useState(false);
+  const titleId = useId();
   const thumbnail = device.bleName ? getFeatureSet(device.bleName).thumbnailSource : undefined;
   return (
     <li className="kv-device-row">
       <button
         type="button"
         className="kv-device-row__remove"
-        tabIndex={offset === 0 ? -1 : 0}
+        aria-describedby={titleId}
+        // Reached by the keyboard or a screen reader, the action uncovers itself.
+        onFocus={() => setOffset(-ACTION_WIDTH)}
         onClick={() => setConfirming(true)}
       >
         Remove
@@ -65,14 +68,11 @@ export function DeviceView({ device, onPress }: { device: DeviceRecord; onPress:
             if (offset !== 0) setOffset(0);
             else onPress();
           }}
-          onKeyDown={(event) => {
-            // Keyboard users reach the swipe action with the left arrow.
-            if (event.key === "ArrowLeft") setOffset(-ACTION_WIDTH);
-            if (event.key === "ArrowRight") setOffset(0);
-          }}
         >
           <span className="kv-device-row__thumb">{thumbnail && <img src={thumbnail} alt="" width={60} height={60} />}</span>
-          <span className="kv-device-row__title">{device.displayName}</span>
+          <span className="kv-device-row__title" id={titleId}>
+            {device.displayName}
+          </span>
         </button>
       </div>
       {confirming && (
