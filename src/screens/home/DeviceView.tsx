@@ -44,7 +44,7 @@ export function DeviceView({ device, onPress }: { device: DeviceRecord; onPress:
   const titleId = useId();
   const thumbnail = device.bleName ? getFeatureSet(device.bleName).thumbnailSource : undefined;
   return (
-    <li className="kv-device-row">
+    <li className={`kv-device-row${offset === 0 ? "" : " kv-device-row--open"}`}>
       <button
         type="button"
         className="kv-device-row__remove"

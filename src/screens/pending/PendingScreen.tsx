@@ -1,5 +1,5 @@
 import { GreyScreen, Logo } from "../frames";
-import { useDevice } from "../data";
+import { useDevice, useScannedDevice } from "../data";
 import type { ScreenProps } from "../navigation";
 
 /**
@@ -8,7 +8,10 @@ import type { ScreenProps } from "../navigation";
  */
 export default function PendingScreen({ route }: ScreenProps) {
   const params = route.params as { deviceID?: unknown } | undefined;
-  const device = useDevice(typeof params?.deviceID === "string" ? params.deviceID : undefined);
+  const deviceID = typeof params?.deviceID === "string" ? params.deviceID : undefined;
+  const saved = useDevice(deviceID);
+  const scanned = useScannedDevice(deviceID);
+  const device = saved ?? scanned;
   return (
     <GreyScreen>
       <div className="kv-setup">
