@@ -9,7 +9,7 @@ import { createBuildSettings } from "./settings";
 
 afterEach(cleanup);
 
-function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingPermissions: Permission[] | "undetermined" }) {
+function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingPermissions: Permission[] | "undetermined" }, initialUrl = "http://127.0.0.1/") {
   const link = createSimulatedLink({ speakers: [], ...phone });
   const store = createDataStore({ link });
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
@@ -27,7 +27,7 @@ function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingP
       keepAwake: { set: vi.fn() },
       crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
       isAndroid: false,
-      deepLinks: { initialUrl: () => "http://127.0.0.1/", subscribe: () => () => undefined },
+      deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },
     },
     store,
     persistor: createDataPersistor(store, createMemoryStorage()),
@@ -70,6 +70,17 @@ describe("App gating", () => {
     act(() => link.setBluetoothState("on"));
     expect(await screen.findByText("Speaker A")).toBeInTheDocument();
     expect(screen.queryByText("Searching for Speakers")).toBeNull();
+  });
+
+  it("opens the callback address once; a stack rebuilt after Bluetooth off starts at its first screen", async () => {
+    const { app, link } = wiring({ bluetoothState: "on", missingPermissions: [] }, "http://127.0.0.1/callback?code=c&state=s");
+    const onStateChange = vi.spyOn(app.platform.analytics, "logScreenView");
+    render(<App wiring={app} />);
+    expect(await screen.findByText("My Speakers")).toBeInTheDocument();
+    expect(onStateChange).toHaveBeenCalledWith("Home");
+    act(() => link.setBluetoothState("off"));
+    act(() => link.setBluetoothState("on"));
+    expect(await screen.findByText("Searching for Speakers")).toBeInTheDocument();
   });
 
   it("asks for exactly the listed permissions once while a request is open", async () => {

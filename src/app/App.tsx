@@ -1,4 +1,4 @@
-import { Component, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { Component, useCallback, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
 import type { DataPersistor, DataStore, Permission, SpeakerLink } from "../core";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
@@ -52,7 +52,7 @@ function usePhoneState(link: SpeakerLink) {
   return { bluetooth, missing };
 }
 
-function MainTree({ wiring }: { wiring: AppWiring }) {
+function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUrl: () => string }) {
   const { platform, store, persistor, settings, origin, onDeepLinkTaken } = wiring;
   const tracker = useMemo(() => createScreenViewTracker(platform.analytics), [platform.analytics]);
   const linking = useMemo<LinkingConfig>(
@@ -62,10 +62,10 @@ function MainTree({ wiring }: { wiring: AppWiring }) {
         if (route) onDeepLinkTaken?.();
         return route;
       },
-      initialUrl: () => platform.deepLinks.initialUrl(),
+      initialUrl: takeInitialUrl,
       subscribe: (handler) => platform.deepLinks.subscribe(handler),
     }),
-    [origin, platform.deepLinks, onDeepLinkTaken],
+    [origin, platform.deepLinks, onDeepLinkTaken, takeInitialUrl],
   );
   return (
     <DataProvider store={store}>
@@ -86,10 +86,17 @@ function MainTree({ wiring }: { wiring: AppWiring }) {
 
 function Gate({ wiring }: { wiring: AppWiring }) {
   const { bluetooth, missing } = usePhoneState(wiring.platform.link);
+  // The address the page opened with counts once: a stack rebuilt after a gating screen starts at its first screen.
+  const initialUrlTaken = useRef(false);
+  const takeInitialUrl = useCallback(() => {
+    if (initialUrlTaken.current) return "";
+    initialUrlTaken.current = true;
+    return wiring.platform.deepLinks.initialUrl();
+  }, [wiring.platform.deepLinks]);
   if (bluetooth === "undetermined" || missing === "undetermined") return <LoadingScreen />;
   if (missing.length > 0) return <PermissionsRequiredScreen permissions={missing} />;
   if (bluetooth === "off") return <NoBluetoothScreen />;
-  return <MainTree wiring={wiring} />;
+  return <MainTree wiring={wiring} takeInitialUrl={takeInitialUrl} />;
 }
 
 /** The root: the crash reporter around everything, then the phone-state gate, then the main tree. */
