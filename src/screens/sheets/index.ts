@@ -1,0 +1,5 @@
+// Bottom sheets, confirmation alerts and text prompts, on the accessible dialog primitive.
+export { BottomSheet, SheetTitle, type BottomSheetProps } from "./BottomSheet";
+export { AlertDialog, type AlertButton, type AlertButtonStyle, type AlertDialogProps } from "./AlertDialog";
+export { TextPrompt, type TextPromptProps } from "./TextPrompt";
+export { shouldCloseAfterDrag, sheetHeightStyle, type SheetHeight } from "./sheetMaths";

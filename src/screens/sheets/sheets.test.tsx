@@ -1,0 +1,224 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import * as Slider from "@radix-ui/react-slider";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AlertDialog, BottomSheet, SheetTitle, TextPrompt } from ".";
+import "./testDom";
+
+afterEach(cleanup);
+
+
+/** The dialog primitive listens for taps outside only from the next task after it opened. */
+const outsideListenerAttached = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** A tap outside the dialog: the primitive acts on the click that follows the pointer going down. */
+async function tapOutside(element: Element = document.body) {
+  await outsideListenerAttached();
+  fireEvent.pointerDown(element, { button: 0 });
+  fireEvent.click(element, { button: 0 });
+  await act(async () => {});
+}
+
+function SheetHost({ onClose = () => {}, dragInContent = true }: { onClose?: () => void; dragInContent?: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>open</button>
+      <BottomSheet
+        open={open}
+        height={{ fraction: 0.4 }}
+        dragInContent={dragInContent}
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+      >
+        <SheetTitle>Sources</SheetTitle>
+        <button>first</button>
+        <Slider.Root defaultValue={[3]} max={10}>
+          <Slider.Track>
+            <Slider.Range />
+          </Slider.Track>
+          <Slider.Thumb aria-label="level" />
+        </Slider.Root>
+        <p data-testid="content">content</p>
+      </BottomSheet>
+    </>
+  );
+}
+
+/** The sheet measures 400 px high, so a pull of 100 px or more closes it. */
+function sheetOf400px(): HTMLElement {
+  const sheet = screen.getByRole("dialog");
+  sheet.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+  return sheet;
+}
+
+function pull(from: Element, distance: number) {
+  fireEvent.pointerDown(from, { pointerId: 1, clientY: 100 });
+  fireEvent.pointerMove(from, { pointerId: 1, clientY: 100 + distance });
+  fireEvent.pointerUp(from, { pointerId: 1, clientY: 100 + distance });
+}
+
+describe("BottomSheet", () => {
+  it("opens as a dialog named by its content's title, with focus inside, and gives focus back when closed by Escape", async () => {
+    render(<SheetHost />);
+    const opener = screen.getByRole("button", { name: "open" });
+    await userEvent.click(opener);
+    const sheet = screen.getByRole("dialog", { name: "Sources" });
+    expect(sheet).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.tab();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(sheet).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it("closes when the overlay is tapped", async () => {
+    const onClose = vi.fn();
+    render(<SheetHost onClose={onClose} />);
+    await userEvent.click(screen.getByRole("button", { name: "open" }));
+    await tapOutside(screen.getByTestId("sheet-overlay"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the handle, far enough", "handle", true, 150, true],
+    ["the handle, too little", "handle", true, 10, false],
+    ["the content, far enough", "content", true, 150, true],
+    ["the content of a sheet that keeps content drags", "content", false, 150, false],
+    ["the handle of a sheet that keeps content drags", "handle", false, 150, true],
+    ["a slider inside the sheet", "slider", true, 150, false],
+  ])("a pull on %s closes it: %s", async (_case, where, dragInContent, distance, closes) => {
+    const onClose = vi.fn();
+    render(<SheetHost onClose={onClose} dragInContent={dragInContent} />);
+    await userEvent.click(screen.getByRole("button", { name: "open" }));
+    const sheet = sheetOf400px();
+    const from =
+      where === "handle" ? sheet.querySelector("[data-sheet-handle]")! : where === "slider" ? screen.getByRole("slider") : screen.getByTestId("content");
+    pull(from, distance);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (!closes) expect(sheet.style.transform).toBe("");
+  });
+
+  it("labels a sheet by its own title, which may be hidden from view", async () => {
+    render(
+      <BottomSheet open height={{ points: 580 }} title="Radio" titleHidden onClose={() => {}}>
+        <p>dial</p>
+      </BottomSheet>,
+    );
+    expect(screen.getByRole("dialog", { name: "Radio" })).toBeInTheDocument();
+    expect(screen.getByText("Radio")).toHaveClass("kv-sheet__hidden");
+  });
+});
+
+describe("SheetTitle", () => {
+  it("is a plain heading outside a sheet", () => {
+    render(<SheetTitle>Sources</SheetTitle>);
+    expect(screen.getByRole("heading", { name: "Sources" })).toBeInTheDocument();
+  });
+});
+
+describe("AlertDialog", () => {
+  function renderAlert(dismissOnOutsidePress?: boolean) {
+    const calls: string[] = [];
+    render(
+      <AlertDialog
+        open
+        title="Delete Scene"
+        message="Are you sure?"
+        dismissOnOutsidePress={dismissOnOutsidePress}
+        onClose={() => calls.push("close")}
+        buttons={[
+          { text: "Cancel", style: "cancel", onPress: () => calls.push("cancel") },
+          { text: "OK", style: "destructive", onPress: () => calls.push("ok") },
+        ]}
+      />,
+    );
+    return calls;
+  }
+
+  it("is an alert named by its title and described by its message; a button closes it and then acts", async () => {
+    const calls = renderAlert();
+    const alert = screen.getByRole("alertdialog", { name: "Delete Scene" });
+    expect(alert).toHaveAccessibleDescription("Are you sure?");
+    expect(screen.getByRole("button", { name: "OK" })).toHaveClass("kv-dialog__button--destructive");
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(calls).toEqual(["close", "ok"]);
+  });
+
+  it.each([
+    [undefined, []],
+    [true, ["close", "cancel"]],
+  ])("a tap outside (allowed: %s) gives %o", async (allowed, expected) => {
+    const calls = renderAlert(allowed);
+    await tapOutside();
+    expect(calls).toEqual(expected);
+  });
+
+  it("acts as its cancel button on Escape", async () => {
+    const calls = renderAlert();
+    await userEvent.keyboard("{Escape}");
+    expect(calls).toEqual(["close", "cancel"]);
+  });
+});
+
+describe("TextPrompt", () => {
+  function PromptHost({ onSubmit, dismissOnOutsidePress }: { onSubmit: (text: string) => void; dismissOnOutsidePress?: boolean }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>again</button>
+        <TextPrompt
+          open={open}
+          title="New Scene"
+          message="Enter a name for the scene"
+          placeholder="Enter a name for the scene"
+          okText="Save"
+          dismissOnOutsidePress={dismissOnOutsidePress}
+          onSubmit={(text) => {
+            onSubmit(text);
+            setOpen(false);
+          }}
+          onCancel={() => setOpen(false)}
+        />
+      </>
+    );
+  }
+
+  it("hands over the text as typed, by the button or by Enter, and starts empty again when reopened", async () => {
+    const onSubmit = vi.fn();
+    render(<PromptHost onSubmit={onSubmit} />);
+    expect(screen.getByRole("dialog", { name: "New Scene" })).toBeInTheDocument();
+    const field = screen.getByRole("textbox", { name: "Enter a name for the scene" });
+    expect(field).toHaveFocus();
+    await userEvent.type(field, " Party ");
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(onSubmit).toHaveBeenLastCalledWith(" Party ");
+    await userEvent.click(screen.getByRole("button", { name: "again" }));
+    expect(screen.getByRole("textbox")).toHaveValue("");
+    await userEvent.type(screen.getByRole("textbox"), "Night{Enter}");
+    expect(onSubmit).toHaveBeenLastCalledWith("Night");
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("a tap outside with dismissOnOutsidePress %s keeps it open: %s", async (dismissOnOutsidePress, staysOpen) => {
+    render(<PromptHost onSubmit={() => {}} dismissOnOutsidePress={dismissOnOutsidePress} />);
+    await tapOutside();
+    expect(screen.queryByRole("dialog") !== null).toBe(staysOpen);
+  });
+
+  it("cancels without handing over anything", async () => {
+    const onSubmit = vi.fn();
+    render(<PromptHost onSubmit={onSubmit} />);
+    await userEvent.type(screen.getByRole("textbox"), "x");
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
