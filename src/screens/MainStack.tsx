@@ -26,7 +26,7 @@ export const MainStack: RouteTable = Object.freeze({
   LightMode: pending<"LightMode">(),
   EQ: pending<"EQ">(),
   EQSpeakerPresets: pending<"EQSpeakerPresets">(),
-  FirstTimeSetup: pending<"FirstTimeSetup">(),
+  FirstTimeSetup: { component: lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen }))) },
   Callback: { component: CallbackHandler },
 });
 

@@ -1,0 +1,64 @@
+import { useState } from "react";
+import { translate } from "../../resources";
+import { styles } from "../../resources/theme";
+import { useDataDispatch, useDevice } from "../../screens/data";
+import { AlertDialog, SheetTitle } from "../../screens/sheets";
+import type { Scene } from "../index";
+import { useSpeakerFeatures, useUserScenesOfModel } from "./hooks";
+import { SceneRow } from "./SceneRow";
+import "./scenes.css";
+
+export interface ScenesSheetProps {
+  device_id: string;
+  closeSheet: () => void;
+}
+
+/**
+ * The model's built-in scenes, then the user's scenes of the same model; a tap loads one, a long
+ * press on a user scene offers to delete it.
+ */
+export function ScenesSheet({ device_id, closeSheet }: ScenesSheetProps) {
+  const device = useDevice(device_id);
+  const features = useSpeakerFeatures(device?.bleName);
+  const userScenes = useUserScenesOfModel(device?.bleName);
+  const dispatch = useDataDispatch();
+  const [toDelete, setToDelete] = useState<Scene | undefined>(undefined);
+
+  const load = (scene: Scene) => {
+    closeSheet();
+    dispatch({ type: "device.load_scene", device_id, scene });
+  };
+
+  return (
+    <div className="kv-scene-sheet">
+      <SheetTitle style={styles.bottomSheetTitle}>{translate("scenes.select_fun_scene")}</SheetTitle>
+      <ul className="kv-scene-list" aria-label={translate("scenes.fun_scenes")}>
+        {features.scenes.map((scene) => (
+          <SceneRow key={scene.id} name={scene.name} onPress={() => load(scene)} />
+        ))}
+      </ul>
+      {userScenes.length > 0 && (
+        <>
+          <h3 className="kv-scene-sheet__subtitle" style={styles.bottomSheetTitle}>
+            {translate("scenes.my_scenes")}
+          </h3>
+          <ul className="kv-scene-list" aria-label={translate("scenes.my_scenes")}>
+            {userScenes.map((scene, index) => (
+              <SceneRow key={`${index}-${scene.id}`} name={scene.name} onPress={() => load(scene)} onLongPress={() => setToDelete(scene)} />
+            ))}
+          </ul>
+        </>
+      )}
+      <AlertDialog
+        open={toDelete !== undefined}
+        title={translate("scenes.delete_scene")}
+        message={translate("scenes.delete_scene_confirmation")}
+        onClose={() => setToDelete(undefined)}
+        buttons={[
+          { text: translate("common.cancel"), style: "cancel" },
+          { text: translate("common.ok"), style: "destructive", onPress: () => toDelete && dispatch({ type: "scene.delete", scene_id: toDelete.id }) },
+        ]}
+      />
+    </div>
+  );
+}
