@@ -58,7 +58,7 @@ function PromptContent({
       className="kv-dialog"
       onCloseAutoFocus={onCloseAutoFocus}
       {...(message === undefined ? { "aria-describedby": undefined } : {})}
-          {...outsidePressHandlers(dismissOnOutsidePress)}
+      {...outsidePressHandlers(dismissOnOutsidePress)}
     >
       <form onSubmit={submit}>
         <Dialog.Title className="kv-dialog__title">{title}</Dialog.Title>
