@@ -12,3 +12,4 @@ export * from "./account";
 export * from "./gating";
 export * from "./discovery";
 export * from "./home";
+export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./values/conversions";
