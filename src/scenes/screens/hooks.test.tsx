@@ -1,0 +1,68 @@
+import { renderHook } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { DeviceRecord } from "../../core";
+import { useCapturedConfig } from "./hooks";
+
+describe("the captured configuration", () => {
+  it.each<{ name: string; record: DeviceRecord | undefined; config: object | undefined }>([
+    { name: "no record: nothing to save", record: undefined, config: undefined },
+    { name: "a record without settings: an empty configuration", record: { id: "a", bleName: "KX12_BLE" }, config: {} },
+    {
+      name: "all thirteen fields, and nothing else of the record",
+      record: {
+        id: "a",
+        bleName: "KX12_BLE",
+        masterVolume: 50,
+        bassBoostStatus: 1,
+        lightMode: 0,
+        lightRed: 255,
+        lightGreen: 0,
+        lightBlue: 12,
+        source: 2,
+        bassPreEqGain: 20,
+        midrangePreEqGain: 18,
+        highPreEqGain: 24,
+        mic1Volume: 30,
+        mic2Volume: 31,
+        echoVolume: 5,
+        sourceVolume: 80,
+        boomButtonStatus: 1,
+        frequency: 875,
+        playStatus: 1,
+      },
+      config: {
+        masterVolume: 50,
+        bassBoostStatus: 1,
+        lightMode: 0,
+        lightRed: 255,
+        lightGreen: 0,
+        lightBlue: 12,
+        source: 2,
+        bassPreEqGain: 20,
+        midrangePreEqGain: 18,
+        highPreEqGain: 24,
+        mic1Volume: 30,
+        mic2Volume: 31,
+        echoVolume: 5,
+      },
+    },
+    // Zero is a value, not an absence.
+    { name: "zeros are kept", record: { id: "a", masterVolume: 0, lightMode: 0 }, config: { masterVolume: 0, lightMode: 0 } },
+  ])("$name", ({ record, config }) => {
+    const { result } = renderHook(() => useCapturedConfig(record));
+    expect(result.current).toEqual(config);
+  });
+
+  it("is recomputed when a captured field changes, and only then", () => {
+    const { result, rerender } = renderHook((record: DeviceRecord) => useCapturedConfig(record), {
+      initialProps: { id: "a", masterVolume: 40, playStatus: 0 },
+    });
+    const first = result.current;
+    rerender({ id: "a", masterVolume: 40, playStatus: 1, chargePercentage: 80 });
+    expect(result.current).toBe(first);
+    rerender({ id: "a", masterVolume: 41, playStatus: 1 });
+    expect(result.current).toEqual({ masterVolume: 41 });
+    rerender({ id: "a", masterVolume: 41, echoVolume: 3 });
+    expect(result.current).toEqual({ masterVolume: 41, echoVolume: 3 });
+  });
+});
