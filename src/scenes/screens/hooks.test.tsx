@@ -26,7 +26,6 @@ describe("the captured configuration", () => {
         mic2Volume: 31,
         echoVolume: 5,
         sourceVolume: 80,
-        boomButtonStatus: 1,
         frequency: 875,
         playStatus: 1,
       },
@@ -55,7 +54,7 @@ describe("the captured configuration", () => {
 
   it("is recomputed when a captured field changes, and only then", () => {
     const { result, rerender } = renderHook((record: DeviceRecord) => useCapturedConfig(record), {
-      initialProps: { id: "a", masterVolume: 40, playStatus: 0 },
+      initialProps: { id: "a", masterVolume: 40, playStatus: 0 } as DeviceRecord,
     });
     const first = result.current;
     rerender({ id: "a", masterVolume: 40, playStatus: 1, chargePercentage: 80 });
