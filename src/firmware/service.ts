@@ -1,6 +1,6 @@
 // The client of the software-download service: which firmware versions exist for a model, which one
 // is next for a speaker, and the download of an image into the firmware file.
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { FileSystem, HttpClient } from "../platform";
 
 export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
@@ -28,7 +28,7 @@ export class FirmwareCatalogueError extends Error {
 const catalogueSchema = z.object({ versions: z.array(z.unknown()) });
 const versionSchema = z.object({
   version: z.string(),
-  external_url: z.unknown().optional(),
+  external_url: z.optional(z.unknown()),
 });
 const webAddress = z.object({ url: z.url({ protocol: /^https?$/ }) });
 

@@ -1,30 +1,30 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { DeviceRecord, ScanRecord } from "../device";
 import type { Scene } from "../../scenes";
 import type { Settings } from "./state";
 
 // Stored data is outside input: every field is checked, and one bad record costs only itself.
 
-const byte = z.number().int().min(0).max(255);
-const uint16 = z.number().int().min(0).max(0xffff);
-const optionalByte = byte.optional();
+const byte = z.number().check(z.int(), z.minimum(0), z.maximum(255));
+const uint16 = z.number().check(z.int(), z.minimum(0), z.maximum(0xffff));
+const optionalByte = z.optional(byte);
 
-const deviceSchema = z
-  .object({
-    id: z.string().min(1),
-    bleName: z.string().optional(),
-    displayName: z.string().optional(),
-    modelName: z.string().optional(),
-    firmwareVersion: z.number().finite().optional(),
-    firmwareReleaseDate: z.string().optional(),
-    frequency: uint16.optional(),
+const deviceSchema = z.looseObject({
+    id: z.string().check(z.minLength(1)),
+    bleName: z.optional(z.string()),
+    displayName: z.optional(z.string()),
+    modelName: z.optional(z.string()),
+    firmwareVersion: z.optional(z.number()),
+    firmwareReleaseDate: z.optional(z.string()),
+    frequency: z.optional(uint16),
     // JSON writes an absent preset slot as null.
-    presets: z.array(uint16.nullable().optional().transform((slot) => slot ?? undefined)).max(64).optional(),
-    currentSceneName: z.string().optional(),
-    currentSceneId: z.string().optional(),
-    localEqEnabled: z.boolean().optional(),
-  })
-  .catchall(z.unknown());
+    presets: z.optional(
+      z.array(z.pipe(z.optional(z.nullable(uint16)), z.transform((slot) => slot ?? undefined))).check(z.maxLength(64)),
+    ),
+    currentSceneName: z.optional(z.string()),
+    currentSceneId: z.optional(z.string()),
+    localEqEnabled: z.optional(z.boolean()),
+});
 
 const BYTE_FIELDS = [
   "source", "playStatus", "promptsStatus", "linkStatus", "pairingStatus", "channelMode", "playbackMode",
@@ -40,14 +40,13 @@ const byteFields = Object.fromEntries(BYTE_FIELDS.map((field) => [field, optiona
   (typeof BYTE_FIELDS)[number],
   typeof optionalByte
 >;
-const strictDeviceSchema = deviceSchema.extend(byteFields);
+const strictDeviceSchema = z.extend(deviceSchema, byteFields);
 
 const sceneSchema = z.object({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   speakerType: z.string(),
   name: z.string(),
-  config: z
-    .object({
+  config: z.object({
       source: optionalByte,
       masterVolume: optionalByte,
       sourceVolume: optionalByte,
@@ -56,7 +55,7 @@ const sceneSchema = z.object({
       lightGreen: optionalByte,
       lightBlue: optionalByte,
       radioMode: optionalByte,
-      frequency: uint16.optional(),
+      frequency: z.optional(uint16),
       mic1Volume: optionalByte,
       mic2Volume: optionalByte,
       echoVolume: optionalByte,
@@ -65,23 +64,22 @@ const sceneSchema = z.object({
       bassPreEqGain: optionalByte,
       midrangePreEqGain: optionalByte,
       highPreEqGain: optionalByte,
-    })
-    .strip(),
+  }),
 });
 
 const scanSchema = z.object({
-  startedAt: z.number().finite(),
-  completedAt: z.number().finite().optional(),
+  startedAt: z.number(),
+  completedAt: z.optional(z.number()),
   devices: z.array(z.unknown()),
 });
 
-const settingsSchema = z.object({ testerMode: z.boolean().optional() }).strip();
+const settingsSchema = z.object({ testerMode: z.optional(z.boolean()) });
 
 export const rootSchema = z.object({
-  devices: z.record(z.string(), z.unknown()).optional(),
-  userScenes: z.array(z.unknown()).optional(),
-  lastScan: z.unknown().optional(),
-  settings: z.unknown().optional(),
+  devices: z.optional(z.record(z.string(), z.unknown())),
+  userScenes: z.optional(z.array(z.unknown())),
+  lastScan: z.optional(z.unknown()),
+  settings: z.optional(z.unknown()),
 });
 
 export interface ReadBack {
