@@ -5,6 +5,8 @@ import { applyMiddleware, legacy_createStore, type Middleware } from "redux";
 import { baseReducer, initialState, type Action, type DataStore, type DeviceRecord, type RootState } from "../../core";
 import { DataProvider } from "../../screens/data";
 import { PlatformProvider, type ScreenPlatform } from "../../screens/platform";
+// Pointer events with positions and the size observer, which the test DOM lacks and the sheets use.
+import "../../screens/sheets/testDom";
 
 export const UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
