@@ -14,11 +14,18 @@ if (typeof globalThis.PointerEvent === "undefined") {
   globalThis.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
 
-Element.prototype.setPointerCapture ??= function setPointerCapture() {};
-Element.prototype.releasePointerCapture ??= function releasePointerCapture() {};
-Element.prototype.hasPointerCapture ??= function hasPointerCapture() {
-  return false;
-};
+if (typeof Element.prototype.hasPointerCapture !== "function") {
+  const captured = new WeakMap<Element, Set<number>>();
+  Element.prototype.setPointerCapture = function setPointerCapture(pointerId: number) {
+    captured.set(this, (captured.get(this) ?? new Set()).add(pointerId));
+  };
+  Element.prototype.releasePointerCapture = function releasePointerCapture(pointerId: number) {
+    captured.get(this)?.delete(pointerId);
+  };
+  Element.prototype.hasPointerCapture = function hasPointerCapture(pointerId: number) {
+    return captured.get(this)?.has(pointerId) ?? false;
+  };
+}
 
 globalThis.ResizeObserver ??= class {
   observe() {}

@@ -1,0 +1,94 @@
+import { PlaybackMode, UsbPlayControl } from "../../core";
+import { NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, ShuffleIcon } from "../../resources/icons";
+import { colours } from "../../resources/theme";
+import { useDataDispatch, useDataSelector } from "../data";
+import { isBluetoothPlaying, isUsbPlaying, nextRepeatMode, nextShuffleMode } from "./controlMaths";
+import { controlLabels } from "./labels";
+
+/** The speaker reports its new playback state this long after play or pause. */
+export const PLAYBACK_FETCH_DELAY_MS = 800;
+const MODE_COLOUR = "#595A59";
+
+function useDeviceField<K extends "playStatus" | "usbPlayStatus" | "playbackMode">(deviceId: string, field: K): number | undefined {
+  return useDataSelector((state) => (Object.hasOwn(state.devices, deviceId) ? state.devices[deviceId]?.[field] : undefined));
+}
+
+function PlayPauseButton({ playing, onPress }: { playing: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="kv-play-pause" aria-label={playing ? controlLabels.pause : controlLabels.play} onClick={onPress}>
+      {playing ? <PauseIcon fill="#FFFFFF" /> : <PlayIcon fill="#FFFFFF" />}
+    </button>
+  );
+}
+
+function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <button type="button" className="kv-bar-control" aria-label={label} onClick={onPress}>
+      {children}
+    </button>
+  );
+}
+
+/** Previous, play/pause and next for Bluetooth; the symbol follows the speaker's report. */
+export function BluetoothController({ device_id }: { device_id: string }) {
+  const dispatch = useDataDispatch();
+  const playing = isBluetoothPlaying(useDeviceField(device_id, "playStatus"));
+  const send = (type: string) => () => dispatch({ type, device_id });
+  return (
+    <div className="kv-control-bar__row" role="group" aria-label="Bluetooth">
+      <BarButton label={controlLabels.previous} onPress={send("device.previous")}>
+        <PreviousIcon fill={colours.midgrey} />
+      </BarButton>
+      <PlayPauseButton
+        playing={playing}
+        onPress={() => {
+          setTimeout(() => dispatch({ type: "device.fetch_playback_info", device_id }), PLAYBACK_FETCH_DELAY_MS);
+          dispatch({ type: playing ? "device.pause" : "device.play", device_id });
+        }}
+      />
+      <BarButton label={controlLabels.next} onPress={send("device.next")}>
+        <NextIcon fill={colours.midgrey} />
+      </BarButton>
+    </div>
+  );
+}
+
+/**
+ * Shuffle, previous, play/pause, next and repeat for USB and SD. Play/pause changes the symbol at
+ * once; shuffle and repeat wait for the speaker's report.
+ */
+export function UsbController({ device_id }: { device_id: string }) {
+  const dispatch = useDataDispatch();
+  const playing = isUsbPlaying(useDeviceField(device_id, "usbPlayStatus"));
+  const mode = useDeviceField(device_id, "playbackMode");
+  const send = (type: string) => () => dispatch({ type, device_id });
+  const setMode = (next: PlaybackMode) => () => dispatch({ type: "device.set_usb_playback_mode", device_id, mode: next });
+  const shuffleOn = mode === PlaybackMode.Random;
+  const repeatOn = mode === PlaybackMode.Single;
+  return (
+    <div className="kv-control-bar__row" role="group" aria-label="USB">
+      <button type="button" className="kv-bar-control" aria-label={controlLabels.shuffle} aria-pressed={shuffleOn} onClick={setMode(nextShuffleMode(mode))}>
+        <ShuffleIcon stroke={shuffleOn ? colours.red : MODE_COLOUR} />
+      </button>
+      <BarButton label={controlLabels.previous} onPress={send("device.usb_previous")}>
+        <PreviousIcon fill={colours.midgrey} />
+      </BarButton>
+      <PlayPauseButton
+        playing={playing}
+        onPress={() => {
+          dispatch({ type: playing ? "device.usb_pause" : "device.usb_play", device_id });
+          dispatch({
+            type: "device.update",
+            device_updates: { id: device_id, usbPlayStatus: playing ? UsbPlayControl.Pause : UsbPlayControl.Play },
+          });
+        }}
+      />
+      <BarButton label={controlLabels.next} onPress={send("device.usb_next")}>
+        <NextIcon fill={colours.midgrey} />
+      </BarButton>
+      <button type="button" className="kv-bar-control" aria-label={controlLabels.repeat} aria-pressed={repeatOn} onClick={setMode(nextRepeatMode(mode))}>
+        <RepeatIcon stroke={repeatOn ? colours.red : MODE_COLOUR} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import * as Slider from "@radix-ui/react-slider";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { SpeakerIcon } from "../../resources/icons";
+import { useDataDispatch, useDataSelector } from "../data";
+import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
+import { useFeatureSet, useIsOnStandby, useMediaVolume } from "./hooks";
+import { controlLabels } from "./labels";
+
+/** The updating window: speaker reports do not move the slider until this long after the last release. */
+export const UPDATING_WINDOW_MS = 800;
+/** Fine enough that a release falls between whole steps, as a finger does. */
+const DRAG_RESOLUTION = 0.01;
+
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
+
+/**
+ * The master volume: whole steps of the model's `maxVolume` over a volume kept in percent. It
+ * shows its value while dragging and sends on release. Speaker reports move it only outside the
+ * updating window; in phone mode it follows the phone's media volume instead.
+ */
+export function VolumeSlider({ device_id }: { device_id: string }) {
+  const features = useFeatureSet(device_id);
+  const dispatch = useDataDispatch();
+  const mediaVolume = useMediaVolume();
+  const masterVolume = useDataSelector((state) => (Object.hasOwn(state.devices, device_id) ? state.devices[device_id]?.masterVolume : undefined));
+  const source = useDataSelector((state) => (Object.hasOwn(state.devices, device_id) ? state.devices[device_id]?.source : undefined));
+  const updatingVolume = useDataSelector((state) => state.updatingVolume);
+  const disabled = useIsOnStandby(device_id);
+
+  const phoneMode = isPhoneMode(features, source);
+  const maxVolume = features.maxVolume;
+
+  const [phoneVolume, setPhoneVolume] = useState<number | undefined>(undefined);
+  const [percent, setPercent] = useState<number | undefined>(() => followedPercent({ phoneMode, updatingVolume, masterVolume, phoneVolume: undefined }));
+  const [dragPosition, setDragPosition] = useState<number | undefined>(undefined);
+  const updatingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The shown volume follows its inputs when one of them changes; the window closing alone is no change.
+  const inputs = { masterVolume, phoneVolume, features, phoneMode, source };
+  const [seenInputs, setSeenInputs] = useState(inputs);
+  if ((Object.keys(inputs) as (keyof typeof inputs)[]).some((key) => inputs[key] !== seenInputs[key])) {
+    setSeenInputs(inputs);
+    const next = followedPercent({ phoneMode, updatingVolume, masterVolume, phoneVolume });
+    if (next !== undefined) setPercent(next);
+  }
+
+  useEffect(() => {
+    if (!mediaVolume) return;
+    let current = true;
+    mediaVolume
+      .get()
+      .then((fraction) => {
+        if (current && fraction !== undefined && fraction !== 0) setPhoneVolume(fraction);
+      })
+      .catch((error: unknown) => console.warn("could not read the media volume", error));
+    const unsubscribe = mediaVolume.subscribe((fraction) => setPhoneVolume(fraction));
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [mediaVolume]);
+
+  const release = (position: number) => {
+    const sent = stepToPercent(position, maxVolume);
+    dispatch({ type: "device.set_updating_volume", device_id, updating_volume: true });
+    dispatch({ type: "device.update_master_volume", device_id, volume: sent });
+    clearTimeout(updatingTimer.current);
+    // Not cleared when the slider goes away: the window must close even then.
+    updatingTimer.current = setTimeout(() => dispatch({ type: "device.set_updating_volume", device_id, updating_volume: false }), UPDATING_WINDOW_MS);
+    setPhoneVolume(sent / 100);
+    setPercent(sent);
+    setDragPosition(undefined);
+  };
+
+  if (percent === undefined) return null;
+  const shownStep = percentToStep(percent, maxVolume);
+  const position = dragPosition ?? shownStep;
+
+  // Keys move whole steps and send at once, as a release there would.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const delta = KEY_STEPS[event.key];
+    const target = delta !== undefined ? shownStep + delta : event.key === "Home" ? 0 : event.key === "End" ? maxVolume : undefined;
+    if (target === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!disabled) release(Math.min(maxVolume, Math.max(0, target)));
+  };
+
+  return (
+    <div className={`kv-volume${disabled ? " kv-volume--disabled" : ""}`}>
+      <Slider.Root
+        className="kv-volume__root"
+        min={0}
+        max={maxVolume}
+        step={DRAG_RESOLUTION}
+        value={[position]}
+        disabled={disabled}
+        onValueChange={([value]) => setDragPosition(value)}
+        onValueCommit={([value]) => release(value ?? position)}
+        onKeyDownCapture={onKeyDown}
+      >
+        <Slider.Track className="kv-volume__track">
+          <Slider.Range className="kv-volume__range" />
+        </Slider.Track>
+        <Slider.Thumb
+          className="kv-volume__thumb"
+          aria-label={controlLabels.volume}
+          aria-valuetext={`${Math.round(dragPosition === undefined ? percent : stepToPercent(dragPosition, maxVolume))} %`}
+          data-step={shownStep}
+        >
+          <SpeakerIcon style={{ opacity: disabled ? 0.5 : 1 }} />
+        </Slider.Thumb>
+      </Slider.Root>
+    </div>
+  );
+}
