@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createWebCrypto } from "../platform/browser/crypto";
-import { base64Url, createPkcePair, generateCheck, pkceChallenge } from "./pkce";
+import { base64Url, createPkcePair, createPkcePairSync, generateCheck, pkceChallenge } from "./pkce";
+import { sha256Sync } from "./sha256";
 
 const webCrypto = createWebCrypto();
 const bytesOf = (hex: string) => () => Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -39,6 +40,23 @@ describe("PKCE S256", () => {
   it("writes Base64 for addresses without padding", () => {
     expect(base64Url(Uint8Array.of(0xfb, 0xff))).toBe("-_8");
     expect(base64Url(Uint8Array.of(0x3e, 0x3f, 0x40))).toBe("Pj9A");
+  });
+
+  it("gives the same digests at once as Web Crypto does, across the padding boundaries", async () => {
+    const ascii = (text: string) => new TextEncoder().encode(text);
+    expect(base64Url(sha256Sync(ascii("dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk")))).toBe("E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM");
+    const random = Uint8Array.from({ length: 32 }, (_, i) => i);
+    const verifier = base64Url(random);
+    expect(createPkcePairSync(() => random)).toEqual({ codeVerifier: verifier, codeChallenge: await pkceChallenge(verifier, webCrypto.sha256) });
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 200 }), async (bytes) => {
+        expect(sha256Sync(bytes)).toEqual(await webCrypto.sha256(bytes));
+      }),
+    );
+    for (const length of [0, 55, 56, 63, 64, 65, 119, 120]) {
+      const bytes = new Uint8Array(length).fill(0x61);
+      expect(sha256Sync(bytes)).toEqual(await webCrypto.sha256(bytes));
+    }
   });
 
   it("makes a fresh RFC 7636 verifier for each pair, with its own challenge", async () => {

@@ -1,4 +1,5 @@
 import type { Crypto } from "../platform";
+import { sha256Sync } from "./sha256";
 import type { PkcePair } from "./types";
 
 export type RandomBytes = (length: number) => Uint8Array;
@@ -28,6 +29,12 @@ export async function pkceChallenge(codeVerifier: string, sha256: Crypto["sha256
 
 // 32 random bytes give the 43-character verifier RFC 7636 recommends (alphabet A-Z a-z 0-9 - _).
 const VERIFIER_BYTES = 32;
+
+/** A fresh PKCE pair made at once, for an "OPEN_LOGIN" that arrives without one. */
+export function createPkcePairSync(randomBytes: RandomBytes = hostRandomBytes): PkcePair {
+  const codeVerifier = base64Url(randomBytes(VERIFIER_BYTES));
+  return { codeVerifier, codeChallenge: base64Url(sha256Sync(new TextEncoder().encode(codeVerifier))) };
+}
 
 /** A fresh PKCE pair for one sign-in attempt. */
 export async function createPkcePair(crypto: Pick<Crypto, "randomBytes" | "sha256">): Promise<PkcePair> {

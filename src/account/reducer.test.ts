@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWebCrypto } from "../platform/browser/crypto";
+import { pkceChallenge } from "./pkce";
 import { getOAuthHeaders, oauthReducer } from "./reducer";
-import type { OAuthAction, OAuthState } from "./types";
+import type { OAuthAccess, OAuthAction, OAuthState } from "./types";
 
 const config = { authorization_endpoint: "https://id.example/auth", token_endpoint: "https://id.example/token" };
 const newConfig = { ...config, token_endpoint: "https://id.example/token2" };
@@ -64,11 +66,23 @@ describe("oauthReducer once configured", () => {
     ["REFRESH_TOKEN signed out", states.loggedOut, { type: "REFRESH_TOKEN" }],
     ["REFRESH_TOKEN while refreshing", states.refreshing, { type: "REFRESH_TOKEN" }],
     ["CANCEL_REFRESH_TOKEN when not refreshing", states.granted, { type: "CANCEL_REFRESH_TOKEN" }],
-    ["OPEN_LOGIN without its check and pair", states.loggedOut, { type: "OPEN_LOGIN", scopes } as unknown as OAuthAction],
     ["an unknown action", states.granted, { type: "SOMETHING" } as unknown as OAuthAction],
   ])("keeps the very same record on %s", (_name, state, action) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(oauthReducer(state, action)).toBe(state);
+  });
+
+  it.each([states.loggedOut, states.granted])("a bare OPEN_LOGIN from $type makes its own check and PKCE pair", async (state) => {
+    const [first, second] = [1, 2].map(() => oauthReducer(state, { type: "OPEN_LOGIN", scopes }));
+    for (const next of [first, second]) {
+      if (next?.type !== "LOGGING_IN") throw new Error(`expected LOGGING_IN, got ${next?.type}`);
+      expect(next).toMatchObject({ config, scopes });
+      expect(next.check).toMatch(/^(0|[1-9a-f][0-9a-f]{0,7})$/);
+      expect(next.pkce.codeVerifier).toMatch(/^[A-Za-z0-9\-._~]{43,128}$/);
+      expect(next.pkce.codeChallenge).toBe(await pkceChallenge(next.pkce.codeVerifier, createWebCrypto().sha256));
+      expect(getOAuthHeaders(next)).toBeUndefined();
+    }
+    expect(first).not.toEqual(second);
   });
 
   it("logs an ERROR and keeps the state", () => {
@@ -82,5 +96,21 @@ describe("getOAuthHeaders", () => {
   it.each(Object.values(states))("$type", (state) => {
     const signedIn = state.type === "ACCESS_GRANTED" || state.type === "REFRESHING_TOKEN";
     expect(getOAuthHeaders(state)).toEqual(signedIn ? { Authorization: "Bearer AT-1" } : undefined);
+  });
+
+  it.each<[string, OAuthState | undefined]>([
+    ["no state at all", undefined],
+    ["a grant whose answer lacks the token", { type: "ACCESS_GRANTED", config, access: {} as OAuthAccess }],
+  ])("yields nothing for %s", (_name, state) => {
+    expect(getOAuthHeaders(state)).toBeUndefined();
+  });
+});
+
+describe("oauthReducer without a state", () => {
+  it("starts from INVALID, so the discovery answer signs nobody in and anything else is refused", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(oauthReducer(undefined, { type: "RECEIVED_CONFIG", config })).toEqual(states.loggedOut);
+    expect(oauthReducer(undefined, { type: "LOG_OUT" })).toEqual(states.invalid);
+    expect(warn).toHaveBeenCalledWith("invalid action while config unavailable: INVALID");
   });
 });

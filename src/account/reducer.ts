@@ -1,10 +1,15 @@
+import { createPkcePairSync, generateCheck } from "./pkce";
 import type { OAuthAction, OAuthState } from "./types";
 
 /** The state seen where no provider exists. */
 export const INVALID_OAUTH_STATE: OAuthState = Object.freeze({ type: "INVALID" });
 
-/** The sign-in state machine. Pure: the check and the PKCE pair arrive with "OPEN_LOGIN". */
-export function oauthReducer(state: OAuthState, action: OAuthAction): OAuthState {
+/**
+ * The sign-in state machine. Without a state it starts from "INVALID". Pure when "OPEN_LOGIN"
+ * brings its check and PKCE pair (as the provider's does); a bare one gets fresh random ones here.
+ */
+export function oauthReducer(previous: OAuthState | undefined, action: OAuthAction): OAuthState {
+  const state = previous ?? INVALID_OAUTH_STATE;
   if (state.type === "INITIAL" || state.type === "INVALID" || state.type === "ERROR") {
     if (action.type === "RECEIVED_CONFIG") return { type: "LOGGED_OUT", config: action.config };
     console.warn("invalid action while config unavailable: " + state.type);
@@ -13,12 +18,13 @@ export function oauthReducer(state: OAuthState, action: OAuthAction): OAuthState
   const { config } = state;
   switch (action.type) {
     case "OPEN_LOGIN":
-      if (typeof action.check !== "string" || !action.pkce) {
-        // Only the provider can make the pair; a bare request reaching the reducer is a caller's bug.
-        console.warn("OPEN_LOGIN without a check and PKCE pair ignored");
-        return state;
-      }
-      return { type: "LOGGING_IN", check: action.check, config, pkce: action.pkce, scopes: action.scopes };
+      return {
+        type: "LOGGING_IN",
+        check: typeof action.check === "string" ? action.check : generateCheck(),
+        config,
+        pkce: action.pkce ?? createPkcePairSync(),
+        scopes: Array.isArray(action.scopes) ? action.scopes : [],
+      };
     case "RECEIVED_CODE":
       if (state.type !== "LOGGING_IN" || action.check !== state.check) return state;
       return { type: "RECEIVED_CODE", code: action.code, config, pkce: state.pkce };
@@ -41,11 +47,13 @@ export function oauthReducer(state: OAuthState, action: OAuthAction): OAuthState
 }
 
 /** The bearer header for the firmware service while signed in; nothing otherwise. */
-export function getOAuthHeaders(state: OAuthState): Readonly<Record<string, string>> | undefined {
-  if (state.type !== "ACCESS_GRANTED" && state.type !== "REFRESHING_TOKEN") return undefined;
-  return { Authorization: "Bearer " + state.access.access_token };
+export function getOAuthHeaders(state: OAuthState | undefined): Readonly<Record<string, string>> | undefined {
+  if (state?.type !== "ACCESS_GRANTED" && state?.type !== "REFRESHING_TOKEN") return undefined;
+  // A token answer without a token gives no header rather than "Bearer undefined".
+  const token: unknown = state.access?.access_token;
+  return typeof token === "string" ? { Authorization: "Bearer " + token } : undefined;
 }
 
-export function isSignedIn(state: OAuthState): boolean {
+export function isSignedIn(state: OAuthState | undefined): boolean {
   return getOAuthHeaders(state) !== undefined;
 }

@@ -36,18 +36,19 @@ export type OAuthState =
 
 export type OAuthStateType = OAuthState["type"];
 
-/**
- * "OPEN_LOGIN" as callers send it. The provider adds a fresh check and PKCE pair before the
- * reducer sees it, because the S256 digest is asynchronous.
- */
+/** "OPEN_LOGIN" as callers send it. */
 export interface OpenLoginRequest {
   readonly type: "OPEN_LOGIN";
   readonly scopes: readonly string[];
 }
 
+/**
+ * "OPEN_LOGIN" as the reducer takes it. The provider adds a check and a PKCE pair made with its
+ * crypto port; without them the reducer makes its own.
+ */
 export interface OpenLoginAction extends OpenLoginRequest {
-  readonly check: string;
-  readonly pkce: PkcePair;
+  readonly check?: string;
+  readonly pkce?: PkcePair;
 }
 
 type OtherAction =
