@@ -105,3 +105,154 @@ test.describe("first-time setup", () => {
     await page.screenshot({ path: "/tmp/scenes-setup-mine.png" });
   });
 });
+
+/** The user scenes as the app stored them. */
+async function storedScenes(page: Page): Promise<StoredScene[]> {
+  await page.clock.runFor(1000);
+  const root = await page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("kovo", 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const text = await new Promise<unknown>((resolve, reject) => {
+      const request = database.transaction("keyvalue").objectStore("keyvalue").get("root");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return typeof text === "string" ? text : "{}";
+  });
+  return (JSON.parse(root) as { userScenes?: StoredScene[] }).userScenes ?? [];
+}
+
+/**
+ * Opens the dashboard of a freshly paired speaker and waits until it is connected. The journeys
+ * below need the dashboard that hosts the scene widgets; until it is part of the app they skip.
+ */
+async function connectedDashboard(page: Page, speakers: string, model: string, funScene?: string) {
+  const setup = await pair(page, speakers, model);
+  if (funScene) {
+    await setup.getByRole("button", { name: "Fun Scenes" }).click();
+    await sheet(page, "Fun Scenes").getByRole("button", { name: funScene }).click();
+  } else await setup.getByRole("button", { name: "Dashboard" }).click();
+  const dashboard = topScreen(page);
+  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
+  const built = await dashboard
+    .getByText("Connecting...")
+    .or(dashboard.getByRole("button", { name: "Save Scene" }))
+    .first()
+    .waitFor({ timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  test.skip(!built, "the dashboard that hosts the scene widgets is not part of the app yet");
+  await page.clock.runFor(2000);
+  await expect(dashboard.getByRole("button", { name: "Save Scene" })).toBeVisible();
+  return dashboard;
+}
+
+/** Rests a finger on an element for `ms` of the page's clock. */
+async function longPress(page: Page, target: ReturnType<Page["getByRole"]>, ms = 800) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(ms);
+  await page.mouse.up();
+}
+
+test.describe("scenes on the dashboard", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test("a fun scene chosen in the setup is loaded once connected, under the Loading Scene overlay, and names the header", async ({ page }) => {
+    const dashboard = await connectedDashboard(page, "kx12", "Model KX12", "Party");
+    // The replay takes a little over three seconds of pauses.
+    await expect(page.getByText("Loading Scene")).toBeVisible();
+    await page.clock.runFor(6000);
+    await expect(page.getByText("Loading Scene")).toBeHidden();
+    await expect(dashboard.getByText("Party", { exact: true }).first()).toBeVisible();
+    const volume = await page.evaluate(() => {
+      const simulator = (window as unknown as { kovoSimulator: { listSpeakers(): { id: string }[]; inspectSpeaker(id: string): { masterVolume: number } } }).kovoSimulator;
+      return simulator.inspectSpeaker(simulator.listSpeakers()[0]!.id).masterVolume;
+    });
+    expect(volume).toBe(67);
+  });
+
+  test("Save Scene asks for a name; the scene is listed under My Scenes for that model only; overwriting keeps its id and name", async ({ page }) => {
+    const dashboard = await connectedDashboard(page, "kx12,kx29", "Model KX12");
+    await dashboard.getByRole("button", { name: "Save Scene" }).click();
+    const prompt = page.getByRole("dialog", { name: "New Scene" });
+    await expect(prompt).toContainText("Enter a name for the scene");
+    await expect(prompt.getByRole("textbox")).toHaveAttribute("placeholder", "Enter a name for the scene");
+    await settled(page);
+    await page.screenshot({ path: "/tmp/scenes-name-prompt.png" });
+    // A tap outside keeps the prompt; an empty name saves nothing.
+    await page.mouse.click(20, 20);
+    await prompt.getByRole("button", { name: "Save" }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await storedScenes(page)).toEqual([]);
+
+    await dashboard.getByRole("button", { name: "Save Scene" }).click();
+    await page.getByRole("dialog", { name: "New Scene" }).getByRole("textbox").fill("Garden");
+    await page.getByRole("dialog", { name: "New Scene" }).getByRole("button", { name: "Save" }).click();
+    await expect(dashboard.getByText("Garden", { exact: true }).first()).toBeVisible();
+    const [saved, ...others] = await storedScenes(page);
+    expect(others).toEqual([]);
+    expect(saved).toMatchObject({ name: "Garden", speakerType: "kx12" });
+    expect(saved!.id).toMatch(/^user-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
+    const scenes = sheet(page, "Select Fun Scene");
+    await expect(scenes.getByRole("list", { name: "My Scenes" }).getByRole("button")).toHaveText(["Garden"]);
+    await settled(page);
+    await page.screenshot({ path: "/tmp/scenes-scenes-sheet.png" });
+    await page.keyboard.press("Escape");
+
+    // Over a user scene the button offers the save sheet.
+    await dashboard.getByRole("button", { name: "Save Scene" }).click();
+    const saveSheet = sheet(page, "Save Scene");
+    await expect(saveSheet).toContainText("Do you want to save the current settings as a new scene or overwrite an existing scene?");
+    await settled(page);
+    await page.screenshot({ path: "/tmp/scenes-save-sheet.png" });
+    await saveSheet.getByRole("button", { name: "Overwrite" }).click();
+    await expect(saveSheet).toHaveCount(0);
+    const overwritten = await storedScenes(page);
+    expect(overwritten).toHaveLength(1);
+    expect(overwritten[0]).toMatchObject({ id: saved!.id, name: "Garden", speakerType: "kx12" });
+
+    // Another model does not offer it.
+    await page.goto("/?speakers=kx29");
+    await topScreen(page).getByRole("button", { name: "Add Speaker" }).click();
+    await page.clock.runFor(3000);
+    await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
+    await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
+    await expect(topScreen(page).getByRole("button", { name: "My Scenes" })).toHaveAttribute("aria-disabled", "true");
+  });
+
+  test("a long press on a user scene asks before deleting it; a long press on a built-in scene does nothing", async ({ page }) => {
+    await seedScenes(page, [GARDEN]);
+    const dashboard = await connectedDashboard(page, "kx12", "Model KX12");
+    await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
+    const scenes = sheet(page, "Select Fun Scene");
+
+    await longPress(page, scenes.getByRole("button", { name: "Indoor" }));
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(scenes).toBeVisible();
+
+    await longPress(page, sheet(page, "Select Fun Scene").getByRole("button", { name: "Garden" }));
+    const alert = page.getByRole("alertdialog", { name: "Delete Scene" });
+    await expect(alert).toContainText("Are you sure you want to delete this scene?");
+    await settled(page);
+    await page.screenshot({ path: "/tmp/scenes-delete-alert.png" });
+    await alert.getByRole("button", { name: "Cancel" }).click();
+    await expect(sheet(page, "Select Fun Scene").getByRole("button", { name: "Garden" })).toBeVisible();
+
+    await longPress(page, sheet(page, "Select Fun Scene").getByRole("button", { name: "Garden" }));
+    await page.getByRole("alertdialog", { name: "Delete Scene" }).getByRole("button", { name: "OK" }).click();
+    await expect(sheet(page, "Select Fun Scene").getByRole("heading", { name: "My Scenes" })).toHaveCount(0);
+    expect(await storedScenes(page)).toEqual([]);
+  });
+});

@@ -11,7 +11,7 @@ const MOVE_TOLERANCE_PX = 10;
 interface SceneRowProps {
   name: string;
   onPress: () => void;
-  /** Absent: a long press does nothing (built-in scenes). */
+  /** Absent: a long press does nothing at all, not even a tap (built-in scenes). */
   onLongPress?: () => void;
 }
 
@@ -39,7 +39,7 @@ export function SceneRow({ name, onPress, onLongPress }: SceneRowProps) {
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     longPressed.current = false;
-    if (!onLongPress || event.button !== 0) return;
+    if (event.button !== 0) return;
     start.current = { x: event.clientX, y: event.clientY };
     timer.current = setTimeout(fireLongPress, LONG_PRESS_MS);
   };
@@ -68,8 +68,7 @@ export function SceneRow({ name, onPress, onLongPress }: SceneRowProps) {
         onPointerLeave={cancelTimer}
         onPointerCancel={cancelTimer}
         onContextMenu={(event) => {
-          // Touch browsers report a long press as a context menu too; it must not open twice.
-          if (!onLongPress) return;
+          // Touch browsers report a long press as a context menu too; it must not act twice.
           event.preventDefault();
           if (!longPressed.current) fireLongPress();
         }}

@@ -66,9 +66,8 @@ describe("ScenesSheet", () => {
     const before = types().length;
     hold(within(list("Fun Scenes")).getByRole("button", { name: "Party" }), LONG_PRESS_MS + 100);
     expect(screen.queryByRole("alertdialog")).toBeNull();
-    // The press still counts as a tap: a built-in scene has no long press.
-    expect(types().slice(before)).toEqual(["device.load_scene"]);
-    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(types().slice(before)).toEqual([]);
+    expect(closeSheet).not.toHaveBeenCalled();
   });
 
   it("a long press on a user scene asks first: cancel keeps it, OK deletes it", async () => {
