@@ -23,44 +23,9 @@ export function useUserScenesOfModel(bleName: string | undefined): readonly Scen
  * None while the speaker has no record.
  */
 export function useCapturedConfig(device: DeviceRecord | undefined): SceneConfig | undefined {
-  const known = device !== undefined;
-  const {
-    masterVolume,
-    bassBoostStatus,
-    lightMode,
-    lightRed,
-    lightGreen,
-    lightBlue,
-    source,
-    bassPreEqGain,
-    midrangePreEqGain,
-    highPreEqGain,
-    mic1Volume,
-    mic2Volume,
-    echoVolume,
-  } = device ?? {};
-  return useMemo(
-    () =>
-      known
-        ? captureSceneConfig({
-            id: "",
-            masterVolume,
-            bassBoostStatus,
-            lightMode,
-            lightRed,
-            lightGreen,
-            lightBlue,
-            source,
-            bassPreEqGain,
-            midrangePreEqGain,
-            highPreEqGain,
-            mic1Volume,
-            mic2Volume,
-            echoVolume,
-          })
-        : undefined,
-    [known, masterVolume, bassBoostStatus, lightMode, lightRed, lightGreen, lightBlue, source, bassPreEqGain, midrangePreEqGain, highPreEqGain, mic1Volume, mic2Volume, echoVolume],
-  );
+  // The captured values in their fixed order: equal texts mean equal settings.
+  const settings = device === undefined ? undefined : JSON.stringify(captureSceneConfig(device));
+  return useMemo(() => (settings === undefined ? undefined : (JSON.parse(settings) as SceneConfig)), [settings]);
 }
 
 const FETCH_SOURCE_AFTER_MS = 350;
