@@ -1,0 +1,84 @@
+import { act, cleanup, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DataProvider } from "../../screens/data";
+import { PlatformProvider, type ScreenPlatform } from "../../screens/platform";
+import { createTestStore, type TestStore } from "../../screens/controls/testStore";
+import type { FirmwareClient, FirmwareVersion } from "../service";
+import { FirmwareClientProvider, useFirmwareVersions, useUpdateInstall, useUpdateReadyToApply } from ".";
+
+afterEach(cleanup);
+
+const ID = "speaker-1";
+const SPEAKER = { id: ID, bleName: "KX12_BLE", modelName: "KX12", firmwareVersion: 2.3 };
+
+/** A firmware client whose answers the test gives by hand. */
+function manualClient() {
+  const pending: { sku: string; resolve: (versions: FirmwareVersion[]) => void }[] = [];
+  const client: FirmwareClient = {
+    fetchVersions: vi.fn((sku: string) => new Promise<FirmwareVersion[]>((resolve) => pending.push({ sku, resolve }))),
+    isNewerFirmwareAvailable: vi.fn(async () => true),
+    downloadNewerFirmware: vi.fn(async (_sku, _version, toFile: string) => ({ path: toFile, len: 1000 })),
+    downloadFirmwareVersion: vi.fn(async () => undefined),
+  };
+  return { client, pending };
+}
+
+function wrapperFor(store: TestStore, client: FirmwareClient | undefined) {
+  const platform = { files: { cacheDirectory: "/cache" } } as unknown as ScreenPlatform;
+  return ({ children }: { children: ReactNode }) => (
+    <PlatformProvider platform={platform}>
+      <DataProvider store={store}>
+        <FirmwareClientProvider value={client}>{children}</FirmwareClientProvider>
+      </DataProvider>
+    </PlatformProvider>
+  );
+}
+
+describe("useUpdateReadyToApply", () => {
+  it.each([
+    ["with a service", true, true],
+    ["without a service", false, undefined],
+  ])("%s it becomes %s", async (_case, withClient, expected) => {
+    const { client } = manualClient();
+    const { result } = renderHook(() => useUpdateReadyToApply(ID), { wrapper: wrapperFor(createTestStore([SPEAKER]), withClient ? client : undefined) });
+    expect(result.current).toBeUndefined();
+    await act(async () => {});
+    expect(result.current).toBe(expected);
+  });
+});
+
+describe("useFirmwareVersions", () => {
+  it("queries the tester list again when the model changes and drops the answer to the earlier model", async () => {
+    const { client, pending } = manualClient();
+    const { result, rerender } = renderHook(({ sku }) => useFirmwareVersions(sku, undefined), {
+      initialProps: { sku: "KX12" },
+      wrapper: wrapperFor(createTestStore([]), client),
+    });
+    rerender({ sku: "KX21" });
+    rerender({ sku: "KX21" });
+    expect(pending.map((query) => query.sku)).toEqual(["KX12", "KX21"]);
+    await act(async () => pending[0]?.resolve([{ version: "1.0" }]));
+    expect(result.current).toBeUndefined();
+    await act(async () => pending[1]?.resolve([{ version: "2.5" }]));
+    expect(result.current).toEqual([{ version: "2.5" }]);
+  });
+});
+
+describe("useUpdateInstall", () => {
+  it("downloads into the firmware file, starts the model's transfer and finishes when the last block is asked for", async () => {
+    const store = createTestStore([SPEAKER]);
+    const { client } = manualClient();
+    const { result } = renderHook(() => useUpdateInstall(ID), { wrapper: wrapperFor(store, client) });
+    await act(async () => {});
+    expect(client.downloadNewerFirmware).toHaveBeenCalledWith("KX12", 2.3, "/cache/firmwarefile", undefined);
+    expect(store.actions).toEqual([
+      { type: "device.set_ota_status", status: "initialising" },
+      { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile" },
+    ]);
+    expect(result.current).toEqual({ state: "in-progress" });
+    act(() => store.dispatch({ type: "device.send_ota_data_actions", device_id: ID, offset: 0, length: 1000 }));
+    expect(store.getState().ota?.lastOffsetEnd).toBe(1000);
+    expect(result.current).toEqual({ state: "finished" });
+  });
+});
