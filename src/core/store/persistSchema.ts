@@ -17,9 +17,10 @@ const deviceSchema = z.looseObject({
     firmwareVersion: z.optional(z.number()),
     firmwareReleaseDate: z.optional(z.string()),
     frequency: z.optional(uint16),
-    // JSON writes an absent preset slot as null.
+    // JSON writes an absent preset slot as null. A one-preset report may name any slot byte, so a
+    // list holds up to 256 entries.
     presets: z.optional(
-      z.array(z.pipe(z.optional(z.nullable(uint16)), z.transform((slot) => slot ?? undefined))).check(z.maxLength(64)),
+      z.array(z.pipe(z.optional(z.nullable(uint16)), z.transform((slot) => slot ?? undefined))).check(z.maxLength(256)),
     ),
     currentSceneName: z.optional(z.string()),
     currentSceneId: z.optional(z.string()),

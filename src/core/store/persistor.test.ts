@@ -57,6 +57,26 @@ describe("persistence across a restart", () => {
     expect(state.characteristics).toBeUndefined();
   });
 
+  // Whatever a speaker reports or a screen sets must survive the restart: a record that the
+  // restore check refuses is a remembered speaker lost.
+  it.each([
+    // one preset: slot 0xFF, band FM, 87.5 MHz
+    ["a preset in the last slot", [{ type: "device.raw_message", device_id: "spk-1", raw_message: [0xea, 0x08, 0x27, 0xff, 0x01, 0x03, 0x6b, 0x00] }]],
+  ])("keeps a speaker with %s", async (_name, actions) => {
+    const { storage } = memoryStorage();
+    const first = newStore();
+    const persistor = createDataPersistor(first, storage);
+    await persistor.restore();
+    first.dispatch({ type: "device.create", device: { id: "spk-1", bleName: "KX12_BLE" } });
+    for (const action of actions) first.dispatch(action);
+    await persistor.flush();
+
+    const second = newStore();
+    await createDataPersistor(second, storage).restore();
+    expect(second.getState().devices).toEqual(first.getState().devices);
+    expect(Object.keys(second.getState().devices)).toEqual(["spk-1"]);
+  });
+
   it("writes once for a burst of changes, and not for changes of fields that are not persisted", async () => {
     const { storage } = memoryStorage();
     const store = newStore();
