@@ -62,6 +62,7 @@ describe("persistence across a restart", () => {
   it.each([
     // one preset: slot 0xFF, band FM, 87.5 MHz
     ["a preset in the last slot", [{ type: "device.raw_message", device_id: "spk-1", raw_message: [0xea, 0x08, 0x27, 0xff, 0x01, 0x03, 0x6b, 0x00] }]],
+    ["a colour picked between whole values", [{ type: "device.set_solid_colour", device_id: "spk-1", light_mode: 1, light_red: 12.6, light_green: -3, light_blue: 300 }]],
   ])("keeps a speaker with %s", async (_name, actions) => {
     const { storage } = memoryStorage();
     const first = newStore();

@@ -51,7 +51,9 @@ export const LIGHT_ACTIONS: readonly string[] = [
 
 const COLOUR_MAX = 255;
 const isColourMode = (mode: number | undefined) => mode === LightMode.Solid || mode === LightMode.StaticColor2;
-const colourOf = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+/** A colour channel as the speaker takes it: a whole number from 0 to 255 (pickers may give fractions). */
+const colourOf = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? Math.min(COLOUR_MAX, Math.max(0, Math.round(value))) : undefined;
 const modeOf = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 0xff ? value : undefined;
 
