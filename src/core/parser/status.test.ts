@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import type { DeviceRecord } from "../device";
+import { BatteryStatus } from "../protocol";
 import { parseStatusMessage, type ParserContext, type ParserFeatureSet } from "./status";
 
 const ID = "AA:BB:CC:DD:EE:01";
@@ -164,9 +165,9 @@ describe("status reports", () => {
     ["static colour ignored", "EA 08 04 01 10 20 30 00", { modelName: "IGNORE" }, undefined],
     ["light status", "EA 0B 04 55 2C FF FF 10 20 30 00", {}, { lightMode: 44, lightRed: 16, lightGreen: 32, lightBlue: 48 }],
     ["light status ignored", "EA 0B 04 55 2C FF FF 10 20 30 00", { modelName: "IGNORE" }, undefined],
-    ["battery 0500", "EA 06 05 00 50 00", undefined, { chargePercentage: 80, batteryStatus: 0 }],
-    ["battery 0501", "EA 06 05 01 50 00", undefined, { chargePercentage: 80, batteryStatus: 1 }],
-    ["battery 0503", "EA 06 05 03 64 00", undefined, { chargePercentage: 100, batteryStatus: 3 }],
+    ["battery 0500", "EA 06 05 00 50 00", undefined, { chargePercentage: 80, batteryStatus: BatteryStatus["Not Charged"] }],
+    ["battery 0501", "EA 06 05 01 50 00", undefined, { chargePercentage: 80, batteryStatus: BatteryStatus.Charging }],
+    ["battery 0503", "EA 06 05 03 64 00", undefined, { chargePercentage: 100, batteryStatus: BatteryStatus.Charged }],
     ["battery 0502 is no report", "EA 06 05 02 64 00", undefined, undefined],
     ["source 0A00", "EA 06 0A 00 02 00", undefined, { source: 2 }],
     ["source 0A01", "EA 06 0A 01 04 00", undefined, { source: 4 }],

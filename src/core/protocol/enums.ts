@@ -42,8 +42,8 @@ export type BoomButtonStatus = ValueOf<typeof BoomButtonStatus>;
 export const StandbyStatus = { NotOnStandby: 0, OnStandby: 1 } as const;
 export type StandbyStatus = ValueOf<typeof StandbyStatus>;
 
-/** The speaker calls the first member "Not Charged"; there is no member 2. */
-export const BatteryStatus = { NotCharged: 0, Charging: 1, Charged: 3 } as const;
+/** The first member's own name is "Not Charged"; `NotCharged` is the same value for dotted access. No member 2. */
+export const BatteryStatus = { "Not Charged": 0, NotCharged: 0, Charging: 1, Charged: 3 } as const;
 export type BatteryStatus = ValueOf<typeof BatteryStatus>;
 
 export const PairingStatus = { Disconnect: 0, Pairing: 1, Connect: 2 } as const;
