@@ -17,6 +17,7 @@ describe("the devices map", () => {
     expect(JSON.parse(JSON.stringify(map))).toEqual({ a: record("a", 3), b: record("b", 2) });
     expect(Object.values(map).map((d) => d.masterVolume)).toEqual([3, 2]);
     expect(map).toEqual({ a: record("a", 3), b: record("b", 2) });
+    expect([String(map), map.toString, map.constructor]).toEqual(["[object Object]", Object.prototype.toString, Object]);
   });
 
   it("is read-only", () => {

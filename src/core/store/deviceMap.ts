@@ -52,7 +52,8 @@ const has = (version: Version, key: string | symbol): key is string => typeof ke
 const handler: ProxyHandler<Record<string, DeviceRecord>> = {
   get(target, key) {
     const version = versionOf(target);
-    return has(version, key) ? lookup(version, key) : undefined;
+    // Other names (toString, hasOwnProperty, …) come from the plain object behind, as for a record.
+    return has(version, key) ? lookup(version, key) : Reflect.get(target, key);
   },
   has: (target, key) => has(versionOf(target), key),
   ownKeys: (target) => keysOf(versionOf(target).base),
