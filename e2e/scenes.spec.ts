@@ -83,6 +83,7 @@ test.describe("first-time setup", () => {
     await setup.getByRole("button", { name: "Fun Scenes" }).click();
     const funScenes = sheet(page, "Fun Scenes");
     await expect(funScenes.getByRole("button")).toHaveText(["Indoor", "Outdoor", "Party"]);
+    await settled(page);
     const box = (await funScenes.boundingBox())!;
     expect(box.height / 844).toBeCloseTo(0.4, 2);
     await settled(page);
@@ -155,6 +156,8 @@ async function connectedDashboard(page: Page, speakers: string, model: string, f
 
 /** Rests a finger on an element for `ms` of the page's clock. */
 async function longPress(page: Page, target: ReturnType<Page["getByRole"]>, ms = 800) {
+  // A sheet still sliding in would move the row away under the finger.
+  await settled(page);
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
