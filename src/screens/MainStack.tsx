@@ -21,7 +21,7 @@ export const MainStack: RouteTable = Object.freeze({
   Home: { component: HomeScreen },
   DeviceScan: { component: DeviceScanScreen },
   FoundDevices: { component: FoundDevicesScreen },
-  DeviceDashboard: pending<"DeviceDashboard">(),
+  DeviceDashboard: { component: lazy(() => import("./dashboard/DeviceDashboardScreen")) },
   DeviceSettings: pending<"DeviceSettings">(),
   LightMode: pending<"LightMode">(),
   EQ: pending<"EQ">(),

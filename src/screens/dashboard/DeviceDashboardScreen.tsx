@@ -1,0 +1,318 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LinkingStatus, linkSettings } from "../../core";
+import { useUpdateReadyToApply } from "../../firmware/screens";
+import { DoubleSpeakerIcon, StandbyIcon } from "../../resources/icons";
+import { colours } from "../../resources/theme";
+import { translate } from "../../resources";
+import { isScene, LOADING_SCENE_EVENT } from "../../scenes";
+import { SaveSceneButton, SaveSceneSheet, ScenesSheet } from "../../scenes/screens";
+import { useConnection } from "../connection";
+import {
+  BassBoostButton,
+  BatteryIndicator,
+  BluetoothController,
+  controlLabels,
+  SourceButton,
+  SourceIconButton,
+  SourceSheet,
+  UsbController,
+  useFeatureSet,
+  useIsOnStandby,
+  useIsReady,
+  VoicePromptButton,
+  VolumeSlider,
+} from "../controls";
+import { useDataDispatch, useDataSelector, useDataStore, useDevice } from "../data";
+import { useIsFocused, type ScreenProps } from "../navigation";
+import { usePlatform } from "../platform";
+import { BottomSheet } from "../sheets";
+import { PrimaryButton, ExpandingRings } from "../widgets";
+import {
+  controlBarFor,
+  dashboardView,
+  hasSourceChoice,
+  isFirmwareUpdateRequired,
+  nextStandbyMode,
+  POLL_INTERVAL_MS,
+  SAVE_SCENE_SHEET_HEIGHT,
+  SCENES_SHEET_HEIGHT,
+  shouldFetchStatuses,
+  sourceSheetHeight,
+  STATUS_POLL,
+  WATCHDOG_INTERVAL_MS,
+} from "./dashboardLogic";
+import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./DashboardWidgets";
+import "./dashboard.css";
+
+type SheetName = "source" | "scenes" | "saveScene";
+
+/**
+ * The remote control of one remembered speaker: connects its command channel, keeps its status
+ * fresh while shown, leaves when the speaker is gone, and lays out the controls its model offers.
+ */
+export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"DeviceDashboard">) {
+  const deviceID = route.params.deviceID;
+  const routeScene = isScene(route.params.scene) ? route.params.scene : undefined;
+  const platform = usePlatform();
+  const { link, analytics, crashReporter, foreground } = platform;
+  const store = useDataStore();
+  const dispatch = useDataDispatch();
+  const connection = useConnection();
+  const device = useDevice(deviceID);
+  const features = useFeatureSet(deviceID);
+  const ready = useIsReady();
+  const characteristics = useDataSelector((state) => state.characteristics);
+  const focused = useIsFocused();
+  const onStandby = useIsOnStandby(deviceID);
+  const updateReady = useUpdateReadyToApply(deviceID);
+
+  const [pollTick, setPollTick] = useState(() => Date.now());
+  const [sceneOverlayVisible, setSceneOverlayVisible] = useState(false);
+  const [openSheet, setOpenSheet] = useState<SheetName | undefined>(undefined);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Values the effects read when they run, without running again when these change.
+  const latest = useRef({ routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName });
+  useEffect(() => {
+    latest.current = { routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName };
+  });
+
+  // Once required, the update stays required while the screen lives.
+  const [firmwareUpdateRequired, setFirmwareUpdateRequired] = useState(false);
+  if (!firmwareUpdateRequired && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setFirmwareUpdateRequired(true);
+
+  // The speaker's command channel, asked for once per speaker.
+  useEffect(() => {
+    let current = true;
+    link
+      .getCharacteristics(deviceID)
+      .then((list) => {
+        console.log("got characteristics", list);
+        if (current && Array.isArray(list) && list.length > 0) dispatch({ type: "characteristics.set", characteristics: list });
+      })
+      .catch((error: unknown) => console.log("error getting characteristics", error));
+    return () => {
+      current = false;
+    };
+  }, [link, deviceID, dispatch]);
+
+  // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
+  useEffect(() => {
+    return foreground.subscribe((state) => {
+      console.log("app state", state);
+      if (state === "active") setPollTick(Date.now());
+    });
+  }, [foreground]);
+
+  useEffect(() => store.events.on(LOADING_SCENE_EVENT, (value) => setSceneOverlayVisible(value === true)), [store]);
+
+  // The link is up (again): switch notifications on and load the route's scene.
+  useEffect(() => {
+    if (!characteristics) return;
+    connection.initDevice(deviceID);
+    // The scene is read when the link comes up, not followed: a new route object alone loads nothing.
+    const scene = latest.current.routeScene;
+    if (scene) {
+      console.log("loading the scene of the route", scene.name);
+      dispatch({ type: "device.load_scene", device_id: deviceID, scene });
+    }
+  }, [characteristics, deviceID, connection, dispatch]);
+
+  useEffect(() => {
+    if (ready) analytics.setUserProperty("current_device", `${latest.current.modelName} (v${latest.current.firmwareVersion})`);
+  }, [ready, analytics]);
+
+  const bleName = device?.bleName;
+  useEffect(() => {
+    if (bleName && features.name) analytics.logEvent("speaker_dashboard", { ble_name: bleName, speaker_name: features.name });
+  }, [bleName, features, analytics]);
+
+  // While focused: the connection watchdog and the poll timer.
+  useEffect(() => {
+    if (!focused) return;
+    let active = true;
+    const serviceIds = [linkSettings.COMMS_SERVICE_ID];
+    crashReporter.setContext("speaker", { bleName: latest.current.bleName });
+    const isConnected = () =>
+      link.isPeripheralConnected(deviceID, serviceIds).catch((error: unknown) => {
+        console.warn("connection check failed", error);
+        return false;
+      });
+    void isConnected().then((connected) => {
+      if (active && !connected) dispatch({ type: "characteristics.set" });
+    });
+    const watchdog = setInterval(() => {
+      void isConnected().then((connected) => {
+        if (!active || connected) return;
+        active = false;
+        link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
+        navigation.goBack();
+      });
+    }, WATCHDOG_INTERVAL_MS);
+    const poll = setInterval(() => {
+      console.log("checkStatusInterval >>>>>>>>>>>>>>>>>>");
+      setPollTick(Date.now());
+    }, POLL_INTERVAL_MS);
+    return () => {
+      active = false;
+      clearInterval(watchdog);
+      clearInterval(poll);
+      crashReporter.setContext("speaker", {});
+    };
+    // Restarted when the model changes.
+  }, [focused, features, deviceID, link, crashReporter, dispatch, navigation]);
+
+  // The status poll: three separate requests; a later poll does not cancel an earlier one.
+  useEffect(() => {
+    if (!shouldFetchStatuses({ ready: characteristics !== undefined, featureName: features.name, sceneOverlayVisible })) return;
+    console.log("fetchStatuses");
+    const timers = pollTimers.current;
+    for (const { delayMs, type } of STATUS_POLL) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        dispatch({ type, device_id: deviceID });
+      }, delayMs);
+      timers.add(timer);
+    }
+  }, [pollTick, features, characteristics, sceneOverlayVisible, deviceID, dispatch]);
+  useEffect(() => {
+    const timers = pollTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  // After a scene load (and at the start) the page goes back to its top.
+  useEffect(() => {
+    if (!sceneOverlayVisible) scroller.current?.scrollTo?.({ top: 0, behavior: "smooth" });
+  }, [sceneOverlayVisible]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const leave = () => {
+    link
+      .disconnect(deviceID)
+      .catch((error: unknown) => console.warn("disconnect failed", error))
+      .finally(() => navigation.goBack());
+  };
+  const cancelConnecting = () => {
+    link
+      .disconnect(deviceID)
+      .then(() => navigation.goBack())
+      .catch((error: unknown) => console.warn("disconnect failed", error));
+  };
+
+  const view = dashboardView(ready, firmwareUpdateRequired);
+  const closeSheet = () => setOpenSheet(undefined);
+  const saveSceneButton = (
+    <SaveSceneButton device_id={deviceID} disabled={view !== "controls" || onStandby} openSheet={() => setOpenSheet("saveScene")} closeSheet={closeSheet} />
+  );
+  const controlBar = view === "controls" ? controlBarFor(device?.source) : undefined;
+
+  return (
+    <div className="kv-dashboard">
+      <DashboardBar
+        title={features.name}
+        onBack={leave}
+        onMenu={() => navigation.navigate("DeviceSettings", { deviceID })}
+        updateDot={features.overTheAirUpdates && updateReady === true}
+      />
+      <StaticHeader device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
+      <div className="kv-dashboard__page" ref={scroller}>
+        {view === "connecting" && (
+          <div className="kv-dashboard__connecting">
+            <ExpandingRings CenterComponent={<span className="kv-dashboard__connecting-text">{translate("dashboardScreen.connecting")}</span>} />
+            <button type="button" className="kv-dashboard__cancel" onClick={cancelConnecting}>
+              {translate("common.cancel")}
+            </button>
+          </div>
+        )}
+        {view === "firmware" && (
+          <div className="kv-dashboard__firmware">
+            <p className="kv-dashboard__firmware-text">Firmware Update Required</p>
+            <PrimaryButton onPress={() => navigation.navigate("DeviceSettings", { deviceID, updateNow: true })}>Update Firmware</PrimaryButton>
+          </div>
+        )}
+        {view === "controls" && (
+          <ControlsView deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} />
+        )}
+        <VersionInfo device_id={deviceID} />
+      </div>
+      {controlBar === "bluetooth" && (
+        <div className="kv-control-bar">
+          <BluetoothController device_id={deviceID} />
+        </div>
+      )}
+      {controlBar === "usb" && (
+        <div className="kv-control-bar">
+          <UsbController device_id={deviceID} />
+        </div>
+      )}
+      <SceneLoadingOverlay visible={view === "controls" && sceneOverlayVisible} onHide={() => setSceneOverlayVisible(false)} />
+      {view === "controls" && hasSourceChoice(features) && (
+        <BottomSheet open={openSheet === "source"} onClose={closeSheet} height={sourceSheetHeight(features)}>
+          <SourceSheet device_id={deviceID} />
+        </BottomSheet>
+      )}
+      {view === "controls" && features.scenes.length > 0 && (
+        <BottomSheet open={openSheet === "scenes"} onClose={closeSheet} height={SCENES_SHEET_HEIGHT}>
+          <ScenesSheet device_id={deviceID} closeSheet={closeSheet} />
+        </BottomSheet>
+      )}
+      <BottomSheet open={openSheet === "saveScene"} onClose={closeSheet} height={SAVE_SCENE_SHEET_HEIGHT}>
+        <SaveSceneSheet device_id={deviceID} closeSheet={closeSheet} />
+      </BottomSheet>
+    </div>
+  );
+}
+
+function ControlsView({ deviceID, onStandby, openSheet }: { deviceID: string; onStandby: boolean; openSheet: (sheet: SheetName) => void }) {
+  const features = useFeatureSet(deviceID);
+  const device = useDevice(deviceID);
+  const dispatch = useDataDispatch();
+  const linkOn = device?.linkStatus === LinkingStatus.OK;
+  const sourceChoice = hasSourceChoice(features);
+  return (
+    <div className="kv-dashboard__controls">
+      <div className="kv-status-row">
+        <div className="kv-status-row__side">
+          {features.boomButton && <BassBoostButton device_id={deviceID} />}
+          <span className="kv-status-row__link" role="img" aria-label={`${controlLabels.speakerLink} ${linkOn ? controlLabels.on : controlLabels.off}`}>
+            <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.disabledIconGrey} />
+          </span>
+        </div>
+        <div className="kv-status-row__side">
+          {features.voice_prompts && <VoicePromptButton device_id={deviceID} />}
+          {sourceChoice && <SourceIconButton device_id={deviceID} onPress={() => openSheet("source")} />}
+          {features.standby && (
+            <button
+              type="button"
+              className="kv-icon-button"
+              aria-label={controlLabels.standby}
+              aria-pressed={onStandby}
+              onClick={() => dispatch({ type: "device.set_standby_mode", device_id: deviceID, newMode: nextStandbyMode(onStandby) })}
+            >
+              <StandbyIcon fill={onStandby ? colours.midgrey : colours.red} />
+            </button>
+          )}
+          {features.battery && <BatteryIndicator device_id={deviceID} />}
+        </div>
+      </div>
+      <VolumeSlider device_id={deviceID} />
+      <div className="kv-dashboard__tiles">
+        {sourceChoice && <SourceButton device_id={deviceID} disabled={onStandby} onPress={() => openSheet("source")} />}
+        {features.scenes.length > 0 && (
+          <PrimaryButton disabled={onStandby} style={onStandby ? { opacity: 0.5 } : undefined} onPress={() => openSheet("scenes")}>
+            {translate("scenes.fun_scenes")}
+          </PrimaryButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default DeviceDashboardScreen;

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { Source, StandbyStatus } from "../../core";
+import { controlBarFor, dashboardView, isFirmwareUpdateRequired, nextStandbyMode, sceneTitle, shouldFetchStatuses, sourceSheetHeight } from "./dashboardLogic";
+
+describe("sceneTitle", () => {
+  it.each([
+    [undefined, "Dashboard"],
+    ["", "Dashboard"],
+    ["Party", "Party"],
+    ["Exactly15Chars!", "Exactly15Chars!"],
+    ["Twenty characters!!!", "Twenty characte..."],
+    ["Sixteen chars 16", "Sixteen chars 1..."],
+    ["🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉", "🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉🎉..."],
+  ])("%j shows as %j", (name, title) => {
+    expect(sceneTitle(name, "Dashboard")).toBe(title);
+  });
+});
+
+describe("shouldFetchStatuses", () => {
+  it.each([
+    [true, "Model KX12", false, true],
+    [false, "Model KX12", false, false],
+    [true, "", false, false],
+    [true, "Model KX12", true, false],
+  ])("ready %s, model %j, scene loading %s: polls %s", (ready, featureName, sceneOverlayVisible, polls) => {
+    expect(shouldFetchStatuses({ ready, featureName, sceneOverlayVisible })).toBe(polls);
+  });
+});
+
+describe("firmware gate", () => {
+  it.each([
+    ["KX12_BLE", 2.3, true, true],
+    ["KX12_BLE", 2.4, true, false],
+    ["KX12_BLE", 2.3, false, false],
+    ["KX12_BLE", 2.3, undefined, false],
+    ["KX12_BLE", undefined, true, false],
+    ["kx12_ble", 2.3, true, false],
+    ["KX13_BLE", 1.0, true, false],
+  ])("%s on %s with an update ready %s: required %s", (bleName, version, ready, required) => {
+    expect(isFirmwareUpdateRequired(bleName, version, ready)).toBe(required);
+  });
+
+  it.each([
+    [false, true, "connecting"],
+    [true, true, "firmware"],
+    [true, false, "controls"],
+  ])("ready %s, update required %s: the %s view", (ready, required, view) => {
+    expect(dashboardView(ready, required)).toBe(view);
+  });
+});
+
+describe("the bar and the sheets", () => {
+  it.each([
+    [Source.Bluetooth, "bluetooth"],
+    [Source.Radio, "radio"],
+    [Source.Usb, "usb"],
+    [Source.Sd, "usb"],
+    [Source.Aux, undefined],
+    [undefined, undefined],
+    [9, undefined],
+  ])("source %s has the %s bar", (source, bar) => {
+    expect(controlBarFor(source)).toBe(bar);
+  });
+
+  it.each([
+    [true, 0.42],
+    [false, 0.35],
+  ])("with source volume %s the source sheet takes %d of the screen", (sourceVolume, fraction) => {
+    expect(sourceSheetHeight({ sourceVolume })).toEqual({ fraction });
+  });
+
+  it.each([
+    [true, StandbyStatus.NotOnStandby],
+    [false, StandbyStatus.OnStandby],
+  ])("the standby button on standby %s asks for %d", (onStandby, mode) => {
+    expect(nextStandbyMode(onStandby)).toBe(mode);
+  });
+});
