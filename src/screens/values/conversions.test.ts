@@ -3,13 +3,13 @@ import { describe, expect, it } from "vitest";
 import { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./conversions";
 
 describe("colour text", () => {
-  it.each([
-    [[255, 0, 128], "ff0080"],
-    [[0, 15, 16], "000f10"],
-    [[32, 253, 158], "20fd9e"],
-  ] as const)("%j ↔ %s", (rgb, hex) => {
-    expect(convertRgbToHex(...rgb)).toBe(hex);
-    expect(convertHexToRgb(`#${hex}`)).toEqual(rgb);
+  it.each<[number, number, number, string]>([
+    [255, 0, 128, "ff0080"],
+    [0, 15, 16, "000f10"],
+    [32, 253, 158, "20fd9e"],
+  ])("%s, %s, %s ↔ %s", (red, green, blue, hex) => {
+    expect(convertRgbToHex(red, green, blue)).toBe(hex);
+    expect(convertHexToRgb(`#${hex}`)).toEqual([red, green, blue]);
   });
 
   it.each([
