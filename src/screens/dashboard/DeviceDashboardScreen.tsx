@@ -22,7 +22,7 @@ import {
   VoicePromptButton,
   VolumeSlider,
 } from "../controls";
-import { useDataDispatch, useDataSelector, useDataStore, useDevice } from "../data";
+import { useDataDispatch, useDataSelector, useDataStore, useDevice, useIsDeviceConnected } from "../data";
 import { useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { BottomSheet } from "../sheets";
@@ -82,7 +82,9 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const [firmwareUpdateRequired, setFirmwareUpdateRequired] = useState(false);
   if (!firmwareUpdateRequired && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setFirmwareUpdateRequired(true);
 
-  // The speaker's command channel, asked for once per speaker.
+  // The speaker's command channel: asked for once per speaker, and again each time the speaker
+  // (re)connects, so that a dashboard opened before the connection was made still comes up.
+  const speakerConnected = useIsDeviceConnected(deviceID);
   useEffect(() => {
     let current = true;
     link
@@ -95,7 +97,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
     return () => {
       current = false;
     };
-  }, [link, deviceID, dispatch]);
+  }, [link, deviceID, dispatch, speakerConnected]);
 
   // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
   useEffect(() => {

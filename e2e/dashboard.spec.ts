@@ -1,0 +1,215 @@
+import { expect, test, type Page } from "@playwright/test";
+import { seedSpeakers, topScreen } from "./helpers";
+
+interface SimulatorHandle {
+  listSpeakers(): { id: string; modelKey: string }[];
+  inspectSpeaker(id: string): { masterVolume: number; source: number; standbyStatus?: number } | undefined;
+  setPowered(id: string, on: boolean): void;
+  setFirmwareVersion(id: string, version: string): void;
+}
+
+declare global {
+  interface Window {
+    kovoSimulator: SimulatorHandle;
+  }
+}
+
+/** The simulated speaker of a model in the page's set. */
+async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
+  const id = await page.evaluate((key) => window.kovoSimulator.listSpeakers().find((speaker) => speaker.modelKey === key)?.id, modelKey);
+  if (!id) throw new Error(`no simulated ${modelKey}`);
+  return id;
+}
+
+const inspect = (page: Page, id: string) => page.evaluate((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
+
+const bleNames: Record<string, string> = { kx12: "KX12_BLE", kx27: "KX27_BLE", kx29: "KX29_BLE" };
+/** Ids the simulator gives its speakers of these models ("?speakers=kx12" gives the kx12 its usual id). */
+const ids: Record<string, string> = { kx12: "D6:5C:12:00:00:01", kx27: "D6:5C:27:00:00:01", kx29: "D6:5C:29:00:00:01" };
+
+/**
+ * Opens the dashboard of a remembered speaker of `model` from the home list, with Playwright's clock
+ * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped.
+ */
+async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>) {
+  await page.clock.install();
+  const id = ids[model] as string;
+  await seedSpeakers(page, [{ id, bleName: bleNames[model] as string, displayName: `My ${model}` }]);
+  // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.goto(`/?speakers=${model}`);
+  expect(await speakerIdOf(page, model)).toBe(id);
+  await beforeOpen?.(id);
+  await topScreen(page).getByRole("button", { name: `My ${model}` }).click();
+  const dashboard = topScreen(page);
+  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
+  return { id, dashboard };
+}
+
+/** Lets the connection, the status poll and the one-shot requests run. */
+async function connected(page: Page) {
+  await page.clock.runFor(2000);
+  await expect(topScreen(page).getByRole("slider", { name: "Volume" })).toBeVisible();
+}
+
+/** Waits until the sheets and overlays have finished sliding and fading in, for a screenshot. */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/dashboard-${name}.png` });
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe("dashboard", () => {
+  test("a remembered speaker connects: Connecting... first, then its controls under its model's name", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12");
+    // The connection takes a few milliseconds of the app's time: step until the screen shows.
+    const connecting = dashboard.getByText("Connecting...");
+    for (let step = 0; step < 1000 && !(await connecting.isVisible()); step++) await page.clock.runFor(1);
+    await expect(connecting).toBeVisible();
+    await expect(dashboard.getByRole("button", { name: "Cancel" })).toBeVisible();
+    await shot(page, "connecting");
+    await connected(page);
+    await expect(dashboard.getByRole("heading", { level: 1 })).toHaveText("Model KX12");
+    await expect(dashboard.getByRole("heading", { level: 2 })).toHaveText("Dashboard");
+    await expect(dashboard.getByText("Connecting...")).toHaveCount(0);
+    await expect(dashboard.getByText(/^Speaker version: 2\.4$/)).toBeVisible();
+    await shot(page, "controls");
+  });
+
+  test("releasing the volume slider sets the speaker's volume; the slider follows the speaker's report after the updating window", async ({ page }) => {
+    const { id, dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    const slider = dashboard.getByRole("slider", { name: "Volume" });
+    const track = (await dashboard.locator(".kv-volume__track").boundingBox())!;
+    // Release at about half of the track.
+    await page.mouse.move(track.x + track.width * 0.25, track.y + track.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * 0.5, track.y + track.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    const sent = (await inspect(page, id))!.masterVolume;
+    expect(sent).toBeGreaterThanOrEqual(45);
+    expect(sent).toBeLessThanOrEqual(55);
+    await expect(slider).toHaveAttribute("aria-valuenow", String(Math.floor((sent / 100) * 30 + 0.5)));
+    // After the window and the next poll the slider shows what the speaker reports.
+    await page.clock.runFor(21_000);
+    const reported = (await inspect(page, id))!.masterVolume;
+    expect(reported).toBe(sent);
+    await expect(slider).toHaveAttribute("aria-valuenow", String(Math.floor((reported / 100) * 30 + 0.5)));
+    await expect(slider).toHaveAttribute("aria-valuetext", `${reported} %`);
+  });
+
+  test("the source sheet switches to USB and the USB bar appears; play/pause changes its symbol", async ({ page }) => {
+    const { id, dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    await expect(dashboard.getByRole("button", { name: "Shuffle" })).toHaveCount(0);
+    await expect(dashboard.getByRole("button", { name: "Previous" })).toBeVisible();
+    await dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ }).click();
+    const sheet = page.getByRole("dialog", { name: "Source" });
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    await shot(page, "source-sheet");
+    await sheet.getByRole("button", { name: "USB" }).click();
+    await page.clock.runFor(1000);
+    expect((await inspect(page, id))!.source).toBe(3);
+    await expect(sheet.getByRole("button", { name: "USB" })).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Escape");
+    await expect(dashboard.getByRole("button", { name: "Shuffle" })).toBeVisible();
+    await expect(dashboard.getByRole("button", { name: /^Source\s*USB$/ })).toBeVisible();
+    const play = dashboard.getByRole("button", { name: "Play" });
+    await play.click();
+    await expect(dashboard.getByRole("button", { name: "Pause" })).toBeVisible();
+    await shot(page, "usb-bar");
+  });
+
+  test("Bluetooth play/pause shows the new symbol once the speaker reports", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    await dashboard.getByRole("button", { name: "Play" }).click();
+    await expect(dashboard.getByRole("button", { name: "Play" })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(dashboard.getByRole("button", { name: "Pause" })).toBeVisible();
+    await dashboard.getByRole("button", { name: "Pause" }).click();
+    await page.clock.runFor(1000);
+    await expect(dashboard.getByRole("button", { name: "Play" })).toBeVisible();
+  });
+
+  test("the fun scenes and save scene sheets open from the dashboard", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
+    const scenes = page.getByRole("dialog", { name: "Select Fun Scene" });
+    await expect(scenes).toBeVisible();
+    await settled(page);
+    await shot(page, "scenes-sheet");
+    await scenes.getByRole("button").first().click();
+    await expect(scenes).toHaveCount(0);
+    await expect(page.getByRole("alertdialog", { name: "Loading Scene" })).toBeVisible();
+    await settled(page);
+    await shot(page, "scene-loading");
+    await page.clock.runFor(10_000);
+    await expect(page.getByRole("alertdialog", { name: "Loading Scene" })).toHaveCount(0);
+    await expect(dashboard.getByRole("heading", { level: 2 })).not.toHaveText("Dashboard");
+  });
+
+  test("a speaker that goes away makes the dashboard leave within 9 s", async ({ page }) => {
+    const { id } = await openDashboard(page, "kx12");
+    await connected(page);
+    await page.evaluate((speaker) => window.kovoSimulator.setPowered(speaker, false), id);
+    await page.clock.runFor(9000);
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+  });
+
+  test("the back chevron disconnects and goes back to the home list", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    await dashboard.getByRole("button", { name: "Back" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+  });
+
+  test("standby disables the save button, the source tile, the fun scenes and the volume, and nothing else", async ({ page }) => {
+    const { id, dashboard } = await openDashboard(page, "kx27");
+    await connected(page);
+    await dashboard.getByRole("button", { name: "Standby" }).click();
+    await page.clock.runFor(1000);
+    await expect(dashboard.getByRole("button", { name: "Standby" })).toHaveAttribute("aria-pressed", "true");
+    await expect(dashboard.getByRole("slider", { name: "Volume" })).toHaveAttribute("data-disabled", "");
+    await expect(dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ })).toHaveAttribute("aria-disabled", "true");
+    await expect(dashboard.getByRole("button", { name: "Fun Scenes" })).toHaveAttribute("aria-disabled", "true");
+    await dashboard.getByRole("button", { name: "Save Scene" }).click({ force: true });
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // Still working: the status row and the playback bar.
+    await expect(dashboard.getByRole("button", { name: "Voice prompts" })).not.toHaveAttribute("aria-disabled", "true");
+    await dashboard.getByRole("button", { name: "Source: Bluetooth" }).click();
+    await expect(page.getByRole("dialog", { name: "Source" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dashboard.getByRole("button", { name: "Play" })).toBeEnabled();
+    await shot(page, "standby");
+    await dashboard.getByRole("button", { name: "Standby" }).click();
+    await page.clock.runFor(1000);
+    await expect(dashboard.getByRole("slider", { name: "Volume" })).not.toHaveAttribute("data-disabled", "");
+    expect((await inspect(page, id))!.standbyStatus ?? 0).toBe(0);
+  });
+
+  test("a kx12 on firmware 2.3 with an update ready asks for the firmware update", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12", async (id) => {
+      await page.evaluate((speaker) => window.kovoSimulator.setFirmwareVersion(speaker, "2.3"), id);
+    });
+    await page.clock.runFor(3000);
+    await expect(dashboard.getByText("Firmware Update Required")).toBeVisible();
+    await expect(dashboard.getByRole("slider", { name: "Volume" })).toHaveCount(0);
+    await expect(dashboard.getByTestId("update-dot")).toBeVisible();
+    await shot(page, "firmware");
+    await dashboard.getByRole("button", { name: "Update Firmware" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceSettings");
+  });
+});
