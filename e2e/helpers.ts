@@ -6,14 +6,21 @@ export interface SeedDevice {
   displayName: string;
 }
 
+export interface StoredScene {
+  id: string;
+  name: string;
+  speakerType: string;
+  config: Record<string, number>;
+}
+
 /**
  * Puts remembered speakers into the app's storage, as an earlier run would have left them. The page
  * is opened with Bluetooth off first, so the app reads and writes nothing while the seed goes in.
  */
-export async function seedSpeakers(page: Page, devices: SeedDevice[]): Promise<void> {
+export async function seedSpeakers(page: Page, devices: SeedDevice[], userScenes: StoredScene[] = []): Promise<void> {
   await page.goto("/?bluetooth=off");
   await page.getByRole("button", { name: "Bluetooth Settings" }).waitFor();
-  const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes: [], settings: {} });
+  const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes, settings: {} });
   await page.evaluate(async (text) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("kovo", 1);

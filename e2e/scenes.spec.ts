@@ -1,33 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { topScreen } from "./helpers";
-
-interface StoredScene {
-  id: string;
-  name: string;
-  speakerType: string;
-  config: Record<string, number>;
-}
+import { seedSpeakers, topScreen, type StoredScene } from "./helpers";
 
 /** Leaves user scenes in the app's storage, as an earlier run would have, with no speaker remembered. */
-async function seedScenes(page: Page, userScenes: StoredScene[]) {
-  await page.goto("/?bluetooth=off");
-  await page.getByRole("button", { name: "Bluetooth Settings" }).waitFor();
-  await page.evaluate(async (root) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kovo", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvalue");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction("keyvalue", "readwrite");
-      transaction.objectStore("keyvalue").put(root, "root");
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, JSON.stringify({ devices: {}, userScenes, settings: {} }));
-}
+const seedScenes = (page: Page, userScenes: StoredScene[]) => seedSpeakers(page, [], userScenes);
 
 /** Scans the simulated speakers and opens the first-time setup of the one whose card shows `model`. */
 async function pair(page: Page, speakers: string, model: string) {
