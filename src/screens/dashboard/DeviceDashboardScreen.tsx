@@ -66,7 +66,10 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const onStandby = useIsOnStandby(deviceID);
   const updateReady = useUpdateReadyToApply(deviceID);
 
-  const [pollTick, setPollTick] = useState(() => Date.now());
+  // Each change asks for a poll. A counter rather than a time stamp: two requests within the same
+  // millisecond (the timer and a return to the foreground) must both count.
+  const [pollTick, setPollTick] = useState(0);
+  const requestPoll = () => setPollTick((tick) => tick + 1);
   const [sceneOverlayVisible, setSceneOverlayVisible] = useState(false);
   const [openSheet, setOpenSheet] = useState<SheetName | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
@@ -103,7 +106,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   useEffect(() => {
     return foreground.subscribe((state) => {
       console.log("app state", state);
-      if (state === "active") setPollTick(Date.now());
+      if (state === "active") requestPoll();
     });
   }, [foreground]);
 
@@ -154,7 +157,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
     }, WATCHDOG_INTERVAL_MS);
     const poll = setInterval(() => {
       console.log("checkStatusInterval >>>>>>>>>>>>>>>>>>");
-      setPollTick(Date.now());
+      requestPoll();
     }, POLL_INTERVAL_MS);
     return () => {
       active = false;

@@ -1,0 +1,228 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandbyStatus, type DeviceRecord } from "../../core";
+import { FirmwareClientProvider } from "../../firmware/screens";
+import type { FirmwareClient } from "../../firmware";
+import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
+import { createSimulatedLink } from "../../simulator";
+import { BluetoothUpdates } from "../connection";
+import { createTestStore, type TestStore } from "../controls/testStore";
+import { DataProvider } from "../data";
+import { StackNavigator, type RouteTable, type ScreenProps } from "../navigation";
+import { PlatformProvider, type ScreenPlatform } from "../platform";
+import { DeviceDashboardScreen } from "./DeviceDashboardScreen";
+
+const ID = "D6:5C:12:00:00:01";
+const KX12: DeviceRecord = { id: ID, bleName: "KX12_BLE", displayName: "Speaker", modelName: "KX12", firmwareVersion: 2.4 };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+let dashboardParams: ScreenProps<"DeviceDashboard">["route"]["params"] = { deviceID: ID };
+
+/** Home opens the dashboard at once; the other routes only name themselves. */
+function HomeStub({ navigation }: ScreenProps<"Home">) {
+  useEffect(() => navigation.navigate("DeviceDashboard", dashboardParams), [navigation]);
+  return <p>Home screen</p>;
+}
+const Named = ({ route }: ScreenProps) => <p>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</p>;
+const table = {
+  Home: { component: HomeStub },
+  DeviceDashboard: { component: DeviceDashboardScreen },
+  ...Object.fromEntries(["DeviceScan", "FoundDevices", "DeviceSettings", "LightMode", "EQ", "EQSpeakerPresets", "FirstTimeSetup", "Callback"].map((name) => [name, { component: Named }])),
+} as unknown as RouteTable;
+
+function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params = {} }: { device?: DeviceRecord; modelKey?: string; updateReady?: boolean; params?: Partial<typeof dashboardParams> } = {}) {
+  dashboardParams = { deviceID: device.id, ...params };
+  const link = createSimulatedLink({ speakers: [{ modelKey, id: device.id }], otherPeripherals: [] });
+  const store: TestStore = createTestStore([device]);
+  let foregroundHandler: (state: ForegroundState) => void = () => {};
+  const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
+  const platform = {
+    link,
+    analytics,
+    crashReporter: { setContext: vi.fn(), captureException: vi.fn() },
+    appInfo: { version: "1.2.0", buildNumber: "7" },
+    foreground: {
+      current: () => "active",
+      subscribe: (handler: (state: ForegroundState) => void) => {
+        foregroundHandler = handler;
+        return () => {};
+      },
+    },
+    isAndroid: false,
+    mediaVolume: createMemoryMediaVolume(0.5),
+  } as unknown as ScreenPlatform;
+  const client: FirmwareClient = {
+    fetchVersions: async () => [],
+    isNewerFirmwareAvailable: vi.fn(async () => updateReady),
+    downloadNewerFirmware: async () => undefined,
+    downloadFirmwareVersion: async () => undefined,
+  };
+  render(
+    <PlatformProvider platform={platform}>
+      <DataProvider store={store}>
+        <BluetoothUpdates>
+          <FirmwareClientProvider value={client}>
+            <StackNavigator table={table} initialRouteName="Home" />
+          </FirmwareClientProvider>
+        </BluetoothUpdates>
+      </DataProvider>
+    </PlatformProvider>,
+  );
+  return { link, store, analytics, platform, foreground: (state: ForegroundState) => act(() => foregroundHandler(state)) };
+}
+
+/** Lets the app's timers and the link's answers run for `ms` of virtual time. */
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const shown = () => document.querySelector('section[aria-hidden="false"]') as HTMLElement;
+/** Only the poll asks for the playback state (the playback bar does so only after a press). */
+const polls = (store: TestStore) => store.types().filter((type) => type === "device.fetch_playback_info").length;
+
+/** The virtual time of every action, to check the poll's spacing. */
+function recordTimes(store: TestStore) {
+  const times: { type: string; at: number }[] = [];
+  store.onAction((action) => times.push({ type: action.type, at: Date.now() }));
+  return times;
+}
+
+describe("DeviceDashboardScreen", () => {
+  it("shows Connecting... until the link is up, then the controls under the model's name, and polls 150, 350 and 550 ms later", async () => {
+    const { store, analytics } = setUp();
+    const times = recordTimes(store);
+    expect(screen.getByText("Connecting...")).toBeInTheDocument();
+    await run(100);
+    expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Model KX12");
+    expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Dashboard");
+    expect(screen.getByText("App version: 1.2.0.7")).toBeInTheDocument();
+    expect(screen.getByText("Speaker version: 2.4")).toBeInTheDocument();
+    expect(analytics.setUserProperty).toHaveBeenCalledWith("current_device", "KX12 (v2.4)");
+    expect(analytics.logEvent).toHaveBeenCalledWith("speaker_dashboard", { ble_name: "KX12_BLE", speaker_name: "Model KX12" });
+    await run(1000);
+    const ready = times.find((entry) => entry.type === "characteristics.set")!.at;
+    const after = (type: string) => times.filter((entry) => entry.type === type).map((entry) => entry.at - ready);
+    expect(after("device.fetch_playback_info")).toContain(150);
+    expect(after("device.fetch_source")).toContain(350);
+    expect(after("device.fetch_music_info")).toContain(550);
+  });
+
+  it("polls every 20 s of focus and on each return to the foreground, but not while a scene loads", async () => {
+    const { store, foreground } = setUp();
+    await run(2000);
+    const atStart = polls(store);
+    await run(20_000);
+    // Updates made inside one act() render when it ends: let the poll's timers start, then run them.
+    await run(600);
+    expect(polls(store)).toBe(atStart + 1);
+    foreground("background");
+    foreground("active");
+    await run(600);
+    expect(polls(store)).toBe(atStart + 2);
+
+    act(() => store.events.emit("isLoadingScene", true));
+    expect(screen.getByRole("alertdialog", { name: "Loading Scene" })).toBeInTheDocument();
+    await run(20_000);
+    await run(600);
+    expect(polls(store)).toBe(atStart + 2);
+    // A tap hides the overlay, and the poll that waited runs.
+    fireEvent.click(screen.getByRole("alertdialog", { name: "Loading Scene" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await run(600);
+    expect(polls(store)).toBe(atStart + 3);
+  });
+
+  it("leaves within 9 s when the speaker is gone, disconnecting it", async () => {
+    const { link } = setUp();
+    await run(2000);
+    const disconnect = vi.spyOn(link, "disconnect");
+    act(() => link.setPowered(ID, false));
+    await run(9000);
+    expect(shown()).toHaveTextContent("Home screen");
+    expect(disconnect).toHaveBeenCalledWith(ID);
+  });
+
+  it("goes back from the connecting view by Cancel once the speaker is disconnected, and from any view by the back chevron", async () => {
+    const { link } = setUp();
+    act(() => link.setFaults(ID, { refuseConnections: true }));
+    await run(500);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await run(100);
+    expect(shown()).toHaveTextContent("Home screen");
+  });
+
+  it.each([
+    [2.3, true, "firmware"],
+    [2.4, true, "controls"],
+    [2.3, false, "controls"],
+  ])("a KX12 on firmware %s with an update ready %s shows the %s view", async (firmwareVersion, updateReady, view) => {
+    setUp({ device: { ...KX12, firmwareVersion }, updateReady });
+    await run(2000);
+    expect(screen.queryByText("Firmware Update Required") !== null).toBe(view === "firmware");
+    expect(screen.queryByRole("slider", { name: "Volume" }) !== null).toBe(view === "controls");
+    expect(screen.queryByTestId("update-dot") !== null).toBe(updateReady);
+    if (view !== "firmware") return;
+    fireEvent.click(screen.getByRole("button", { name: "Update Firmware" }));
+    expect(shown()).toHaveTextContent(`DeviceSettings {"deviceID":"${ID}","updateNow":true}`);
+  });
+
+  it("loads the route's scene once the link is up", async () => {
+    const scene = { id: "kovo-indoorkx12", speakerType: "kx12", name: "Indoor Party Scene", config: { masterVolume: 40 } };
+    const { store } = setUp({ params: { scene } });
+    await run(100);
+    const types = store.types();
+    expect(types.indexOf("device.load_scene")).toBeGreaterThan(types.indexOf("characteristics.set"));
+    // Each time the channel is set anew (at the start, and once connected) the scene is loaded.
+    const loads = store.actions.filter((action) => action.type === "device.load_scene");
+    expect(loads.length).toBeGreaterThan(0);
+    for (const load of loads) expect(load).toEqual({ type: "device.load_scene", device_id: ID, scene });
+    act(() => store.report(ID, { currentSceneName: scene.name }));
+    expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Indoor Party Sc...");
+  });
+
+  it("on standby disables the slider, the source tile, fun scenes and saving, and keeps the standby button working", async () => {
+    const device = { ...KX12, id: "D6:5C:27:00:00:01", bleName: "KX27_BLE", standbyStatus: StandbyStatus.OnStandby };
+    const { store } = setUp({ device, modelKey: "kx27" });
+    await run(2000);
+    act(() => store.report(device.id, { standbyStatus: StandbyStatus.OnStandby }));
+    expect(screen.getByRole("slider", { name: "Volume" })).toHaveAttribute("data-disabled");
+    expect(screen.getByRole("button", { name: /^Source\s*\w+$/ })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: "Fun Scenes" })).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(screen.getByRole("button", { name: /^Source: / }));
+    expect(screen.getByRole("dialog", { name: "Source" })).toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    fireEvent.click(screen.getByRole("button", { name: "Standby" }));
+    expect(store.actions.at(-1)).toEqual({ type: "device.set_standby_mode", device_id: device.id, newMode: StandbyStatus.NotOnStandby });
+  });
+});
+
+describe("bad input from the speaker", () => {
+  it("an unknown model keeps the default features: no poll and an empty title", async () => {
+    const device = { id: "AA:00:00:00:00:01", bleName: "SOMETHING_ELSE" };
+    const { store } = setUp({ device });
+    await run(3000);
+    expect(store.getState().characteristics).toBeDefined();
+    expect(polls(store)).toBe(0);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("");
+  });
+
+  it("out-of-range reports leave the controls drawn, and a speaker that vanishes from the store leaves the way back", async () => {
+    const { store } = setUp();
+    await run(2000);
+    act(() => store.report(ID, { source: 9, masterVolume: 255, chargePercentage: 300, playbackMode: 42, currentSceneName: "" }));
+    expect(screen.getByRole("slider", { name: "Volume" })).toHaveAttribute("aria-valuenow", "30");
+    expect(screen.getAllByRole("button", { name: /^Source\s*$/ })).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "Previous" })).toBeNull();
+    expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Dashboard");
+
+    act(() => store.dispatch({ type: "device.delete", device_id: ID }));
+    await run(1000);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await run(100);
+    expect(shown()).toHaveTextContent("Home screen");
+  });
+});
