@@ -233,12 +233,17 @@ test.describe("dashboard", () => {
     expect((await inspect(page, id))!.standbyStatus ?? 0).toBe(0);
   });
 
-  // The app root does not yet give the screens the firmware service (FirmwareServiceProvider with the
-  // build's service address); until it does, no update is ever known to be ready.
-  test.fixme("a kx12 on firmware 2.3 with an update ready asks for the firmware update", async ({ page }) => {
-    const { dashboard } = await openDashboard(page, "kx12", async (id) => {
-      await page.evaluate((speaker) => window.kovoSimulator.setFirmwareVersion(speaker, "2.3"), id);
-    });
+  test("a kx12 on firmware 2.3 with an update ready asks for the firmware update", async ({ page }) => {
+    // The update check reads the version the speaker reported in an earlier run, as the stored record keeps it.
+    const earlierReport = { modelName: "KX12", firmwareVersion: 2.3 };
+    const { dashboard } = await openDashboard(
+      page,
+      "kx12",
+      async (id) => {
+        await page.evaluate((speaker) => window.kovoSimulator.setFirmwareVersion(speaker, "2.3"), id);
+      },
+      earlierReport,
+    );
     await page.clock.runFor(3000);
     await expect(dashboard.getByText("Firmware Update Required")).toBeVisible();
     await expect(dashboard.getByRole("slider", { name: "Volume" })).toHaveCount(0);

@@ -15,6 +15,7 @@ import {
   type LinkingConfig,
   type ScreenPlatform,
 } from "../screens";
+import { FirmwareServiceProvider } from "../firmware/screens";
 import { routeForAddress } from "./deepLink";
 import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";
@@ -73,9 +74,11 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
         <div className="kv-root">
           <BluetoothUpdates>
             <OAuthProvider server="prod" settings={settings.oauth}>
-              <NavigationContainer linking={linking} onReady={tracker.onReady} onStateChange={tracker.onStateChange}>
-                <MainStackNavigator />
-              </NavigationContainer>
+              <FirmwareServiceProvider serviceUrl={settings.firmwareServiceAddress}>
+                <NavigationContainer linking={linking} onReady={tracker.onReady} onStateChange={tracker.onStateChange}>
+                  <MainStackNavigator />
+                </NavigationContainer>
+              </FirmwareServiceProvider>
             </OAuthProvider>
           </BluetoothUpdates>
         </div>
