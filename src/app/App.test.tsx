@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDataPersistor, createDataStore, type Permission } from "../core";
 import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
+import { createMemoryMediaVolume } from "../platform";
 import { createSimulatedLink } from "../simulator";
 import { App, type AppWiring } from "./App";
 import { createBuildSettings } from "./settings";
@@ -25,6 +26,7 @@ function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingP
       foreground: { current: () => "active", subscribe: () => () => undefined },
       haptics: { impact: vi.fn() },
       keepAwake: { set: vi.fn() },
+      mediaVolume: createMemoryMediaVolume(),
       crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
       isAndroid: false,
       deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },

@@ -45,7 +45,6 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
   }
 
   useEffect(() => {
-    if (!mediaVolume) return;
     let current = true;
     mediaVolume
       .get()

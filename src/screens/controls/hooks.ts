@@ -3,7 +3,7 @@ import { defaultFeatures, getFeatureSet, type FeatureSet } from "../../catalogue
 import { StandbyStatus } from "../../core";
 import type { MediaVolume } from "../../platform";
 import { useDataDispatch, useDataSelector } from "../data";
-import { usePlatform, type ScreenPlatform } from "../platform";
+import { usePlatform } from "../platform";
 
 /** The speaker's feature set: the default set until its advertised name is known. */
 export function useFeatureSet(deviceId: string): FeatureSet {
@@ -32,10 +32,7 @@ export function useFetchWhenReady(deviceId: string, type: string, delayMs: numbe
   }, [ready, deviceId, type, delayMs, dispatch]);
 }
 
-/**
- * The phone's media volume port. The app's platform record carries it beside the screen ports;
- * where it is missing the volume is simply never known.
- */
-export function useMediaVolume(): MediaVolume | undefined {
-  return (usePlatform() as ScreenPlatform & { mediaVolume?: MediaVolume }).mediaVolume;
+/** The phone's media volume port. */
+export function useMediaVolume(): MediaVolume {
+  return usePlatform().mediaVolume;
 }

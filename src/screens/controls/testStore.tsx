@@ -2,7 +2,7 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { baseReducer, initialState, type Action, type DataStore, type DeviceRecord, type RootState } from "../../core";
-import { createEventChannel, type MediaVolume } from "../../platform";
+import { createEventChannel, createMemoryMediaVolume, type MediaVolume } from "../../platform";
 import { DataProvider } from "../data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";
 import "../sheets/testDom";
@@ -51,7 +51,7 @@ export function createTestStore(devices: DeviceRecord[], extra: Partial<RootStat
 /** Renders a control over the store; the platform holds only what the controls read. */
 export function renderWithStore(ui: ReactElement, store: TestStore, platform: { mediaVolume?: MediaVolume } = {}) {
   return render(
-    <PlatformProvider platform={platform as unknown as ScreenPlatform}>
+    <PlatformProvider platform={{ mediaVolume: createMemoryMediaVolume(), ...platform } as unknown as ScreenPlatform}>
       <DataProvider store={store}>{ui}</DataProvider>
     </PlatformProvider>,
   );

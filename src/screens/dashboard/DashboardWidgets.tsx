@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
 import { translate } from "../../resources";
+import { controlLabels } from "../controls";
 import { useDevice } from "../data";
 import { usePlatform } from "../platform";
 import { sceneTitle } from "./dashboardLogic";
@@ -44,13 +45,13 @@ export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: stri
   return (
     <div className="kv-bar kv-bar--transparent kv-dashboard-bar">
       <div className="kv-bar__side">
-        <button type="button" className="kv-bar__button" aria-label="Back" onClick={onBack}>
+        <button type="button" className="kv-bar__button" aria-label={controlLabels.back} onClick={onBack}>
           <ChevronLeftIcon fill="#FFFFFF" />
         </button>
       </div>
       <h1 className="kv-bar__title kv-dashboard-bar__title">{title}</h1>
       <div className="kv-bar__side kv-bar__side--right">
-        <button type="button" className="kv-bar__button kv-dashboard-bar__menu" aria-label={updateDot ? "Settings, update available" : "Settings"} onClick={onMenu}>
+        <button type="button" className="kv-bar__button kv-dashboard-bar__menu" aria-label={updateDot ? controlLabels.settingsUpdateAvailable : controlLabels.settings} onClick={onMenu}>
           <HamburgerIcon fill="#FFFFFF" />
           {updateDot && <span className="kv-dashboard-bar__dot" data-testid="update-dot" />}
         </button>

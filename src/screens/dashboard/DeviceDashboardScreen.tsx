@@ -286,7 +286,7 @@ function ControlsView({ deviceID, onStandby, openSheet }: { deviceID: string; on
       <div className="kv-status-row">
         <div className="kv-status-row__side">
           {features.boomButton && <BassBoostButton device_id={deviceID} />}
-          <span className="kv-status-row__link" role="img" aria-label={`${controlLabels.speakerLink} ${linkOn ? controlLabels.on : controlLabels.off}`}>
+          <span className="kv-status-row__link" role="img" aria-label={linkOn ? controlLabels.speakerLinkOn : controlLabels.speakerLinkOff}>
             <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.disabledIconGrey} />
           </span>
         </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useStatusBarColour } from "./statusBar";
+import { translate } from "../../resources";
 
 const LIGHT_GREY_GRADIENT_START = "#E2E2E2";
 
@@ -69,7 +70,7 @@ export function LoadingScreen() {
     <GreyScreen>
       <div className="kv-loading">
         <Logo />
-        <div className="kv-spinner" role="progressbar" aria-label="Loading" />
+        <div className="kv-spinner" role="progressbar" aria-label={translate("accessibility.loading")} />
       </div>
     </GreyScreen>
   );

@@ -1,4 +1,5 @@
 import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
+import { translate } from "../../resources";
 import type { BarOptions, Navigation } from "./context";
 import type { Route } from "./stackState";
 
@@ -28,7 +29,7 @@ export function NavigationBar({ route, options, canGoBack, navigation }: { route
     options.headerRight === null || route.name === "DeviceSettings" ? null : options.headerRight ? (
       options.headerRight()
     ) : (
-      <button type="button" className="kv-bar__button kv-bar__menu" aria-label="Settings" onClick={openSettings}>
+      <button type="button" className="kv-bar__button kv-bar__menu" aria-label={translate("accessibility.settings")} onClick={openSettings}>
         <HamburgerIcon fill={tint} />
       </button>
     );
@@ -39,7 +40,7 @@ export function NavigationBar({ route, options, canGoBack, navigation }: { route
     >
       <div className="kv-bar__side">
         {showBack && (
-          <button type="button" className="kv-bar__button" aria-label="Back" onClick={() => navigation.goBack()}>
+          <button type="button" className="kv-bar__button" aria-label={translate("accessibility.back")} onClick={() => navigation.goBack()}>
             <ChevronLeftIcon fill={tint} />
           </button>
         )}

@@ -11,6 +11,7 @@ import type {
   Haptics,
   HttpClient,
   KeepAwake,
+  MediaVolume,
 } from "../../platform";
 
 /** The ports the screens use, handed down from the app root. */
@@ -26,6 +27,8 @@ export interface ScreenPlatform {
   haptics: Haptics;
   keepAwake: KeepAwake;
   crypto: Crypto;
+  /** The phone's media volume, which models that follow it show on the volume slider. */
+  mediaVolume: MediaVolume;
   /** Android asks for a higher connection priority once connected. */
   isAndroid: boolean;
 }
