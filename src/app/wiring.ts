@@ -1,14 +1,16 @@
 import { createDataPersistor, createDataStore, type SpeakerLink } from "../core";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
-import { createSimulatedLink, type SimulatedLink } from "../simulator";
+import type { SimulatedLink } from "../simulator";
 import { chooseLocale, setLocale } from "../resources";
 import type { AppWiring } from "./App";
 import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
 import { readStartOptions } from "./startOptions";
 
-function simulatedLink(search: string): SimulatedLink {
+/** The simulated speakers; loaded on demand, like the Web Bluetooth adapter, so a page carries only its own link. */
+async function simulatedLink(search: string): Promise<SimulatedLink> {
   const options = readStartOptions(search);
+  const { createSimulatedLink } = await import("../simulator");
   return createSimulatedLink({
     ...(options.speakers ? { speakers: options.speakers } : {}),
     bluetoothState: options.bluetoothState,
@@ -30,7 +32,7 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
       return { link: createWebBluetoothLink(bluetooth) };
     }
   }
-  const simulator = simulatedLink(win.location.search);
+  const simulator = await simulatedLink(win.location.search);
   console.log("link: simulated speakers", simulator.listSpeakers().map((speaker) => speaker.name).join(", "));
   return { link: simulator, simulator };
 }
