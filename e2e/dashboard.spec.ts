@@ -16,6 +16,8 @@ declare global {
 
 /** The simulated speaker of a model in the page's set. */
 async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
+  // The simulator is loaded while the app starts; ask from here, since the page's own timers may be paused.
+  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
   const id = await page.evaluate((key) => window.kovoSimulator.listSpeakers().find((speaker) => speaker.modelKey === key)?.id, modelKey);
   if (!id) throw new Error(`no simulated ${modelKey}`);
   return id;

@@ -18,7 +18,10 @@ const root = document.getElementById("root");
 if (root) createRoot(root).render(<App wiring={wiring} />);
 
 if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  window.addEventListener("load", () => {
+  const register = () => {
     navigator.serviceWorker.register("/sw.js").catch((error: unknown) => console.warn("service worker not registered", error));
-  });
+  };
+  // The wiring above is awaited, so the page may have finished loading by now.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register);
 }
