@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { usePressable } from "../widgets";
 
 export interface TileProps {
   header: string;
@@ -13,21 +14,14 @@ export interface TileProps {
  * at the right; drawn lighter while pressed, and when disabled, in which case it ignores presses.
  */
 export function Tile({ header, subHeader, icon, disabled = false, onPress }: TileProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, handlers } = usePressable(disabled, onPress);
   return (
     <button
       type="button"
       className="kv-tile"
       aria-disabled={disabled || undefined}
       style={{ opacity: disabled || pressed ? 0.6 : 1 }}
-      onPointerDown={() => !disabled && setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
-      onClick={() => {
-        if (!disabled) onPress?.();
-      }}
+      {...handlers}
     >
       <span className="kv-tile__texts">
         <span className="kv-tile__header">{header}</span>

@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { PRESSED_OPACITY } from "../../resources/theme";
+import { usePressable } from "./usePressable";
 
 export interface PrimaryButtonProps {
   children?: ReactNode;
@@ -13,8 +14,7 @@ export interface PrimaryButtonProps {
 
 /** The app's main button: a pill with the primary gradient, drawn lighter while pressed. */
 export function PrimaryButton({ children, style, disabled = false, onPress, ...aria }: PrimaryButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const { pressed, handlers } = usePressable(disabled, onPress);
   const content = typeof children === "string" || typeof children === "number" ? <span className="kv-primary-button__text">{children}</span> : children;
   return (
     <button
@@ -23,13 +23,7 @@ export function PrimaryButton({ children, style, disabled = false, onPress, ...a
       aria-disabled={disabled || undefined}
       aria-label={aria["aria-label"]}
       style={{ ...style, opacity: pressed ? PRESSED_OPACITY : 1 }}
-      onPointerDown={() => !disabled && setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
-      onClick={() => {
-        if (!disabled) onPress?.();
-      }}
+      {...handlers}
     >
       <span className="kv-primary-button__gradient" style={style}>
         {content}
