@@ -12,7 +12,7 @@ const FOLD_DEPTH = 32;
 
 interface Version {
   /** Every key of the map, in insertion order; never changed once built. */
-  readonly base: ReadonlyMap<string, DeviceRecord>;
+  readonly base: Base;
   /** The latest change over `base` (newest first), or undefined when there is none. */
   readonly change?: Change;
   readonly depth: number;
@@ -24,8 +24,16 @@ interface Change {
   readonly previous?: Change;
 }
 
-const versions = new WeakMap<object, Version>();
-const keyLists = new WeakMap<ReadonlyMap<string, DeviceRecord>, string[]>();
+/** Where a view's (empty) proxy target keeps its version; not an own key of the view itself. */
+const VERSION = Symbol("device map version");
+
+interface Target {
+  readonly [VERSION]: Version;
+}
+
+/** The key list of one `base`, shared by every version built over it and made on first use. */
+const KEYS = Symbol("device map keys");
+type Base = ReadonlyMap<string, DeviceRecord> & { [KEYS]?: string[] };
 
 function lookup(version: Version, key: string): DeviceRecord | undefined {
   for (let change = version.change; change; change = change.previous) {
@@ -34,31 +42,24 @@ function lookup(version: Version, key: string): DeviceRecord | undefined {
   return version.base.get(key);
 }
 
-function keysOf(base: ReadonlyMap<string, DeviceRecord>): string[] {
-  let keys = keyLists.get(base);
-  if (!keys) {
-    keys = [...base.keys()];
-    keyLists.set(base, keys);
-  }
-  return keys;
+function keysOf(base: Base): string[] {
+  return (base[KEYS] ??= [...base.keys()]);
 }
 
 const readOnly = () => false;
-/** The version of a view's (empty) proxy target; one handler serves every view. */
-const targets = new WeakMap<object, Version>();
-const versionOf = (target: object) => targets.get(target)!;
 const has = (version: Version, key: string | symbol): key is string => typeof key === "string" && version.base.has(key);
 
-const handler: ProxyHandler<Record<string, DeviceRecord>> = {
+// One handler serves every view; the version comes from the target.
+const handler: ProxyHandler<Target> = {
   get(target, key) {
-    const version = versionOf(target);
+    const version = target[VERSION];
     // Other names (toString, hasOwnProperty, …) come from the plain object behind, as for a record.
     return has(version, key) ? lookup(version, key) : Reflect.get(target, key);
   },
-  has: (target, key) => has(versionOf(target), key),
-  ownKeys: (target) => keysOf(versionOf(target).base),
+  has: (target, key) => has(target[VERSION], key),
+  ownKeys: (target) => keysOf(target[VERSION].base),
   getOwnPropertyDescriptor(target, key) {
-    const version = versionOf(target);
+    const version = target[VERSION];
     return has(version, key) ? { value: lookup(version, key), writable: false, enumerable: true, configurable: true } : undefined;
   },
   set: readOnly,
@@ -67,15 +68,15 @@ const handler: ProxyHandler<Record<string, DeviceRecord>> = {
 };
 
 function present(version: Version): DeviceMap {
-  const target = {};
-  targets.set(target, version);
-  const view = new Proxy<Record<string, DeviceRecord>>(target, handler);
-  versions.set(view, version);
-  return view;
+  const target: Target = { [VERSION]: version };
+  return new Proxy(target, handler) as unknown as DeviceMap;
 }
 
+/** The version behind a view; undefined for any other record (a restored or hand-made map). */
+const versionOf = (map: DeviceMap): Version | undefined => (map as Partial<Target>)[VERSION];
+
 function entriesOf(map: DeviceMap): Map<string, DeviceRecord> {
-  const version = versions.get(map);
+  const version = versionOf(map);
   if (!version) return new Map(Object.entries(map));
   const folded = new Map(version.base);
   const changes: Change[] = [];
@@ -86,7 +87,7 @@ function entriesOf(map: DeviceMap): Map<string, DeviceRecord> {
 
 /** The map with `record` under `id`: a changed record keeps its position, a new one comes last. */
 export function setDevice(map: DeviceMap, id: string, record: DeviceRecord): DeviceMap {
-  const version = versions.get(map);
+  const version = versionOf(map);
   if (version && version.base.has(id) && version.depth < FOLD_DEPTH) {
     return present({ base: version.base, change: { key: id, record, previous: version.change }, depth: version.depth + 1 });
   }
