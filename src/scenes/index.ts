@@ -1,10 +1,8 @@
 export {
   BUILT_IN_SCENE_PREFIX,
   USER_SCENE_PREFIX,
-  builtInSceneId,
   captureSceneConfig,
   isScene,
-  isUserSceneId,
   newUserSceneId,
   userScenesReducer,
   type Scene,

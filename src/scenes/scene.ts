@@ -1,4 +1,5 @@
 import type { Action, DeviceRecord } from "../core";
+import { BUILT_IN_SCENE_ID_PREFIX } from "../catalogue";
 
 /** A stored speaker configuration. Every field is optional: an absent one leaves that setting alone. */
 export interface SceneConfig {
@@ -29,21 +30,13 @@ export interface Scene {
   config: SceneConfig;
 }
 
-export const BUILT_IN_SCENE_PREFIX = "kovo-";
+/** Built-in scenes are made by the catalogue; their ids start with its prefix. */
+export const BUILT_IN_SCENE_PREFIX = BUILT_IN_SCENE_ID_PREFIX;
 export const USER_SCENE_PREFIX = "user-";
-
-/** The id of a model's built-in scene, e.g. "kovo-indoorkx01". */
-export function builtInSceneId(kind: string, modelKey: string): string {
-  return `${BUILT_IN_SCENE_PREFIX}${kind}${modelKey}`;
-}
 
 /** A fresh user scene id; `randomUUID` yields a version 4 UUID. */
 export function newUserSceneId(randomUUID: () => string): string {
   return `${USER_SCENE_PREFIX}${randomUUID()}`;
-}
-
-export function isUserSceneId(id: string): boolean {
-  return id.startsWith(USER_SCENE_PREFIX);
 }
 
 /** The fields a saved scene takes from the speaker's record. */
