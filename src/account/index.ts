@@ -10,7 +10,7 @@ export type {
   OpenLoginRequest,
   PkcePair,
 } from "./types";
-export { oauthReducer, getOAuthHeaders, isSignedIn, INVALID_OAUTH_STATE } from "./reducer";
+export { oauthReducer, getOAuthHeaders, INVALID_OAUTH_STATE } from "./reducer";
 export { generateCheck, createPkcePair, pkceChallenge, base64Url, type RandomBytes } from "./pkce";
 export { discoveryUrlFor, LOGIN_SCOPES, type OAuthSettings } from "./settings";
 export { authorisationAddress, tokenRequest, refreshRequest } from "./requests";

@@ -53,7 +53,3 @@ export function getOAuthHeaders(state: OAuthState | undefined): Readonly<Record<
   const token: unknown = state.access?.access_token;
   return typeof token === "string" ? { Authorization: "Bearer " + token } : undefined;
 }
-
-export function isSignedIn(state: OAuthState | undefined): boolean {
-  return getOAuthHeaders(state) !== undefined;
-}
