@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import type { BuiltInScene } from "../../catalogue";
+import { getFeatureSet, type BuiltInScene } from "../../catalogue";
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
 import { useDataDispatch, useScannedDevice } from "../../screens/data";
@@ -8,7 +8,7 @@ import type { ScreenProps } from "../../screens/navigation";
 import { BottomSheet } from "../../screens/sheets";
 import { PrimaryButton } from "../../screens/widgets";
 import type { Scene } from "../index";
-import { useSpeakerFeatures, useUserScenesOfModel } from "./hooks";
+import { useUserScenesOfModel } from "./hooks";
 import { SceneRow } from "./SceneRow";
 import "./scenes.css";
 
@@ -25,7 +25,7 @@ type OpenSheet = "funScenes" | "myScenes" | undefined;
 export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTimeSetup">) {
   const { deviceID } = route.params;
   const device = useScannedDevice(deviceID);
-  const features = useSpeakerFeatures(device?.bleName);
+  const features = getFeatureSet(device?.bleName);
   const userScenes = useUserScenesOfModel(device?.bleName);
   const dispatch = useDataDispatch();
   const [sheet, setSheet] = useState<OpenSheet>(undefined);

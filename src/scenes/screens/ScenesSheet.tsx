@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
-import { useDataDispatch, useDevice } from "../../screens/data";
+import { useDataDispatch, useFeatureSet, useDevice } from "../../screens/data";
 import { AlertDialog, SheetTitle } from "../../screens/sheets";
 import type { Scene } from "../index";
-import { useSpeakerFeatures, useUserScenesOfModel } from "./hooks";
+import { useUserScenesOfModel } from "./hooks";
 import { SceneRow } from "./SceneRow";
 import "./scenes.css";
 
@@ -19,7 +19,7 @@ export interface ScenesSheetProps {
  */
 export function ScenesSheet({ device_id, closeSheet }: ScenesSheetProps) {
   const device = useDevice(device_id);
-  const features = useSpeakerFeatures(device?.bleName);
+  const features = useFeatureSet(device_id);
   const userScenes = useUserScenesOfModel(device?.bleName);
   const dispatch = useDataDispatch();
   const [toDelete, setToDelete] = useState<Scene | undefined>(undefined);

@@ -1,14 +1,8 @@
 import { useEffect, useMemo } from "react";
-import { defaultFeatures, getFeatureSet, type FeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
-import { useDataDispatch, useDataSelector } from "../../screens/data";
+import { useDataDispatch, useDataSelector, useIsReady } from "../../screens/data";
 import { captureSceneConfig, type Scene, type SceneConfig } from "../index";
 import { modelKeyOf, userScenesOfModel } from "./sceneModel";
-
-/** The default set until the speaker's advertised name is known, then that name's set. */
-export function useSpeakerFeatures(bleName: string | undefined): FeatureSet {
-  return bleName ? getFeatureSet(bleName) : defaultFeatures;
-}
 
 /** The user's scenes of the speaker's model, following the store's list. */
 export function useUserScenesOfModel(bleName: string | undefined): readonly Scene[] {
@@ -38,7 +32,7 @@ const FETCH_MUSIC_INFO_AFTER_MS = 550;
  */
 export function useRefreshBeforeSaving(deviceId: string): void {
   const dispatch = useDataDispatch();
-  const linkUp = useDataSelector((state) => state.characteristics !== undefined);
+  const linkUp = useIsReady();
   useEffect(() => {
     if (!linkUp) return;
     setTimeout(() => dispatch({ type: "device.fetch_source", device_id: deviceId }), FETCH_SOURCE_AFTER_MS);

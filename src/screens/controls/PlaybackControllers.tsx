@@ -1,17 +1,13 @@
 import { PlaybackMode, UsbPlayControl } from "../../core";
 import { NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, ShuffleIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
-import { useDataDispatch, useDataSelector } from "../data";
+import { useDataDispatch, useDeviceField } from "../data";
 import { isBluetoothPlaying, isUsbPlaying, nextRepeatMode, nextShuffleMode } from "./controlMaths";
 import { controlLabels } from "./labels";
 
 /** The speaker reports its new playback state this long after play or pause. */
 export const PLAYBACK_FETCH_DELAY_MS = 800;
 const MODE_COLOUR = "#595A59";
-
-function useDeviceField<K extends "playStatus" | "usbPlayStatus" | "playbackMode">(deviceId: string, field: K): number | undefined {
-  return useDataSelector((state) => (Object.hasOwn(state.devices, deviceId) ? state.devices[deviceId]?.[field] : undefined));
-}
 
 function PlayPauseButton({ playing, onPress }: { playing: boolean; onPress: () => void }) {
   return (

@@ -3,17 +3,12 @@ import { useEffect, useState } from "react";
 import { colours } from "../../resources/theme";
 import { Icons } from "../../resources/icons";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataSelector } from "../data";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { SheetTitle } from "../sheets";
 import { sheetSources, sourceInfo, type SourceInfo } from "./controlMaths";
-import { useFeatureSet } from "./hooks";
 import { Tile } from "./Tile";
 
 const SOURCE_ICON_COLOUR = "#595A59";
-
-function useSource(deviceId: string): number | undefined {
-  return useDataSelector((state) => (Object.hasOwn(state.devices, deviceId) ? state.devices[deviceId]?.source : undefined));
-}
 
 /** 26 by 24 points, the USB icon 26 by 26. */
 function SourceIcon({ info, colour = SOURCE_ICON_COLOUR }: { info: SourceInfo | undefined; colour?: string }) {
@@ -24,7 +19,7 @@ function SourceIcon({ info, colour = SOURCE_ICON_COLOUR }: { info: SourceInfo | 
 
 /** The source tile: "Source", the current source's name and its icon. */
 export function SourceButton({ device_id, disabled, onPress }: { device_id: string; disabled?: boolean; onPress: () => void }) {
-  const info = sourceInfo(useSource(device_id));
+  const info = sourceInfo(useDeviceField(device_id, "source"));
   return (
     <Tile
       header={translate("sources.source")}
@@ -38,7 +33,7 @@ export function SourceButton({ device_id, disabled, onPress }: { device_id: stri
 
 /** The current source's icon alone, for the status row. */
 export function SourceIconButton({ device_id, onPress }: { device_id: string; onPress: () => void }) {
-  const info = sourceInfo(useSource(device_id));
+  const info = sourceInfo(useDeviceField(device_id, "source"));
   const label = info ? `${translate("sources.source")}: ${translate(info.name)}` : translate("sources.source");
   return (
     <button type="button" className="kv-icon-button" aria-label={label} onClick={onPress}>
@@ -54,8 +49,8 @@ export function SourceIconButton({ device_id, onPress }: { device_id: string; on
 export function SourceSheet({ device_id }: { device_id: string }) {
   const features = useFeatureSet(device_id);
   const dispatch = useDataDispatch();
-  const source = useSource(device_id);
-  const sourceVolume = useDataSelector((state) => (Object.hasOwn(state.devices, device_id) ? state.devices[device_id]?.sourceVolume : undefined));
+  const source = useDeviceField(device_id, "source");
+  const sourceVolume = useDeviceField(device_id, "sourceVolume");
   const [dragVolume, setDragVolume] = useState<number | undefined>(undefined);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { BassBoostStatus, BatteryStatus, VoicePrompts } from "../../core";
 import { BassBoostIconOff, BassBoostIconOn, BatteryIconOutline, ChargeIndicatorIcon, VoiceIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
-import { useDataDispatch, useDataSelector } from "../data";
+import { useDataDispatch, useDeviceField } from "../data";
 import { batteryColour, batteryFill } from "./controlMaths";
 import { useFetchWhenReady } from "./hooks";
 import { controlLabels } from "./labels";
@@ -11,16 +11,10 @@ export const BATTERY_FETCH_DELAY_MS = 1250;
 /** The bass boost pictures cross-fade over this time. */
 export const BASS_BOOST_FADE_MS = 1000;
 
-type StatusField = "promptsStatus" | "bassBoostStatus" | "chargePercentage" | "batteryStatus";
-
-function useStatus(deviceId: string, field: StatusField): number | undefined {
-  return useDataSelector((state) => (Object.hasOwn(state.devices, deviceId) ? state.devices[deviceId]?.[field] : undefined));
-}
-
 /** The voice icon, red while prompts are on; the store toggles the recorded state. */
 export function VoicePromptButton({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
-  const on = useStatus(device_id, "promptsStatus") === VoicePrompts.On;
+  const on = useDeviceField(device_id, "promptsStatus") === VoicePrompts.On;
   return (
     <button
       type="button"
@@ -37,7 +31,7 @@ export function VoicePromptButton({ device_id }: { device_id: string }) {
 /** Bass boost on and off pictures, cross-faded when the speaker reports a change. */
 export function BassBoostButton({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
-  const on = useStatus(device_id, "bassBoostStatus") === BassBoostStatus.On;
+  const on = useDeviceField(device_id, "bassBoostStatus") === BassBoostStatus.On;
   const fade = { transition: `opacity ${BASS_BOOST_FADE_MS}ms ease-in-out` };
   return (
     <button
@@ -56,8 +50,8 @@ export function BassBoostButton({ device_id }: { device_id: string }) {
 /** The battery gauge: faint until the status is known, a bar coloured by charge, the charging symbol. */
 export function BatteryIndicator({ device_id }: { device_id: string }) {
   useFetchWhenReady(device_id, "device.fetch_battery_info", BATTERY_FETCH_DELAY_MS);
-  const charge = useStatus(device_id, "chargePercentage");
-  const status = useStatus(device_id, "batteryStatus");
+  const charge = useDeviceField(device_id, "chargePercentage");
+  const status = useDeviceField(device_id, "batteryStatus");
   const charging = status === BatteryStatus.Charging;
   const label = [controlLabels.battery, charge !== undefined ? `${batteryFill(charge)} %` : undefined, charging ? controlLabels.charging : undefined]
     .filter((part) => part !== undefined)

@@ -1,9 +1,9 @@
 import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { SpeakerIcon } from "../../resources/icons";
-import { useDataDispatch, useDataSelector } from "../data";
+import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../data";
 import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
-import { useFeatureSet, useIsOnStandby, useMediaVolume } from "./hooks";
+import { useIsOnStandby, useMediaVolume } from "./hooks";
 import { controlLabels } from "./labels";
 
 /** The updating window: speaker reports do not move the slider until this long after the last release. */
@@ -22,8 +22,8 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
   const features = useFeatureSet(device_id);
   const dispatch = useDataDispatch();
   const mediaVolume = useMediaVolume();
-  const masterVolume = useDataSelector((state) => (Object.hasOwn(state.devices, device_id) ? state.devices[device_id]?.masterVolume : undefined));
-  const source = useDataSelector((state) => (Object.hasOwn(state.devices, device_id) ? state.devices[device_id]?.source : undefined));
+  const masterVolume = useDeviceField(device_id, "masterVolume");
+  const source = useDeviceField(device_id, "source");
   const updatingVolume = useDataSelector((state) => state.updatingVolume);
   const disabled = useIsOnStandby(device_id);
 

@@ -16,13 +16,11 @@ import {
   SourceIconButton,
   SourceSheet,
   UsbController,
-  useFeatureSet,
   useIsOnStandby,
-  useIsReady,
   VoicePromptButton,
   VolumeSlider,
 } from "../controls";
-import { useDataDispatch, useDataSelector, useDataStore, useDevice, useIsDeviceConnected } from "../data";
+import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsDeviceConnected, useIsReady } from "../data";
 import { useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { BottomSheet } from "../sheets";
@@ -170,7 +168,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   // The status poll: three separate requests; a later poll does not cancel an earlier one.
   useEffect(() => {
-    if (!shouldFetchStatuses({ ready: characteristics !== undefined, featureName: features.name, sceneOverlayVisible })) return;
+    if (!shouldFetchStatuses({ ready, featureName: features.name, sceneOverlayVisible })) return;
     console.log("fetchStatuses");
     const timers = pollTimers.current;
     for (const { delayMs, type } of STATUS_POLL) {
@@ -180,7 +178,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       }, delayMs);
       timers.add(timer);
     }
-  }, [pollTick, features, characteristics, sceneOverlayVisible, deviceID, dispatch]);
+  }, [pollTick, ready, features, characteristics, sceneOverlayVisible, deviceID, dispatch]);
   useEffect(() => {
     const timers = pollTimers.current;
     return () => {

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
+import { getFeatureSet, type FeatureSet } from "../../catalogue";
 import type { Action, DataStore, DeviceRecord, RootState, ScanRecord, Settings } from "../../core";
 
 /** The store's dispatch. */
@@ -12,6 +13,16 @@ export const useDataStore = (): DataStore => useStore() as unknown as DataStore;
 
 export const useDevice = (id: string | undefined): DeviceRecord | undefined =>
   useDataSelector((state) => (id !== undefined && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined));
+
+/** One field of a speaker's record; re-renders only when that field changes. */
+export const useDeviceField = <K extends keyof DeviceRecord>(id: string, field: K): DeviceRecord[K] | undefined =>
+  useDataSelector((state) => (Object.hasOwn(state.devices, id) ? state.devices[id]?.[field] : undefined));
+
+/** The speaker's feature set: the default set until its advertised name is known (the same record per model). */
+export const useFeatureSet = (id: string): FeatureSet => getFeatureSet(useDeviceField(id, "bleName"));
+
+/** The speaker link is up: the store holds the characteristics of the open dashboard. */
+export const useIsReady = (): boolean => useDataSelector((state) => state.characteristics !== undefined);
 
 export const useDevices = (): RootState["devices"] => useDataSelector((state) => state.devices);
 
