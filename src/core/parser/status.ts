@@ -4,7 +4,7 @@
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
 import type { Action, DeviceRecord } from "../device";
 import { ENVELOPE_HEADER, LightMode, SearchStatus, Source, StandbyStatus } from "../protocol";
-import { parseActionsMessage } from "../../firmware";
+import { ACTIONS_PREFIX, MV_PREFIX, MV_READ, parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 import { decodeVersionNumber } from "./version";
 
@@ -28,9 +28,6 @@ export interface ParserContext {
 
 type Updates = Partial<Omit<DeviceRecord, "id">>;
 
-const ACTIONS_OTA_PREFIX = 0x09;
-const MV_PREFIX = 0x80;
-const MV_READ = 0x90;
 const TWELVE_PRESETS_MARK = 0xb2;
 const KX29 = "KX29";
 
@@ -313,7 +310,7 @@ function statusReport(r: Report): Updates | Action | undefined {
 function actionsFrame(r: Report): Action | undefined {
   const message = parseActionsMessage(r.bytes);
   // The set-up messages are answered by the transfer itself, from the raw message.
-  if (message?.command !== 0x03) return undefined;
+  if (message?.command !== SpeakerActionsCommand.BlockRequest) return undefined;
   return { type: "device.send_ota_data_actions", device_id: r.deviceId, offset: message.offset, length: message.length };
 }
 
@@ -332,7 +329,7 @@ export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonl
   const report = new Report(toBytes(bytes), deviceId, context, context.log ?? console);
   const first = report.at(0);
   let result: Updates | Action | undefined;
-  if (first === ACTIONS_OTA_PREFIX) result = actionsFrame(report);
+  if (first === ACTIONS_PREFIX) result = actionsFrame(report);
   else if (first === MV_PREFIX && report.at(1) === MV_READ) result = mvSiliconRead(report, "device.send_ota_data_zuvoz_mv_silicon", 2);
   else if (first === ENVELOPE_HEADER) result = statusReport(report);
   if (result === undefined) return [];
