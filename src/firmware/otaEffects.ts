@@ -4,6 +4,7 @@
 import type { Action, Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
+import { messageBytes } from "../core/protocol";
 import { createCrc16CcittFalse, createCrc32, type Checksum, type FileSystem } from "../platform";
 import { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage } from "./mvSilicon";
 import {
@@ -39,12 +40,6 @@ const ZUVOZ_DATA_PAUSE = 560;
 
 function report(step: string): (error: unknown) => void {
   return (error) => console.warn(`OTA ${step} failed:`, error instanceof Error ? error.message : error);
-}
-
-function bytesOf(value: unknown): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (Array.isArray(value) && value.every((b) => typeof b === "number")) return Uint8Array.from(value as number[]);
-  return undefined;
 }
 
 interface BlockRequest {
@@ -155,8 +150,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         return;
       }
       case "device.raw_message": {
-        const bytes = bytesOf(action.raw_message);
-        if (deviceId && bytes) answerActionsMessage(deviceId, bytes);
+        if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message));
         return;
       }
     }

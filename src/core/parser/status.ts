@@ -3,7 +3,7 @@
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
 import type { Action, DeviceRecord } from "../device";
-import { ENVELOPE_HEADER, LightMode, SearchStatus, Source, StandbyStatus } from "../protocol";
+import { ENVELOPE_HEADER, LightMode, messageBytes, SearchStatus, Source, StandbyStatus } from "../protocol";
 import { ACTIONS_PREFIX, MV_PREFIX, MV_READ, parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 import { decodeVersionNumber } from "./version";
@@ -314,19 +314,13 @@ function actionsFrame(r: Report): Action | undefined {
   return { type: "device.send_ota_data_actions", device_id: r.deviceId, offset: message.offset, length: message.length };
 }
 
-function toBytes(input: unknown): Uint8Array {
-  if (input instanceof Uint8Array) return input;
-  if (!Array.isArray(input)) return new Uint8Array(0);
-  return Uint8Array.from(input, (value) => (typeof value === "number" ? value & 0xff : 0));
-}
-
 /**
  * The actions a speaker's notification means, in the order to dispatch them: "device.update" for
  * a status report, "device.send_ota_data_*" for a firmware block request, nothing for the rest.
  * Never throws, whatever the bytes.
  */
 export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonly number[], context: ParserContext): Action[] {
-  const report = new Report(toBytes(bytes), deviceId, context, context.log ?? console);
+  const report = new Report(messageBytes(bytes), deviceId, context, context.log ?? console);
   const first = report.at(0);
   let result: Updates | Action | undefined;
   if (first === ACTIONS_PREFIX) result = actionsFrame(report);

@@ -7,6 +7,17 @@ export function toBytes(input: ByteInput): Uint8Array {
   return input instanceof Uint8Array ? input : Uint8Array.from(input);
 }
 
+/**
+ * The bytes of a notification as an action carries it, which came from a link, a test or stored
+ * data: a typed array as it is, a list with each entry taken as a byte (anything but a number as 0),
+ * anything else as no bytes. Never throws.
+ */
+export function messageBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (!Array.isArray(value)) return new Uint8Array(0);
+  return Uint8Array.from(value, (entry) => (typeof entry === "number" ? entry & 0xff : 0));
+}
+
 /** The high byte of a 16-bit value. */
 export function highByte(value: number): number {
   return (value >> 8) & 0xff;

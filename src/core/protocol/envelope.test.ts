@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { addEnvelope } from "./envelope";
-import { fromHighLow, highByte, lowByte } from "./bytes";
+import { fromHighLow, highByte, lowByte, messageBytes } from "./bytes";
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
@@ -65,5 +65,21 @@ describe("16-bit helpers", () => {
   it("counts an absent byte as 0", () => {
     expect(fromHighLow(0x04, undefined)).toBe(0x0400);
     expect(fromHighLow(undefined, undefined)).toBe(0);
+  });
+});
+
+describe("messageBytes", () => {
+  it.each([
+    ["a list of bytes", [0xea, 0x04, 0x01], "ea0401"],
+    ["entries past a byte wrap, other entries count 0", [0x1ff, "5", null, 2.7], "ff000002"],
+    ["not a list", "ea 04", ""],
+    ["nothing", undefined, ""],
+  ])("%s", (_, value, expected) => {
+    expect(hex(messageBytes(value))).toBe(expected);
+  });
+
+  it("hands a typed array back as it is", () => {
+    const bytes = Uint8Array.of(1, 2);
+    expect(messageBytes(bytes)).toBe(bytes);
   });
 });

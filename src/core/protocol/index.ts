@@ -1,5 +1,5 @@
 export { addEnvelope, ENVELOPE_HEADER, MAX_PAYLOAD_LENGTH } from "./envelope";
-export { toBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
+export { toBytes, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
 export * from "./enums";
 export { LightModeInfo, LightMode06Info, lightModeKey, type LightModeDisplay, type LightIconName } from "./lights";
 export {

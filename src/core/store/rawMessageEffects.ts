@@ -1,3 +1,4 @@
+import { messageBytes } from "../protocol";
 import { parseStatusMessage } from "../parser";
 import type { EffectHost } from "./effectHost";
 import type { RootState } from "./state";
@@ -9,8 +10,6 @@ import type { RootState } from "./state";
 export function setupRawMessageEffects(host: EffectHost<RootState>): () => void {
   return host.onAction((action, before) => {
     if (action.type !== "device.raw_message" || typeof action.device_id !== "string") return;
-    const bytes = action.raw_message;
-    const message = bytes instanceof Uint8Array ? bytes : Array.isArray(bytes) ? Uint8Array.from(bytes as number[]) : new Uint8Array(0);
-    for (const next of parseStatusMessage(action.device_id, message, before)) host.dispatch(next);
+    for (const next of parseStatusMessage(action.device_id, messageBytes(action.raw_message), before)) host.dispatch(next);
   });
 }
