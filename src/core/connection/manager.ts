@@ -1,6 +1,7 @@
 import { getSpeakerKey, modelFeatures } from "../../catalogue";
 import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../link";
 import type { Analytics } from "../../platform";
+import { toHexText } from "../../firmware";
 import type { Action, DeviceRecord } from "../device";
 import type { RootState } from "../store";
 import { initDevice, type InitOptions } from "./initDevice";
@@ -17,7 +18,6 @@ export interface ConnectionPorts extends InitOptions {
 
 export const SCAN_SECONDS = 8;
 
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
 const hasOwn = (record: object, key: string) => Object.hasOwn(record, key);
 
 /** The scanned speaker record of a known model, or undefined for a name the catalogue lacks. */
@@ -69,15 +69,13 @@ export function startConnectionManager(store: ConnectionStore, link: SpeakerLink
   function handleValue({ id, service, characteristic, value }: LinkEvents["ValueChanged"]): void {
     const normalService = normalizeBLEID(service);
     const normalCharacteristic = normalizeBLEID(characteristic);
-    const rawMessage = value ?? new Uint8Array(0);
-    if (normalService === commsService && normalCharacteristic === commsNotify) {
-      if (value) console.log("Incoming msg:", toHex(value));
-      store.dispatch({ type: "device.raw_message", device_id: id, raw_message: rawMessage });
-    } else if (normalService === otaService && normalCharacteristic === otaNotify) {
-      store.dispatch({ type: "device.raw_message", device_id: id, raw_message: rawMessage });
-    } else {
+    const fromSpeaker = normalService === commsService && normalCharacteristic === commsNotify;
+    if (!fromSpeaker && (normalService !== otaService || normalCharacteristic !== otaNotify)) {
       console.log("!!!", id, normalCharacteristic, normalService, value);
+      return;
     }
+    if (fromSpeaker && value) console.log("Incoming msg:", toHexText(value));
+    store.dispatch({ type: "device.raw_message", device_id: id, raw_message: value ?? new Uint8Array(0) });
   }
 
   /** Fresh subscriptions with an empty seen set. */
