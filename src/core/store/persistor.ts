@@ -34,6 +34,7 @@ function persistedPart(state: RootState): PersistedState {
   return { devices: state.devices, userScenes: state.userScenes, lastScan: state.lastScan, settings: state.settings };
 }
 
+/** Compares field by field, so a state can be checked without copying its persisted part. */
 function samePart(a: PersistedState, b: PersistedState): boolean {
   return PERSISTED_FIELDS.every((field) => a[field] === b[field]);
 }
@@ -71,7 +72,7 @@ export function createDataPersistor(
   };
 
   const unsubscribe = store.subscribe(() => {
-    if (!ready || !writable || timer !== undefined || samePart(persistedPart(store.getState()), written)) return;
+    if (!ready || !writable || timer !== undefined || samePart(store.getState(), written)) return;
     timer = setTimeout(() => void write(), writeDelayMs);
   });
 
