@@ -1,9 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DataProvider } from "../../screens/data";
-import { PlatformProvider, type ScreenPlatform } from "../../screens/platform";
-import { createTestStore, type TestStore } from "../../screens/controls/testStore";
+import type { FileSystem } from "../../platform";
+import { createTestStore, TestProviders, type TestStore } from "../../screens/testing";
 import type { FirmwareClient, FirmwareVersion } from "../service";
 import { FirmwareClientProvider, useFirmwareVersions, useUpdateInstall, useUpdateReadyToApply } from ".";
 
@@ -25,13 +24,11 @@ function manualClient() {
 }
 
 function wrapperFor(store: TestStore, client: FirmwareClient | undefined) {
-  const platform = { files: { cacheDirectory: "/cache" } } as unknown as ScreenPlatform;
+  const files = { cacheDirectory: "/cache" } as FileSystem;
   return ({ children }: { children: ReactNode }) => (
-    <PlatformProvider platform={platform}>
-      <DataProvider store={store}>
-        <FirmwareClientProvider value={client}>{children}</FirmwareClientProvider>
-      </DataProvider>
-    </PlatformProvider>
+    <TestProviders store={store} platform={{ files }}>
+      <FirmwareClientProvider value={client}>{children}</FirmwareClientProvider>
+    </TestProviders>
   );
 }
 

@@ -5,7 +5,7 @@ import type { DeviceRecord, RootState } from "../../core";
 import type { Navigation } from "../../screens/navigation";
 import type { Scene } from "../index";
 import { FirstTimeSetupScreen } from "./FirstTimeSetupScreen";
-import { renderWithStore } from "./testing";
+import { createTestStore, renderWithStore } from "../../screens/testing";
 
 afterEach(cleanup);
 
@@ -14,10 +14,9 @@ const mine: Scene = { id: "user-a", name: "Garden", speakerType: "kx12", config:
 
 function renderSetup(device: DeviceRecord | undefined, state: Partial<RootState> = {}) {
   const navigation = { setOptions: vi.fn(), reset: vi.fn() } as unknown as Navigation & { setOptions: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
-  const view = renderWithStore(<FirstTimeSetupScreen route={{ key: "FirstTimeSetup-1", name: "FirstTimeSetup", params: { deviceID: "sp-9" } }} navigation={navigation} />, {
-    lastScan: { startedAt: 1, devices: device ? [device] : [] },
-    ...state,
-  });
+  const view = renderWithStore(<FirstTimeSetupScreen route={{ key: "FirstTimeSetup-1", name: "FirstTimeSetup", params: { deviceID: "sp-9" } }} navigation={navigation} />,
+    createTestStore([], { lastScan: { startedAt: 1, devices: device ? [device] : [] }, ...state }),
+  );
   return { ...view, navigation };
 }
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import { SaveSceneButton } from "./SaveSceneButton";
 import { SaveSceneSheet } from "./SaveSceneSheet";
-import { UUID, devicesOf, renderWithStore } from "./testing";
+import { createTestStore, renderWithStore, TEST_UUID as UUID } from "../../screens/testing";
 
 afterEach(async () => {
   cleanup();
@@ -18,9 +18,7 @@ const speaker: DeviceRecord = { id: "sp-1", bleName: "KX12_BLE", displayName: "K
 function renderButton(record: DeviceRecord, props: { disabled?: boolean; sheetOpen?: boolean } = {}) {
   const openSheet = vi.fn();
   const closeSheet = vi.fn();
-  const view = renderWithStore(<SaveSceneButton device_id={record.id} openSheet={openSheet} closeSheet={closeSheet} {...props} />, {
-    devices: devicesOf(record),
-  });
+  const view = renderWithStore(<SaveSceneButton device_id={record.id} openSheet={openSheet} closeSheet={closeSheet} {...props} />, createTestStore([record]));
   return { ...view, openSheet, closeSheet };
 }
 
@@ -108,7 +106,7 @@ describe("naming a new scene", () => {
   it("outlives the save sheet that closes as it opens", async () => {
     const closeSheet = vi.fn();
     const record = { ...speaker, currentSceneId: "user-1", currentSceneName: "Mine" };
-    const { rerender, actions } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, { devices: devicesOf(record) });
+    const { rerender, actions } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, createTestStore([record]));
     await userEvent.click(screen.getByRole("button", { name: "Create New" }));
     expect(closeSheet).toHaveBeenCalledOnce();
     rerender(<></>);
@@ -124,7 +122,7 @@ describe("overwriting from the save sheet", () => {
 
   it("stores the settings of now under the current scene's id and name", async () => {
     const closeSheet = vi.fn();
-    const { store, actions } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, { devices: devicesOf(current), userScenes: [stored] });
+    const { store, actions } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, createTestStore([current], { userScenes: [stored] }));
     act(() => store.dispatch({ type: "device.update", device_updates: { id: "sp-1", masterVolume: 75 } }));
     await userEvent.click(screen.getByRole("button", { name: "Overwrite" }));
     expect(closeSheet).toHaveBeenCalledOnce();
@@ -138,20 +136,20 @@ describe("overwriting from the save sheet", () => {
     { when: "the speaker has no advertised name", record: { ...current, bleName: undefined } },
     { when: "the current scene has no name", record: { ...current, currentSceneName: undefined } },
   ])("dispatches nothing when $when", async ({ record }) => {
-    const { types } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, { devices: devicesOf(record), userScenes: [stored] });
+    const { types } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, createTestStore([record], { userScenes: [stored] }));
     await userEvent.click(screen.getByRole("button", { name: "Overwrite" }));
     expect(types()).not.toContain("scene.update");
   });
 
   it("changes nothing once the current scene was deleted", async () => {
-    const { store } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, { devices: devicesOf(current), userScenes: [] });
+    const { store } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, createTestStore([current], { userScenes: [] }));
     await userEvent.click(screen.getByRole("button", { name: "Overwrite" }));
     expect(store.getState().userScenes).toEqual([]);
   });
 
   it("cancel only closes the sheet", async () => {
     const closeSheet = vi.fn();
-    const { types } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, { devices: devicesOf(current) });
+    const { types } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={closeSheet} />, createTestStore([current]));
     const before = types().length;
     await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(closeSheet).toHaveBeenCalledOnce();
@@ -164,10 +162,8 @@ describe("refreshing what a save captures", () => {
 
   it("asks for the source at 350 ms and the music info at 550 ms while the link is up, even after closing", () => {
     vi.useFakeTimers();
-    const { types, unmount } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, {
-      devices: devicesOf(speaker),
-      characteristics: { write: "w", notification: "n" },
-    });
+    const store = createTestStore([speaker], { characteristics: { write: "w", notification: "n" } });
+    const { types, unmount } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, store);
     act(() => vi.advanceTimersByTime(349));
     expect(fetches(types)).toEqual([]);
     act(() => vi.advanceTimersByTime(1));

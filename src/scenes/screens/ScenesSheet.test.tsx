@@ -5,7 +5,7 @@ import type { DeviceRecord } from "../../core";
 import type { Scene } from "../index";
 import { LONG_PRESS_MS } from "./SceneRow";
 import { ScenesSheet } from "./ScenesSheet";
-import { devicesOf, renderWithStore } from "./testing";
+import { createTestStore, renderWithStore } from "../../screens/testing";
 
 afterEach(() => {
   cleanup();
@@ -17,7 +17,7 @@ const mine = (id: string, speakerType = "kx04"): Scene => ({ id, name: `Scene ${
 
 function renderSheet(record: DeviceRecord, userScenes: Scene[] = []) {
   const closeSheet = vi.fn();
-  const view = renderWithStore(<ScenesSheet device_id={record.id} closeSheet={closeSheet} />, { devices: devicesOf(record), userScenes });
+  const view = renderWithStore(<ScenesSheet device_id={record.id} closeSheet={closeSheet} />, createTestStore([record], { userScenes }));
   return { ...view, closeSheet };
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BatteryStatus, PlaybackMode, PlayControl, Source, StandbyStatus, UsbPlayControl, VoicePrompts } from "../../core";
 import { createMemoryMediaVolume } from "../../platform";
 import { BassBoostButton, BatteryIndicator, BluetoothController, SourceButton, SourceIconButton, SourceSheet, UsbController, VoicePromptButton, VolumeSlider } from ".";
-import { createTestStore, renderWithStore } from "./testStore";
+import { createTestStore, renderWithStore } from "../testing";
 
 const ID = "speaker-1";
 /** kx12: 30 steps, its own volume, no standby switch. */

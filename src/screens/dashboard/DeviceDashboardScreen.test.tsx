@@ -7,10 +7,9 @@ import type { FirmwareClient } from "../../firmware";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
 import { createSimulatedLink } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
-import { createTestStore, type TestStore } from "../controls/testStore";
-import { DataProvider } from "../data";
 import { StackNavigator, type RouteTable, type ScreenProps } from "../navigation";
-import { PlatformProvider, type ScreenPlatform } from "../platform";
+import type { ScreenPlatform } from "../platform";
+import { createTestStore, TestProviders, type TestStore } from "../testing";
 import { DeviceDashboardScreen } from "./DeviceDashboardScreen";
 
 const ID = "D6:5C:12:00:00:01";
@@ -42,7 +41,7 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
   const store: TestStore = createTestStore([device]);
   let foregroundHandler: (state: ForegroundState) => void = () => {};
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
-  const platform = {
+  const platform: Partial<ScreenPlatform> = {
     link,
     analytics,
     crashReporter: { setContext: vi.fn(), captureException: vi.fn() },
@@ -56,7 +55,7 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
     },
     isAndroid: false,
     mediaVolume: createMemoryMediaVolume(0.5),
-  } as unknown as ScreenPlatform;
+  };
   const client: FirmwareClient = {
     fetchVersions: async () => [],
     isNewerFirmwareAvailable: vi.fn(async () => updateReady),
@@ -64,15 +63,13 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
     downloadFirmwareVersion: async () => undefined,
   };
   render(
-    <PlatformProvider platform={platform}>
-      <DataProvider store={store}>
-        <BluetoothUpdates>
-          <FirmwareClientProvider value={client}>
-            <StackNavigator table={table} initialRouteName="Home" />
-          </FirmwareClientProvider>
-        </BluetoothUpdates>
-      </DataProvider>
-    </PlatformProvider>,
+    <TestProviders store={store} platform={platform}>
+      <BluetoothUpdates>
+        <FirmwareClientProvider value={client}>
+          <StackNavigator table={table} initialRouteName="Home" />
+        </FirmwareClientProvider>
+      </BluetoothUpdates>
+    </TestProviders>,
   );
   return { link, store, analytics, platform, foreground: (state: ForegroundState) => act(() => foregroundHandler(state)) };
 }

@@ -4,7 +4,7 @@ import * as Slider from "@radix-ui/react-slider";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlertDialog, BottomSheet, SheetTitle, TextPrompt } from ".";
-import "./testDom";
+import "../testing";
 
 afterEach(cleanup);
 

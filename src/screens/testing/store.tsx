@@ -1,11 +1,13 @@
 // A store for component tests: the real reducer without effects, recording every action.
 import { render } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { baseReducer, initialState, type Action, type DataStore, type DeviceRecord, type RootState } from "../../core";
-import { createEventChannel, createMemoryMediaVolume, type MediaVolume } from "../../platform";
+import { createEventChannel, createMemoryMediaVolume } from "../../platform";
 import { DataProvider } from "../data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";
-import "../sheets/testDom";
+
+/** What the test platform's `crypto.randomUUID` answers. */
+export const TEST_UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
 export interface TestStore extends DataStore {
   actions: Action[];
@@ -15,7 +17,7 @@ export interface TestStore extends DataStore {
   report(id: string, fields: Partial<DeviceRecord>): void;
 }
 
-export function createTestStore(devices: DeviceRecord[], extra: Partial<RootState> = {}): TestStore {
+export function createTestStore(devices: DeviceRecord[] = [], extra: Partial<RootState> = {}): TestStore {
   let state: RootState = { ...initialState, devices: Object.fromEntries(devices.map((device) => [device.id, device])), ...extra };
   const listeners = new Set<() => void>();
   const actionListeners = new Set<(action: Action, before: RootState) => void>();
@@ -48,11 +50,25 @@ export function createTestStore(devices: DeviceRecord[], extra: Partial<RootStat
   return store;
 }
 
-/** Renders a control over the store; the platform holds only what the controls read. */
-export function renderWithStore(ui: ReactElement, store: TestStore, platform: { mediaVolume?: MediaVolume } = {}) {
-  return render(
-    <PlatformProvider platform={{ mediaVolume: createMemoryMediaVolume(), ...platform } as unknown as ScreenPlatform}>
-      <DataProvider store={store}>{ui}</DataProvider>
-    </PlatformProvider>,
+/**
+ * The store and the platform for what is rendered inside. The platform holds only what a test
+ * gives, over a media volume and a fixed UUID, since a component test uses few of the ports.
+ */
+export function TestProviders({ store, platform = {}, children }: { store: DataStore; platform?: Partial<ScreenPlatform>; children: ReactNode }) {
+  const ports = { mediaVolume: createMemoryMediaVolume(), crypto: { randomUUID: () => TEST_UUID }, ...platform } as unknown as ScreenPlatform;
+  return (
+    <PlatformProvider platform={ports}>
+      <DataProvider store={store}>{children}</DataProvider>
+    </PlatformProvider>
   );
+}
+
+/** Renders a component over the store; the result carries the store and its recorded actions. */
+export function renderWithStore(ui: ReactElement, store: TestStore, platform: Partial<ScreenPlatform> = {}) {
+  const view = render(
+    <TestProviders store={store} platform={platform}>
+      {ui}
+    </TestProviders>,
+  );
+  return { ...view, store, actions: store.actions, types: store.types };
 }
