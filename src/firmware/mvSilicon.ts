@@ -3,17 +3,15 @@
 import { addEnvelope, toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
-type Bytes = ByteInput;
-
 export type OTAMessage =
   | { type: "start" }
   | { type: "boot-enter" }
   | { type: "upgrade-refuse" }
   | { type: "read"; length: number; offset: number }
-  | { type: "data"; data: Bytes; crc: number }
+  | { type: "data"; data: ByteInput; crc: number }
   | { type: "read-return"; status?: number }
   /** `commandNumber` -1 sends `extraData` alone, without the 0x80 prefix. */
-  | { type: "unknown"; commandNumber: number; extraData?: Bytes };
+  | { type: "unknown"; commandNumber: number; extraData?: ByteInput };
 
 export const MV_PREFIX = 0x80;
 export const MV_START = 0x01;
@@ -78,11 +76,8 @@ export function encodeOTAMessage(message: { type: string; [field: string]: unkno
         ...bigEndian(checkUnsigned("length", m.length, 24), 3),
         ...bigEndian(checkUnsigned("offset", m.offset, 32), 4),
       );
-    case "data": {
-      const message = dataMessage(toByteArray(m.data, "data"));
-      message.set(bigEndian(checkUnsigned("crc", m.crc, 16), 2), message.length - CRC_LENGTH);
-      return message;
-    }
+    case "data":
+      return putCrc(dataMessage(toByteArray(m.data, "data")), checkUnsigned("crc", m.crc, 16));
     case "read-return":
       return m.status === undefined || m.status === 0
         ? Uint8Array.of(MV_PREFIX, MV_READ_RETURN)
