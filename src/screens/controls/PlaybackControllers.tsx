@@ -1,6 +1,7 @@
 import { PlaybackMode, UsbPlayControl } from "../../core";
 import { NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, ShuffleIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
+import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField } from "../data";
 import { isBluetoothPlaying, isUsbPlaying, nextRepeatMode, nextShuffleMode } from "./controlMaths";
 import { controlLabels } from "./labels";
@@ -31,7 +32,7 @@ export function BluetoothController({ device_id }: { device_id: string }) {
   const playing = isBluetoothPlaying(useDeviceField(device_id, "playStatus"));
   const send = (type: string) => () => dispatch({ type, device_id });
   return (
-    <div className="kv-control-bar__row" role="group" aria-label="Bluetooth">
+    <div className="kv-control-bar__row" role="group" aria-label={translate("sources.bluetooth")}>
       <BarButton label={controlLabels.previous} onPress={send("device.previous")}>
         <PreviousIcon fill={colours.midgrey} />
       </BarButton>
@@ -62,7 +63,7 @@ export function UsbController({ device_id }: { device_id: string }) {
   const shuffleOn = mode === PlaybackMode.Random;
   const repeatOn = mode === PlaybackMode.Single;
   return (
-    <div className="kv-control-bar__row" role="group" aria-label="USB">
+    <div className="kv-control-bar__row" role="group" aria-label={translate("sources.usb")}>
       <button type="button" className="kv-bar-control" aria-label={controlLabels.shuffle} aria-pressed={shuffleOn} onClick={setMode(nextShuffleMode(mode))}>
         <ShuffleIcon stroke={shuffleOn ? colours.red : MODE_COLOUR} />
       </button>
