@@ -4,17 +4,26 @@ import { translate } from "../../resources";
 
 const LIGHT_GREY_GRADIENT_START = "#E2E2E2";
 
-/** The grey gradient frame with a scrolling area whose content fills at least the whole height. */
-export function GreyScreen({ children }: { children?: ReactNode }) {
-  useStatusBarColour(LIGHT_GREY_GRADIENT_START);
+/** A frame with a scrolling area whose content fills at least the whole height. */
+function ScrollingFrame({ look, statusBarColour, children }: { look: "grey" | "white"; statusBarColour: string; children?: ReactNode }) {
+  useStatusBarColour(statusBarColour);
   return (
-    <div className="kv-frame kv-frame--grey">
+    <div className={`kv-frame kv-frame--${look}`}>
       <div className="kv-frame__safe">
         <div className="kv-frame__scroll">
           <div className="kv-frame__content">{children}</div>
         </div>
       </div>
     </div>
+  );
+}
+
+/** The grey gradient frame with a scrolling area whose content fills at least the whole height. */
+export function GreyScreen({ children }: { children?: ReactNode }) {
+  return (
+    <ScrollingFrame look="grey" statusBarColour={LIGHT_GREY_GRADIENT_START}>
+      {children}
+    </ScrollingFrame>
   );
 }
 
@@ -32,15 +41,10 @@ export function SetupLayout({ children }: { children?: ReactNode }) {
 
 /** A white frame with a scrolling area whose content fills at least the whole height. */
 export function Screen({ children }: { children?: ReactNode }) {
-  useStatusBarColour("#FFFFFF");
   return (
-    <div className="kv-frame kv-frame--white">
-      <div className="kv-frame__safe">
-        <div className="kv-frame__scroll">
-          <div className="kv-frame__content">{children}</div>
-        </div>
-      </div>
-    </div>
+    <ScrollingFrame look="white" statusBarColour="#FFFFFF">
+      {children}
+    </ScrollingFrame>
   );
 }
 
