@@ -48,8 +48,9 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     isCallback: (url) => routeForAddress(url, origin) !== undefined,
   });
   // The locale is fixed before the catalogue and the light tables look their names up.
-  setLocale(chooseLocale(base.languages.get()).locale);
-  win.document.documentElement.lang = chooseLocale(base.languages.get()).locale;
+  const { locale } = chooseLocale(base.languages.get());
+  setLocale(locale);
+  win.document.documentElement.lang = locale;
 
   const { link, simulator } = await chooseLink(win);
   const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
