@@ -2,7 +2,6 @@ import { lazy, useState, type ComponentType } from "react";
 import { CallbackHandler } from "./account";
 import { useDevices } from "./data";
 import { DeviceScanScreen } from "./discovery";
-import { LoadingScreen } from "./frames";
 import { HomeScreen } from "./home";
 import { StackNavigator, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
 
@@ -34,7 +33,6 @@ export const MainStack: RouteTable = Object.freeze({
 export function MainStackNavigator() {
   const devices = useDevices();
   // Chosen once, from the restored store: later changes of the saved speakers keep the stack as it is.
-  const [initialRouteName] = useState<RouteName | undefined>(() => (Object.keys(devices).length === 0 ? "DeviceScan" : "Home"));
-  if (!initialRouteName) return <LoadingScreen />;
+  const [initialRouteName] = useState<RouteName>(() => (Object.keys(devices).length === 0 ? "DeviceScan" : "Home"));
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} />;
 }
