@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createOAuthCore, NO_OAUTH_CONTEXT, type OAuthDispatch, type OAuthSettings, type OAuthState } from "../../account";
 import { usePlatform } from "../platform";
 
@@ -9,7 +9,6 @@ export interface OAuthValue {
 
 const OAuthContext = createContext<OAuthValue | undefined>(undefined);
 
-
 /** Holds the sign-in state for everything below; tokens stay in memory only. */
 export function OAuthProvider({ server, settings, children }: { server: string; settings: OAuthSettings; children: ReactNode }) {
   const { http, browser, crypto } = usePlatform();
@@ -19,8 +18,7 @@ export function OAuthProvider({ server, settings, children }: { server: string; 
     return () => core.stop();
   }, [core]);
   const state = useSyncExternalStore(core.subscribe, core.getState);
-  const [value, setValue] = useState<OAuthValue>({ state, dispatch: core.dispatch });
-  if (value.state !== state) setValue({ state, dispatch: core.dispatch });
+  const value = useMemo<OAuthValue>(() => ({ state, dispatch: core.dispatch }), [state, core]);
   return <OAuthContext.Provider value={value}>{children}</OAuthContext.Provider>;
 }
 
