@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,5 +49,36 @@ describe("the static app handler", () => {
   it("says so when the app has not been built", async () => {
     const response = await fetch(unbuilt.origin + "/");
     expect([response.status, await response.text()]).toEqual([404, "The app has not been built yet: run npm start."]);
+  });
+});
+
+describe("a client that leaves mid-answer", () => {
+  it("ends the answer instead of leaving it pending", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kovo-large-"));
+    mkdirSync(join(root, "assets"));
+    // Larger than the socket buffers, so the file is still being read when the client goes.
+    writeFileSync(join(root, "assets", "large.bin"), Buffer.alloc(16 * 1024 * 1024));
+    const handle = createStaticHandler(root);
+    let answered: Promise<boolean> | undefined;
+    const server = createServer((req, res) => {
+      answered = handle(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await new Promise<void>((resolve) => {
+        const request = get(`http://127.0.0.1:${port}/assets/large.bin`, (response) => {
+          response.once("data", () => {
+            request.destroy();
+            resolve();
+          });
+        });
+        request.on("error", () => undefined);
+      });
+      await expect(answered).resolves.toBe(true);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 
@@ -62,15 +63,9 @@ export function createStaticHandler(root: string) {
       response.end();
       return true;
     }
-    await new Promise<void>((resolve) => {
-      createReadStream(file)
-        .on("error", () => {
-          response.destroy();
-          resolve();
-        })
-        .on("end", resolve)
-        .pipe(response);
-    });
+    // A bare pipe would keep the file open, and this answer pending, when the client leaves
+    // mid-answer; pipeline closes both ends on any failure.
+    await pipeline(createReadStream(file), response).catch(() => response.destroy());
     return true;
   };
 }
