@@ -47,35 +47,26 @@ export interface BrowserPlatformOptions {
   isCallback(url: string): boolean;
 }
 
+/** A property of the page that may be absent or throw when read (a sandboxed or private page). */
+function readSafely<T>(read: () => T | null | undefined): T | undefined {
+  try {
+    return read() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Every port over the page's own services. */
 export function createBrowserPlatform(win: Window & typeof globalThis, options: BrowserPlatformOptions): BrowserPlatform {
   const nav = win.navigator;
   const fetchImpl = win.fetch.bind(win);
   const post = createBeaconPost({ sendBeacon: nav.sendBeacon?.bind(nav) }, fetchImpl);
   const foreground = createForeground(win.document);
-  let storageManager: StorageManager | undefined;
-  try {
-    storageManager = nav.storage;
-  } catch {
-    storageManager = undefined;
-  }
   const channel = typeof win.BroadcastChannel === "function" ? new win.BroadcastChannel("kovo-deep-links") : undefined;
-  let indexedDB: IDBFactory | undefined;
-  let localStorage: Storage | undefined;
-  try {
-    indexedDB = win.indexedDB ?? undefined;
-  } catch {
-    indexedDB = undefined;
-  }
-  try {
-    localStorage = win.localStorage ?? undefined;
-  } catch {
-    localStorage = undefined;
-  }
   return {
-    storage: createBrowserStorage({ indexedDB, localStorage }),
+    storage: createBrowserStorage({ indexedDB: readSafely(() => win.indexedDB), localStorage: readSafely(() => win.localStorage) }),
     http: createFetchHttpClient(fetchImpl),
-    files: createLazyFileSystem(chooseFileStore(storageManager), fetchImpl),
+    files: createLazyFileSystem(chooseFileStore(readSafely(() => nav.storage)), fetchImpl),
     mediaVolume: createMemoryMediaVolume(),
     events: createEventChannel(),
     browser: createBrowserOpener(win),
