@@ -4,9 +4,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { modelFeatures } from "../src/catalogue/index";
 import { buildFirmwareImage } from "../src/simulator/index";
+import { CATALOGUE_PATH, FIRMWARE_PLATFORM } from "../src/firmware/index";
 
-export const CATALOGUE_PATH = "/v1/software_download_versions";
-export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
 const IMAGE_PATH = /^\/v1\/firmware\/([A-Z0-9]{1,16})\/(\d{1,2}\.\d)\.bin$/;
 const SKU_PATTERN = /^[A-Za-z0-9_-]{1,32}$/;
 
