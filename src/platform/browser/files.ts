@@ -1,4 +1,5 @@
 import type { FileSystem } from "../ports";
+import { fetchOrFail } from "./http";
 
 /** Whole-file storage under "/"-separated paths; the origin-private file system or memory. */
 export interface FileStore {
@@ -67,12 +68,7 @@ export function createBrowserFileSystem(store: FileStore, fetchImpl: typeof fetc
   return {
     cacheDirectory: "/cache",
     async download(url, toFile, headers) {
-      let response: Response;
-      try {
-        response = await fetchImpl(url, { headers });
-      } catch (cause) {
-        throw new Error("Network request failed", { cause });
-      }
+      const response = await fetchOrFail(fetchImpl, url, { headers });
       const body = await response.blob();
       await store.write(toFile, body);
       return { status: response.status, bytesWritten: body.size };

@@ -13,6 +13,15 @@ function bodyOf(request: HttpRequest): { body?: string; contentType?: string } {
   return {};
 }
 
+/** A fetch whose failure to reach the server becomes "Network request failed", the text the crash reporter leaves out. */
+export async function fetchOrFail(fetchImpl: typeof fetch, url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetchImpl(url, init);
+  } catch (cause) {
+    throw new Error("Network request failed", { cause });
+  }
+}
+
 /**
  * HTTP over fetch. A failure to reach the server becomes "Network request failed", the text the
  * crash reporter knows to leave out.
@@ -24,12 +33,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
       const headers: Record<string, string> = { ...request.headers };
       const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === "content-type");
       if (contentType && !hasContentType) headers["Content-Type"] = contentType;
-      let response: Response;
-      try {
-        response = await fetchImpl(request.url, { method: request.method, headers, body });
-      } catch (cause) {
-        throw new Error("Network request failed", { cause });
-      }
+      const response = await fetchOrFail(fetchImpl, request.url, { method: request.method, headers, body });
       return {
         status: response.status,
         contentType: response.headers.get("content-type"),
