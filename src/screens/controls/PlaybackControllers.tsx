@@ -18,9 +18,10 @@ function PlayPauseButton({ playing, onPress }: { playing: boolean; onPress: () =
   );
 }
 
-function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+/** A symbol button of the bar; `pressed` for the ones that switch a mode on and off. */
+function BarButton({ label, pressed, onPress, children }: { label: string; pressed?: boolean; onPress: () => void; children: React.ReactNode }) {
   return (
-    <button type="button" className="kv-bar-control" aria-label={label} onClick={onPress}>
+    <button type="button" className="kv-bar-control" aria-label={label} aria-pressed={pressed} onClick={onPress}>
       {children}
     </button>
   );
@@ -64,9 +65,9 @@ export function UsbController({ device_id }: { device_id: string }) {
   const repeatOn = mode === PlaybackMode.Single;
   return (
     <div className="kv-control-bar__row" role="group" aria-label={translate("sources.usb")}>
-      <button type="button" className="kv-bar-control" aria-label={controlLabels.shuffle} aria-pressed={shuffleOn} onClick={setMode(nextShuffleMode(mode))}>
+      <BarButton label={controlLabels.shuffle} pressed={shuffleOn} onPress={setMode(nextShuffleMode(mode))}>
         <ShuffleIcon stroke={shuffleOn ? colours.red : MODE_COLOUR} />
-      </button>
+      </BarButton>
       <BarButton label={controlLabels.previous} onPress={send("device.usb_previous")}>
         <PreviousIcon fill={colours.midgrey} />
       </BarButton>
@@ -83,9 +84,9 @@ export function UsbController({ device_id }: { device_id: string }) {
       <BarButton label={controlLabels.next} onPress={send("device.usb_next")}>
         <NextIcon fill={colours.midgrey} />
       </BarButton>
-      <button type="button" className="kv-bar-control" aria-label={controlLabels.repeat} aria-pressed={repeatOn} onClick={setMode(nextRepeatMode(mode))}>
+      <BarButton label={controlLabels.repeat} pressed={repeatOn} onPress={setMode(nextRepeatMode(mode))}>
         <RepeatIcon stroke={repeatOn ? colours.red : MODE_COLOUR} />
-      </button>
+      </BarButton>
     </div>
   );
 }
