@@ -75,3 +75,11 @@ export interface Characteristics {
   write?: string;
   notification?: string;
 }
+
+/**
+ * The added speaker under `id`. Only own keys count: ids come from speakers and actions, and one
+ * such as "toString" must find nothing rather than a method of the record.
+ */
+export function deviceById(devices: Readonly<Record<string, DeviceRecord | undefined>>, id: unknown): DeviceRecord | undefined {
+  return typeof id === "string" && Object.hasOwn(devices, id) ? devices[id] : undefined;
+}

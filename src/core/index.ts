@@ -1,5 +1,5 @@
 // The public API of the speaker control core.
-export type { Action, Characteristics, DeviceRecord, ScanRecord } from "./device";
+export { deviceById, type Action, type Characteristics, type DeviceRecord, type ScanRecord } from "./device";
 export * from "./protocol";
 export * from "./link";
 export * from "./parser";

@@ -2,7 +2,7 @@
 // dispatches the returned actions in order. Status for a speaker that is neither added nor in the
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
-import type { Action, DeviceRecord } from "../device";
+import { deviceById, type Action, type DeviceRecord } from "../device";
 import { ENVELOPE_HEADER, LightMode, messageBytes, SearchStatus, Source, StandbyStatus } from "../protocol";
 import { ACTIONS_PREFIX, MV_PREFIX, MV_READ, parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
@@ -60,8 +60,7 @@ class Report {
 
   /** D, or undefined after the missing-speaker log line. */
   storedDevice(): DeviceRecord | undefined {
-    const { devices } = this.context;
-    const device = Object.hasOwn(devices, this.deviceId) ? devices[this.deviceId] : undefined;
+    const device = deviceById(this.context.devices, this.deviceId);
     if (!device) this.log.error(`ERROR [device.raw_message] Device does not exist: ${this.deviceId}`);
     return device;
   }
@@ -262,9 +261,7 @@ function presets(r: Report, twelve: boolean): Updates {
 function onePreset(r: Report): Updates | undefined {
   const slot = r.at(3);
   if (slot === undefined) return undefined;
-  const { devices } = r.context;
-  const stored = Object.hasOwn(devices, r.deviceId) ? devices[r.deviceId]?.presets : undefined;
-  const list: (number | undefined)[] = [...(stored ?? [])];
+  const list: (number | undefined)[] = [...(deviceById(r.context.devices, r.deviceId)?.presets ?? [])];
   while (list.length < slot) list.push(undefined);
   list[slot] = r.word(5);
   return { presets: list };

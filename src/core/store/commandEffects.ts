@@ -1,7 +1,7 @@
 import { isCommandType, planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../protocol";
 import type { SpeakerLink } from "../link";
 import type { MediaVolume } from "../../platform";
-import type { Action, Characteristics, DeviceRecord } from "../device";
+import { deviceById, type Action, type Characteristics, type DeviceRecord } from "../device";
 import type { EffectHost } from "./effectHost";
 import { ACTIONS_NEEDING_DEVICE } from "./reducer";
 import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
@@ -56,7 +56,7 @@ export function createCommandStarter(ports: CommandPorts): CommandStarter {
   return (action, before) => {
     const id = action.device_id;
     if (!isCommandType(action.type) || typeof id !== "string") return;
-    const device = Object.hasOwn(before.devices, id) ? before.devices[id] : undefined;
+    const device = deviceById(before.devices, id);
     if (!device && ACTIONS_NEEDING_DEVICE.includes(action.type)) return;
     const args = commandArgs(action, device, ports);
     const plan = args && planCommand(action.type, args);

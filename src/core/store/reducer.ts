@@ -1,5 +1,5 @@
 import { normalizeDeviceID } from "../link";
-import type { Action, DeviceRecord, ScanRecord } from "../device";
+import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../device";
 import { otaReducer } from "../../firmware";
 import { isScene, userScenesReducer, type Scene } from "../../scenes";
 import { deleteDevice, setDevice } from "./deviceMap";
@@ -49,7 +49,7 @@ function updateDevice(state: RootState, updates: Readonly<Record<string, unknown
     console.error(`Device ID not found: ${String(id)}`);
     return state;
   }
-  const stored = Object.hasOwn(state.devices, id) ? state.devices[id] : undefined;
+  const stored = deviceById(state.devices, id);
   if (stored) {
     const merged = mergeDevice(stored, updates);
     return merged === stored ? state : withDevice(state, merged);
@@ -109,7 +109,7 @@ const DEVICE_STATE_ACTIONS: readonly string[] = ["device.set_scene", ...ACTIONS_
 function reduceDeviceAction(state: RootState, action: Action): RootState {
   if (!DEVICE_STATE_ACTIONS.includes(action.type)) return state;
   const id = action.device_id;
-  const device = typeof id === "string" && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined;
+  const device = deviceById(state.devices, id);
   if (ACTIONS_NEEDING_DEVICE.includes(action.type) && !device) {
     console.error(missingDeviceLine(action.type, id));
     return state;
