@@ -3,6 +3,7 @@
 import type { Action, DeviceRecord } from "../core/device";
 import { isOtaInitAction, isTransferComplete, OtaActionType, type OtaRecord } from "./otaReducer";
 import type { AuthHeaders, FirmwareClient, FirmwareVersion } from "./service";
+import { logFailure } from "./logFailure";
 
 /** The part of the device store the firmware values read and drive. */
 export interface FirmwareStore {
@@ -15,10 +16,6 @@ export interface FirmwareStore {
 export type FeatureSetLookup = (bleName?: string | null) => { overTheAirInitDataAction?: string };
 
 export type InstallState = { state: "in-progress" } | { state: "finished" };
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.warn(`${what} failed:`, error instanceof Error ? error.message : error);
-}
 
 /** Headers compared by content, so an equal record from a new render starts no new query. */
 export function headersKey(headers: AuthHeaders): string {

@@ -19,6 +19,7 @@ import {
 } from "./actionsOta";
 import { byteCount, OtaActionType, type OtaRecord } from "./otaReducer";
 import { firmwareFilePath } from "./firmwareFile";
+import { logFailure } from "./logFailure";
 
 export interface OtaHostState {
   ota?: OtaRecord;
@@ -38,9 +39,7 @@ export interface OtaPorts {
 /** The zuvoz data write asks the link for this pause. */
 const ZUVOZ_DATA_PAUSE = 560;
 
-function report(step: string): (error: unknown) => void {
-  return (error) => console.warn(`OTA ${step} failed:`, error instanceof Error ? error.message : error);
-}
+const report = (step: string) => logFailure(`OTA ${step}`);
 
 interface BlockRequest {
   deviceId: string;

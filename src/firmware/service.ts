@@ -2,6 +2,7 @@
 // is next for a speaker, and the download of an image into the firmware file.
 import { z } from "zod/mini";
 import type { FileSystem, HttpClient } from "../platform";
+import { logFailure } from "./logFailure";
 
 export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
 export const CATALOGUE_PATH = "/v1/software_download_versions";
@@ -123,7 +124,7 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
       console.log("Downloaded firmware to", toFile, bytesWritten);
       return { path: toFile, len: bytesWritten };
     } catch (error) {
-      console.warn(`firmware download of ${version.version} failed:`, error instanceof Error ? error.message : error);
+      logFailure(`firmware download of ${version.version}`)(error);
       await files.remove(temporary).catch(() => undefined);
       return undefined;
     }
