@@ -1,8 +1,8 @@
-import { getSpeakerKey, modelFeatures } from "../../catalogue";
+import { getSpeakerKey, isModelKey, modelFeatures } from "../../catalogue";
 import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../link";
 import type { Analytics } from "../../platform";
 import { toHexText } from "../../firmware";
-import type { Action, DeviceRecord } from "../device";
+import { deviceById, type Action, type DeviceRecord } from "../device";
 import type { RootState } from "../store";
 import { initDevice, type InitOptions } from "./initDevice";
 
@@ -18,14 +18,11 @@ export interface ConnectionPorts extends InitOptions {
 
 export const SCAN_SECONDS = 8;
 
-const hasOwn = (record: object, key: string) => Object.hasOwn(record, key);
 
 /** The scanned speaker record of a known model, or undefined for a name the catalogue lacks. */
 export function scannedSpeaker(id: string, name: string): DeviceRecord | undefined {
   const key = getSpeakerKey(name);
-  if (!hasOwn(modelFeatures, key)) return undefined;
-  const features = modelFeatures[key as keyof typeof modelFeatures];
-  return { id, bleName: name, displayName: features.name };
+  return isModelKey(key) ? { id, bleName: name, displayName: modelFeatures[key].name } : undefined;
 }
 
 /**
@@ -39,7 +36,7 @@ export function startConnectionManager(store: ConnectionStore, link: SpeakerLink
   const commsNotify = normalizeBLEID(settings.SHORT_RECV_CTIC_ID);
   const otaService = normalizeBLEID(settings.ACTIONS_OTA_SERVICE_UUID);
   const otaNotify = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
-  const isAdded = (id: string) => hasOwn(store.getState().devices, id);
+  const isAdded = (id: string) => deviceById(store.getState().devices, id) !== undefined;
   const dispatchFound = (device: DeviceRecord) => store.dispatch({ type: "scan.found_device", device });
 
   let eventSubscriptions: (() => void)[] = [];
