@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getFeatureSet } from "../../catalogue";
 import { getOAuthHeaders } from "../../account";
 import { useDataStore } from "../../screens/data";
+import { useLatest } from "../../screens/hooks";
 import { useOAuth } from "../../screens/account";
 import { usePlatform } from "../../screens/platform";
 import { firmwareFilePath } from "../firmwareFile";
@@ -12,10 +13,7 @@ import { useFirmwareClient } from "./FirmwareServiceProvider";
 /** The sign-in headers at the time of a call, read from the latest sign-in state. */
 function useCurrentHeaders(): () => AuthHeaders {
   const { state } = useOAuth();
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  }, [state]);
+  const latest = useLatest(state);
   const [getHeaders] = useState(() => () => getOAuthHeaders(latest.current));
   return getHeaders;
 }
@@ -27,17 +25,14 @@ export function useFirmwareVersions(sku: string | undefined, headers: AuthHeader
   // Compared by content, so an equal header record from a new render asks nothing new.
   const key = headersKey(headers);
   const inputs = JSON.stringify([sku ?? null, key]);
-  const latestHeaders = useRef(headers);
-  useEffect(() => {
-    latestHeaders.current = headers;
-  });
+  const latestHeaders = useLatest(headers);
   useEffect(() => {
     if (!client) return;
     // A query per inputs: disposing it drops the answer to inputs that have changed since.
     const query = createFirmwareVersionsQuery(client, (versions) => setResult({ inputs, versions }));
     query.update(sku, latestHeaders.current);
     return () => query.dispose();
-  }, [client, sku, inputs]);
+  }, [client, sku, inputs, latestHeaders]);
   return result?.inputs === inputs ? result.versions : undefined;
 }
 

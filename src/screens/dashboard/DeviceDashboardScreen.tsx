@@ -21,6 +21,7 @@ import {
   VolumeSlider,
 } from "../controls";
 import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsDeviceConnected, useIsReady } from "../data";
+import { useLatest } from "../hooks";
 import { useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { BottomSheet } from "../sheets";
@@ -74,10 +75,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const pollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Values the effects read when they run, without running again when these change.
-  const latest = useRef({ routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName });
-  useEffect(() => {
-    latest.current = { routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName };
-  });
+  const latest = useLatest({ routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName });
 
   // Once required, the update stays required while the screen lives.
   const [firmwareUpdateRequired, setFirmwareUpdateRequired] = useState(false);
@@ -120,11 +118,11 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       console.log("loading the scene of the route", scene.name);
       dispatch({ type: "device.load_scene", device_id: deviceID, scene });
     }
-  }, [characteristics, deviceID, connection, dispatch]);
+  }, [characteristics, deviceID, connection, dispatch, latest]);
 
   useEffect(() => {
     if (ready) analytics.setUserProperty("current_device", `${latest.current.modelName} (v${latest.current.firmwareVersion})`);
-  }, [ready, analytics]);
+  }, [ready, analytics, latest]);
 
   const bleName = device?.bleName;
   useEffect(() => {
@@ -164,7 +162,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       crashReporter.setContext("speaker", {});
     };
     // Restarted when the model changes.
-  }, [focused, features, deviceID, link, crashReporter, dispatch, navigation]);
+  }, [focused, features, deviceID, link, crashReporter, dispatch, navigation, latest]);
 
   // The status poll: three separate requests; a later poll does not cancel an earlier one.
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ComponentType, type Dispatch, type ReactNode } from "react";
+import { Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ComponentType, type Dispatch, type ReactNode } from "react";
+import { useLatest } from "../hooks";
 import {
   NavigationContainerContext,
   ScreenContext,
@@ -50,17 +51,14 @@ function makeNavigation(key: string, dispatch: Dispatch<StackAction<BarOptions>>
 }
 
 function useStateCallbacks(state: StackState<BarOptions>, { onReady, onStateChange }: NavigationEvents) {
-  const callbacks = useRef({ onReady, onStateChange });
-  useEffect(() => {
-    callbacks.current = { onReady, onStateChange };
-  });
+  const callbacks = useLatest({ onReady, onStateChange });
   const ready = useRef(false);
   useEffect(() => {
     if (!ready.current) {
       ready.current = true;
       callbacks.current.onReady?.(state);
     } else callbacks.current.onStateChange?.(state);
-  }, [state]);
+  }, [state, callbacks]);
 }
 
 /**
@@ -72,11 +70,8 @@ export function StackNavigator({ table, initialRouteName }: { table: RouteTable;
   const [state, dispatch] = useReducer(stackReducer<BarOptions>, undefined, () =>
     initialStack<BarOptions>(firstRoutes(initialRouteName, container.linking)),
   );
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  }, [state]);
-  const getState = useCallback(() => latest.current, []);
+  const latest = useLatest(state);
+  const getState = useCallback(() => latest.current, [latest]);
 
   useStateCallbacks(state, container);
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
+import { useLatest } from "../hooks";
 import { useIsFocused } from "./context";
 
 /**
@@ -7,12 +8,9 @@ import { useIsFocused } from "./context";
  */
 export function useFocusEffect(effect: () => void | (() => void)): void {
   const focused = useIsFocused();
-  const latest = useRef(effect);
-  useEffect(() => {
-    latest.current = effect;
-  });
+  const latest = useLatest(effect);
   useEffect(() => {
     if (!focused) return;
     return latest.current();
-  }, [focused]);
+  }, [focused, latest]);
 }

@@ -1,0 +1,2 @@
+// Small React hooks the screens share.
+export { useLatest } from "./useLatest";
