@@ -89,11 +89,7 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
     // A placeholder without a value stays visible instead of vanishing.
     missingInterpolationHandler: (_text, match: RegExpExecArray) => match[0],
   });
-  const lookups: Readonly<Record<Locale, TFunction>> = {
-    en: instance.getFixedT("en"),
-    "en-US": instance.getFixedT("en-US"),
-    fr: instance.getFixedT("fr"),
-  };
+  const lookups = Object.fromEntries(LOCALES.map((locale) => [locale, instance.getFixedT(locale)])) as Readonly<Record<Locale, TFunction>>;
   const handlers = new Set<(locale: Locale) => void>();
   let current: Locale = chooseLocale([initial]).locale;
 
