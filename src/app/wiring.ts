@@ -5,11 +5,10 @@ import { chooseLocale, setLocale } from "../resources";
 import type { AppWiring } from "./App";
 import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
-import { readStartOptions } from "./startOptions";
+import { readStartOptions, type StartOptions } from "./startOptions";
 
 /** The simulated speakers; loaded on demand, like the Web Bluetooth adapter, so a page carries only its own link. */
-async function simulatedLink(search: string): Promise<SimulatedLink> {
-  const options = readStartOptions(search);
+async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
   const { createSimulatedLink } = await import("../simulator");
   return createSimulatedLink({
     ...(options.speakers ? { speakers: options.speakers } : {}),
@@ -24,7 +23,8 @@ async function simulatedLink(search: string): Promise<SimulatedLink> {
  * them. The Web Bluetooth adapter is loaded only then.
  */
 async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: SimulatedLink }> {
-  if (readStartOptions(win.location.search, () => {}).useWebBluetooth) {
+  const options = readStartOptions(win.location.search);
+  if (options.useWebBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
     if (bluetooth) {
       const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
@@ -32,7 +32,7 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
       return { link: createWebBluetoothLink(bluetooth) };
     }
   }
-  const simulator = await simulatedLink(win.location.search);
+  const simulator = await simulatedLink(options);
   console.log("link: simulated speakers", simulator.listSpeakers().map((speaker) => speaker.name).join(", "));
   return { link: simulator, simulator };
 }
