@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigationContainer, StackNavigator, type RouteName, type RouteTable, type ScreenProps } from "../screens";
+import { NavigationContainer, StackNavigator, type RouteName, type ScreenProps } from "../screens";
+import { stubRouteTable } from "../screens/testing";
 import { createScreenViewTracker } from "./screenViews";
 
 afterEach(cleanup);
@@ -17,7 +18,7 @@ function TestScreen({ route, navigation }: ScreenProps) {
   );
 }
 
-const table = new Proxy({}, { get: () => ({ component: TestScreen }) }) as RouteTable;
+const table = stubRouteTable(TestScreen);
 
 describe("screen-view analytics", () => {
   it("logs one event per change of the route's name, none at start or for the same name", async () => {

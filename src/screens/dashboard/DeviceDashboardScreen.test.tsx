@@ -7,9 +7,9 @@ import type { FirmwareClient } from "../../firmware";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
 import { createSimulatedLink } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
-import { StackNavigator, type RouteTable, type ScreenProps } from "../navigation";
+import { StackNavigator, type ScreenProps } from "../navigation";
 import type { ScreenPlatform } from "../platform";
-import { createTestStore, TestProviders, type TestStore } from "../testing";
+import { createTestStore, stubRouteTable, TestProviders, type TestStore } from "../testing";
 import { DeviceDashboardScreen } from "./DeviceDashboardScreen";
 
 const ID = "D6:5C:12:00:00:01";
@@ -29,11 +29,7 @@ function HomeStub({ navigation }: ScreenProps<"Home">) {
   return <p>Home screen</p>;
 }
 const Named = ({ route }: ScreenProps) => <p>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</p>;
-const table = {
-  Home: { component: HomeStub },
-  DeviceDashboard: { component: DeviceDashboardScreen },
-  ...Object.fromEntries(["DeviceScan", "FoundDevices", "DeviceSettings", "LightMode", "EQ", "EQSpeakerPresets", "FirstTimeSetup", "Callback"].map((name) => [name, { component: Named }])),
-} as unknown as RouteTable;
+const table = stubRouteTable(Named, { Home: { component: HomeStub }, DeviceDashboard: { component: DeviceDashboardScreen } });
 
 function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params = {} }: { device?: DeviceRecord; modelKey?: string; updateReady?: boolean; params?: Partial<typeof dashboardParams> } = {}) {
   dashboardParams = { deviceID: device.id, ...params };

@@ -3,9 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFocusEffect } from "./hooks";
-import { NavigationContainer, StackNavigator, type RouteTable, type ScreenProps } from "./StackNavigator";
+import { NavigationContainer, StackNavigator, type ScreenProps } from "./StackNavigator";
 import type { LinkingConfig } from "./context";
 import type { RouteName, StackState } from "./stackState";
+import { stubRouteTable } from "../testing";
 
 afterEach(cleanup);
 
@@ -35,12 +36,7 @@ function TestScreen({ route, navigation }: ScreenProps) {
   );
 }
 
-const table = Object.fromEntries(
-  (["Home", "DeviceScan", "FoundDevices", "DeviceDashboard", "DeviceSettings", "LightMode", "EQ", "EQSpeakerPresets", "FirstTimeSetup", "Callback"] as RouteName[]).map((name) => [
-    name,
-    { component: TestScreen },
-  ]),
-) as unknown as RouteTable;
+const table = stubRouteTable(TestScreen);
 
 function renderStack(initialRouteName: RouteName, container: { linking?: LinkingConfig; onStateChange?: (state: StackState) => void } = {}) {
   focusLog.length = 0;

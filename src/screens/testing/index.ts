@@ -2,4 +2,5 @@
 // read, and what the test DOM lacks. Imported by tests only.
 import "./dom";
 
+export { stubRouteTable } from "./routes";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";
