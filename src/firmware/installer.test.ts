@@ -125,6 +125,13 @@ describe("update ready to apply", () => {
     expect([calls.length, values]).toEqual([0, [false]]);
   });
 
+  it("waits for an added speaker: a name of the map's own methods finds nothing", () => {
+    const { client, calls } = createFakeClient();
+    const values: boolean[] = [];
+    checkUpdateReadyToApply({ client, store: createStore().store, getHeaders: () => undefined }, "toString", (v) => values.push(v));
+    expect([calls.length, values]).toEqual([0, []]);
+  });
+
   it("drops the answer once the screen has closed", async () => {
     const { client, calls } = createFakeClient();
     const values: boolean[] = [];

@@ -67,7 +67,9 @@ function whenDevicePresent(store: FirmwareStore, deviceId: string, ready: (devic
   let done = false;
   let unsubscribe = () => {};
   const check = () => {
-    const device = store.getState().devices[deviceId];
+    const { devices } = store.getState();
+    // Only an added speaker counts: an id such as "toString" must not find the map's own methods.
+    const device = Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
     if (done || !device) return;
     done = true;
     unsubscribe();
