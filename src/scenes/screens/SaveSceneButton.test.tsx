@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import { SaveSceneButton } from "./SaveSceneButton";
 import { SaveSceneSheet } from "./SaveSceneSheet";
-import { createTestStore, renderWithStore, TEST_UUID as UUID } from "../../screens/testing";
+import { createTestStore, renderWithStore, tapOutside, TEST_UUID as UUID } from "../../screens/testing";
 
 afterEach(async () => {
   cleanup();
@@ -96,9 +96,7 @@ describe("naming a new scene", () => {
   it("is not dismissed by a tap outside the prompt", async () => {
     renderButton(speaker);
     await userEvent.click(screen.getByRole("button", { name: "Save Scene" }));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    fireEvent.pointerDown(document.body, { button: 0 });
-    fireEvent.click(document.body, { button: 0 });
+    await tapOutside();
     expect(prompt()).not.toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
   });

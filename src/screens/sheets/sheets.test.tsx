@@ -1,24 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import * as Slider from "@radix-ui/react-slider";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlertDialog, BottomSheet, SheetTitle, TextPrompt } from ".";
-import "../testing";
+import { tapOutside } from "../testing";
 
 afterEach(cleanup);
-
-
-/** The dialog primitive listens for taps outside only from the next task after it opened. */
-const outsideListenerAttached = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-/** A tap outside the dialog: the primitive acts on the click that follows the pointer going down. */
-async function tapOutside(element: Element = document.body) {
-  await outsideListenerAttached();
-  fireEvent.pointerDown(element, { button: 0 });
-  fireEvent.click(element, { button: 0 });
-  await act(async () => {});
-}
 
 function SheetHost({ onClose = () => {}, dragInContent = true }: { onClose?: () => void; dragInContent?: boolean }) {
   const [open, setOpen] = useState(false);

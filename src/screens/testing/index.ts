@@ -2,5 +2,6 @@
 // read, and what the test DOM lacks. Imported by tests only.
 import "./dom";
 
+export { tapOutside } from "./dialogs";
 export { stubRouteTable } from "./routes";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";
