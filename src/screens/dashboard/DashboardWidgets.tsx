@@ -60,6 +60,9 @@ export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: stri
   );
 }
 
+/** Takes focus once, when mounted; a module-level callback, so later renders do not move focus again. */
+const focusWhenMounted = (element: HTMLElement | null) => element?.focus();
+
 /** Shown while a scene loads; a tap hides it. */
 export function SceneLoadingOverlay({ visible, onHide }: { visible: boolean; onHide: () => void }) {
   if (!visible) return null;
@@ -70,7 +73,7 @@ export function SceneLoadingOverlay({ visible, onHide }: { visible: boolean; onH
       aria-modal="true"
       aria-label={translate("scenes.loading_scene")}
       tabIndex={-1}
-      ref={(element) => element?.focus()}
+      ref={focusWhenMounted}
       onClick={onHide}
       onKeyDown={(event) => {
         if (event.key === "Escape" || event.key === "Enter" || event.key === " ") onHide();
