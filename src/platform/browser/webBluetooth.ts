@@ -170,6 +170,10 @@ export function createWebBluetoothLink(
     await target.startNotifications();
   };
 
+  /** The speaker channel: its write characteristic unless the caller names one. */
+  const sendToSpeaker = (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) =>
+    write(id, settings.COMMS_SERVICE_ID, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
+
   const sendActions = (id: string, bytes: Uint8Array) =>
     write(id, settings.ACTIONS_OTA_SERVICE_UUID, settings.ACTIONS_OTA_CHAR_TX_UUID, bytes);
 
@@ -180,12 +184,9 @@ export function createWebBluetoothLink(
 
   return {
     getDevice: (id) => connect(id),
-    sendMessage: (id, writeId, _notification, payload, wait) =>
-      write(id, settings.COMMS_SERVICE_ID, writeId ?? settings.SHORT_SEND_CTIC_ID, addEnvelope(payload), wait),
-    sendMessageNoNotification: (id, writeId, payload, wait) =>
-      write(id, settings.COMMS_SERVICE_ID, writeId ?? settings.SHORT_SEND_CTIC_ID, addEnvelope(payload), wait),
-    sendMessageNoEnvelope: (id, writeId, bytes, wait) =>
-      write(id, settings.COMMS_SERVICE_ID, writeId ?? settings.SHORT_SEND_CTIC_ID, Uint8Array.from(bytes), wait),
+    sendMessage: (id, writeId, _notification, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
+    sendMessageNoNotification: (id, writeId, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
+    sendMessageNoEnvelope: (id, writeId, bytes, wait) => sendToSpeaker(id, writeId, Uint8Array.from(bytes), wait),
     getCharacteristics: async () => [settings.SHORT_SEND_CTIC_ID, settings.SHORT_RECV_CTIC_ID],
     getDeviceActions,
     async disconnectAndReconnectActions(id) {
