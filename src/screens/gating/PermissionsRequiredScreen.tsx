@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { Permission } from "../../core";
-import { GreyScreen, Logo } from "../frames";
 import { usePlatform } from "../platform";
 import { PrimaryButton } from "../widgets";
+import { GateCell, GateLayout } from "./GateLayout";
 
 const PERMISSION_TEXTS: Readonly<Record<Permission, { title: string; text: string }>> = {
   scan: {
@@ -44,24 +44,17 @@ export function PermissionsRequiredScreen({ permissions }: { permissions: readon
       });
   };
   return (
-    <GreyScreen>
-      <div className="kv-gate">
-        <div className="kv-gate__top">
-          <Logo />
-          <h1 className="kv-gate__heading">Permissions Required</h1>
-        </div>
-        <div className="kv-gate__cells">
-          {known.map((permission) => (
-            <section key={permission} className="kv-cell">
-              <h2 className="kv-cell__title">{PERMISSION_TEXTS[permission].title}</h2>
-              <p className="kv-cell__text">{PERMISSION_TEXTS[permission].text}</p>
-            </section>
-          ))}
-        </div>
+    <GateLayout
+      heading="Permissions Required"
+      action={
         <PrimaryButton disabled={requesting} onPress={request}>
           Request Permissions
         </PrimaryButton>
-      </div>
-    </GreyScreen>
+      }
+    >
+      {known.map((permission) => (
+        <GateCell key={permission} title={PERMISSION_TEXTS[permission].title} text={PERMISSION_TEXTS[permission].text} />
+      ))}
+    </GateLayout>
   );
 }

@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import { GreyScreen, Logo } from "../frames";
+
+/** The gating screens' page: the logo and heading at the top, the reason cells, the action at the bottom. */
+export function GateLayout({ heading, action, children }: { heading: ReactNode; action: ReactNode; children: ReactNode }) {
+  return (
+    <GreyScreen>
+      <div className="kv-gate">
+        <div className="kv-gate__top">
+          <Logo />
+          <h1 className="kv-gate__heading">{heading}</h1>
+        </div>
+        <div className="kv-gate__cells">{children}</div>
+        {action}
+      </div>
+    </GreyScreen>
+  );
+}
+
+/** One reason the app needs what the gate asks for. */
+export function GateCell({ title, text }: { title: string; text: string }) {
+  return (
+    <section className="kv-cell">
+      <h2 className="kv-cell__title">{title}</h2>
+      <p className="kv-cell__text">{text}</p>
+    </section>
+  );
+}
