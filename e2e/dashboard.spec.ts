@@ -246,8 +246,10 @@ test.describe("dashboard", () => {
       },
       earlierReport,
     );
-    await page.clock.runFor(3000);
-    await expect(dashboard.getByText("Firmware Update Required")).toBeVisible();
+    // The dashboard's code loads in real time while the app's clock stands still: step until the gate shows.
+    const gate = dashboard.getByText("Firmware Update Required");
+    for (let step = 0; step < 24 && !(await gate.isVisible()); step++) await page.clock.runFor(250);
+    await expect(gate).toBeVisible();
     await expect(dashboard.getByRole("slider", { name: "Volume" })).toHaveCount(0);
     await expect(dashboard.getByTestId("update-dot")).toBeVisible();
     await shot(page, "firmware");
