@@ -99,19 +99,16 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         console.log("set ota status", action.status);
         return;
       case OtaActionType.InitMvSilicon:
+      case OtaActionType.InitZuvozMvSilicon: {
         if (!deviceId) return;
+        // The plain variant frames the start message in the envelope; the zuvoz variant sends it bare.
+        const enveloped = action.type === OtaActionType.InitMvSilicon;
         link
           .getDevice(deviceId)
-          .then(() => link.sendMessage(deviceId, write, undefined, start))
+          .then(() => (enveloped ? link.sendMessage(deviceId, write, undefined, start) : link.sendMessageNoEnvelope(deviceId, write, start)))
           .catch(report("start"));
         return;
-      case OtaActionType.InitZuvozMvSilicon:
-        if (!deviceId) return;
-        link
-          .getDevice(deviceId)
-          .then(() => link.sendMessageNoEnvelope(deviceId, write, start))
-          .catch(report("start"));
-        return;
+      }
       case OtaActionType.InitActions:
         if (!deviceId) return;
         link
