@@ -9,7 +9,6 @@ import {
   encodeActionsFrames,
   framePieces,
   parseActionsMessage,
-  toHexText,
 } from "./actionsOta";
 
 const crc32 = createCrc32();
@@ -111,12 +110,5 @@ describe("data frames", () => {
         }
       }),
     );
-  });
-});
-
-describe("toHexText", () => {
-  it("writes two lower-case digits per byte with single spaces", () => {
-    expect(toHexText(Uint8Array.of(0x09, 0x0b, 0xff, 0x00))).toBe("09 0b ff 00");
-    expect(toHexText(new Uint8Array(0))).toBe("");
   });
 });

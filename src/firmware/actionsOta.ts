@@ -1,9 +1,8 @@
 // The Actions-chip transfer protocol: byte 0 is 0x09, byte 1 the command, then one field (type 0x80,
 // a 16-bit little-endian length, the value). Pure framing only; ./otaEffects does the I/O.
-import { toBytes, type ByteInput } from "../core/protocol";
+import { ACTIONS_PREFIX, toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
-export const ACTIONS_PREFIX = 0x09;
 const OUTER_FIELD_TYPE = 0x80;
 
 export const ActionsCommand = {
@@ -118,16 +117,4 @@ export function encodeActionsFrames(input: ByteInput, crc32: Checksum): Uint8Arr
 export function framePieces(input: ByteInput): Uint8Array[] {
   const frame = toBytes(input);
   return frame.length <= ACTIONS_FIRST_PIECE ? [frame] : [frame.subarray(0, ACTIONS_FIRST_PIECE), frame.subarray(ACTIONS_FIRST_PIECE)];
-}
-
-/** Every frame byte goes through here; a table keeps the text form off the transfer's critical path. */
-const HEX_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0")));
-
-/** Bytes as the text form of the Actions channel: two lower-case hex digits per byte, single spaces. */
-export function toHexText(input: ByteInput): string {
-  const bytes = toBytes(input);
-  if (bytes.length === 0) return "";
-  let text = HEX_DIGITS[bytes[0]!]!;
-  for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;
-  return text;
 }

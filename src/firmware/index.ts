@@ -1,4 +1,4 @@
-export { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage, MV_PLAIN_MAX_BLOCK, MV_PREFIX, MV_READ, type OTAMessage } from "./mvSilicon";
+export { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage, MV_PLAIN_MAX_BLOCK, type OTAMessage } from "./mvSilicon";
 export {
   actionsSetupReply1,
   actionsSetupReply2,
@@ -7,10 +7,8 @@ export {
   encodeActionsFrames,
   framePieces,
   parseActionsMessage,
-  toHexText,
   ACTIONS_FRAME_DATA,
   ACTIONS_FIRST_PIECE,
-  ACTIONS_PREFIX,
   SpeakerActionsCommand,
   type SpeakerActionsMessage,
 } from "./actionsOta";

@@ -1,6 +1,6 @@
 // The MV Silicon transfer protocol: messages begin with 0x80, the second byte names the kind,
 // numbers are big-endian. Pure framing only; the effects in ./otaEffects do the I/O.
-import { addEnvelope, toBytes, type ByteInput } from "../core/protocol";
+import { addEnvelope, MV_PREFIX, MV_READ, toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
 export type OTAMessage =
@@ -13,10 +13,8 @@ export type OTAMessage =
   /** `commandNumber` -1 sends `extraData` alone, without the 0x80 prefix. */
   | { type: "unknown"; commandNumber: number; extraData?: ByteInput };
 
-export const MV_PREFIX = 0x80;
 export const MV_START = 0x01;
 export const MV_DATA = 0x11;
-export const MV_READ = 0x90;
 const MV_BOOT_ENTER = 0x82;
 const MV_UPGRADE_REFUSE = 0x84;
 const MV_READ_RETURN = 0x92;

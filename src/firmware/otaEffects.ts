@@ -4,7 +4,7 @@
 import type { Action, Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
-import { messageBytes } from "../core/protocol";
+import { messageBytes, toHexText } from "../core/protocol";
 import { createCrc16CcittFalse, createCrc32, type Checksum, type FileSystem } from "../platform";
 import { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage } from "./mvSilicon";
 import {
@@ -15,7 +15,6 @@ import {
   framePieces,
   parseActionsMessage,
   SpeakerActionsCommand,
-  toHexText,
 } from "./actionsOta";
 import { byteCount, OtaActionType, type OtaRecord } from "./otaReducer";
 import { firmwareFilePath } from "./firmwareFile";

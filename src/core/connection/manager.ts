@@ -1,7 +1,7 @@
 import { getSpeakerKey, isModelKey, modelFeatures } from "../../catalogue";
 import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../link";
+import { toHexText } from "../protocol";
 import type { Analytics } from "../../platform";
-import { toHexText } from "../../firmware";
 import { deviceById, type Action, type DeviceRecord } from "../device";
 import type { RootState } from "../store";
 import { initDevice, type InitOptions } from "./initDevice";

@@ -3,8 +3,8 @@
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
 import { deviceById, type Action, type DeviceRecord } from "../device";
-import { ENVELOPE_HEADER, LightMode, messageBytes, SearchStatus, Source, StandbyStatus } from "../protocol";
-import { ACTIONS_PREFIX, MV_PREFIX, MV_READ, parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
+import { ACTIONS_PREFIX, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../protocol";
+import { parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 import { decodeVersionNumber } from "./version";
 

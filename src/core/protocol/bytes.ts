@@ -32,3 +32,15 @@ export function lowByte(value: number): number {
 export function fromHighLow(high: number | undefined, low: number | undefined): number {
   return (((high ?? 0) & 0xff) << 8) | ((low ?? 0) & 0xff);
 }
+
+/** Every frame byte goes through here; a table keeps the text form off the transfer's critical path. */
+const HEX_DIGITS: readonly string[] = Object.freeze(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0")));
+
+/** Bytes as hex text: two lower-case digits per byte, single spaces (the Actions channel's text form). */
+export function toHexText(input: ByteInput): string {
+  const bytes = toBytes(input);
+  if (bytes.length === 0) return "";
+  let text = HEX_DIGITS[bytes[0]!]!;
+  for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;
+  return text;
+}
