@@ -2,8 +2,9 @@
 // against the budget of 100 ms for 10 000 with 100 remembered speakers, and for 10, 100 and 1000
 // remembered speakers to show that the cost does not grow with their number.
 import { addEnvelope } from "../src/core/protocol";
-import { createDataStore, initialState, type DeviceRecord, type RootState } from "../src/core";
-import { createRecordingLink } from "../src/core/store/testLink";
+import type { DeviceRecord } from "../src/core";
+import { createDataStore, initialState, type RootState } from "../src/store";
+import { createRecordingLink } from "../src/store/testLink";
 
 const NOTIFICATIONS = 10_000;
 const BUDGET_MS = 100;

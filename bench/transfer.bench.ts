@@ -2,7 +2,8 @@
 // speaker's notification (parse, bookkeeping, read, framing, CRC, hex text) over a link whose writes
 // complete at once, so all the time measured is the app's. Compared with the image's air time at
 // the Bluetooth LE 2M PHY.
-import { addEnvelope, createDataStore } from "../src/core/index";
+import { addEnvelope } from "../src/core";
+import { createDataStore } from "../src/store";
 import type { SpeakerLink } from "../src/core/link/index";
 import type { FileSystem } from "../src/platform/index";
 import { encodeOTAMessage } from "../src/firmware/index";

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createDataPersistor, createDataStore, type Permission } from "../core";
+import type { Permission } from "../core";
+import { createDataPersistor, createDataStore } from "../store";
 import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
 import { createMemoryMediaVolume } from "../platform";
 import { createSimulatedLink } from "../simulator";

@@ -1,5 +1,6 @@
 import { Component, useCallback, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
-import type { DataPersistor, DataStore, Permission, SpeakerLink } from "../core";
+import type { Permission, SpeakerLink } from "../core";
+import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
   BluetoothUpdates,

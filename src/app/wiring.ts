@@ -1,4 +1,5 @@
-import { createDataPersistor, createDataStore, type SpeakerLink } from "../core";
+import type { SpeakerLink } from "../core";
+import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, setLocale } from "../resources";

@@ -1,4 +1,4 @@
-// Records shared by the store, the status parser, the connection manager and the screens.
+// Records shared by the store, the status parser, the connection manager, the features and the screens.
 // Values a speaker reports are kept as the numbers it sent (a speaker may report a value outside
 // its enumeration); the enumerations of ./protocol name the known ones.
 
@@ -7,6 +7,16 @@ export interface Action {
   type: string;
   [field: string]: unknown;
 }
+
+/** What an effect group sees of the store: the state, dispatch, and every action after the reducer. */
+export interface EffectHost<S> {
+  getState(): S;
+  dispatch(action: Action): void;
+  /** Runs after the reducer for every action, with the state from before that action. */
+  onAction(listener: (action: Action, before: S) => void): () => void;
+}
+
+export type ActionListener<S> = (action: Action, before: S) => void;
 
 /** One speaker, keyed by the link's peripheral identifier. */
 export interface DeviceRecord {

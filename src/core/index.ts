@@ -1,7 +1,12 @@
-// The public API of the speaker control core.
-export { deviceById, type Action, type Characteristics, type DeviceRecord, type ScanRecord } from "./device";
+// The leaves every other folder builds on: the speaker protocol, the link port and the device records.
+export {
+  deviceById,
+  type Action,
+  type ActionListener,
+  type Characteristics,
+  type DeviceRecord,
+  type EffectHost,
+  type ScanRecord,
+} from "./device";
 export * from "./protocol";
 export * from "./link";
-export * from "./parser";
-export * from "./store";
-export * from "./connection";

@@ -1,7 +1,9 @@
 // The Actions-chip transfer protocol: byte 0 is 0x09, byte 1 the command, then one field (type 0x80,
 // a 16-bit little-endian length, the value). Pure framing only; ./otaEffects does the I/O.
 import { ACTIONS_PREFIX, toBytes, type ByteInput } from "../core/protocol";
+import type { Action } from "../core/device";
 import type { Checksum } from "../platform";
+import { OtaActionType } from "./otaReducer";
 
 const OUTER_FIELD_TYPE = 0x80;
 
@@ -88,6 +90,16 @@ export function parseActionsMessage(input: ByteInput): SpeakerActionsMessage | u
     return { command, offset: readUint32LE(bytes, 8), length: readUint32LE(bytes, 15) };
   }
   return { command: "other", value: command };
+}
+
+/**
+ * The transfer action a speaker's Actions message asks for: "device.send_ota_data_actions" for a
+ * block request, nothing for the rest (the set-up messages are answered from the raw message).
+ */
+export function actionsBlockRequest(deviceId: string, input: ByteInput): Action | undefined {
+  const message = parseActionsMessage(input);
+  if (message?.command !== SpeakerActionsCommand.BlockRequest) return undefined;
+  return { type: OtaActionType.SendActions, device_id: deviceId, offset: message.offset, length: message.length };
 }
 
 /** One data frame: 09 0B 80, 5 + data length (LE), index, CRC-32 of the data (LE), the data. */

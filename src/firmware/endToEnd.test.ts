@@ -1,7 +1,8 @@
 // A whole firmware update: catalogue, download, the store's transfer and a simulated speaker that
 // pulls the image in its chip's framing, verifies it, restarts and reports the new version.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDataStore, linkSettings, type DataStore } from "../core";
+import { linkSettings } from "../core";
+import { createDataStore, type DataStore } from "../store";
 import { getFeatureSet } from "../catalogue";
 import { buildFirmwareImage, createSimulatedLink, type SimulatedLink } from "../simulator";
 import type { FileSystem, HttpClient } from "../platform";

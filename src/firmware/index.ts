@@ -1,5 +1,6 @@
 export { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage, MV_PLAIN_MAX_BLOCK, type OTAMessage } from "./mvSilicon";
 export {
+  actionsBlockRequest,
   actionsSetupReply1,
   actionsSetupReply2,
   actionsStartMessage,

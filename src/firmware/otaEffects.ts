@@ -82,7 +82,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   function answerActionsMessage(deviceId: string, bytes: Uint8Array): void {
     const message = parseActionsMessage(bytes);
-    // Block requests come back as "device.send_ota_data_actions" from the status parser.
+    // Block requests come back as "device.send_ota_data_actions" from the raw-message effect.
     if (message?.command === SpeakerActionsCommand.Setup1) {
       link.sendMessageActions(deviceId, actionsSetupReply1(), false).catch(report("set-up reply"));
     } else if (message?.command === SpeakerActionsCommand.Setup2) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventChannel, createMemoryMediaVolume } from "../platform";
-import { createDataStore, initialState, type DeviceRecord, type RootState } from "../core";
-import { createRecordingLink } from "../core/store/testLink";
+import type { DeviceRecord } from "../core";
+import { createDataStore, initialState, type RootState } from "../store";
+import { createRecordingLink } from "../store/testLink";
 import { LOADING_SCENE_EVENT } from "./replay";
 import type { Scene, SceneConfig } from "./scene";
 

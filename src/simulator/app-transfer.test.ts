@@ -1,7 +1,7 @@
 // The app's own store and transfer code updating simulated speakers of the three transfer actions:
 // the speaker and the app were written apart, so this is where a disagreement in framing shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDataStore, type DataStore } from "../core/index";
+import { createDataStore, type DataStore } from "../store";
 import type { FileSystem } from "../platform/index";
 import { buildFirmwareImage, createSimulatedLink } from "./index";
 import { connectAndListen } from "./test-fixtures";

@@ -1,7 +1,8 @@
 // The default speakers with the real catalogue, and the app's own parser reading what they send.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index";
-import { linkSettings, parseStatusMessage, type DeviceRecord } from "../core/index";
+import { linkSettings, type DeviceRecord } from "../core";
+import { parseStatusMessage } from "../store";
 import { createSimulatedLink, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
 import { connectAndListen } from "./test-fixtures";
 

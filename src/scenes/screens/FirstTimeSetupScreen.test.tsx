@@ -1,7 +1,8 @@
 import { cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { DeviceRecord, RootState } from "../../core";
+import type { DeviceRecord } from "../../core";
+import type { RootState } from "../../store";
 import type { Navigation } from "../../screens/navigation";
 import type { Scene } from "../index";
 import { FirstTimeSetupScreen } from "./FirstTimeSetupScreen";

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
-import { initDevice, startConnectionManager } from "../../core";
+import { initDevice, startConnectionManager } from "../../store";
 import { useDataStore } from "../data";
 import { usePlatform } from "../platform";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Provider } from "react-redux";
 import type { Store } from "redux";
-import type { DataStore } from "../../core";
+import type { DataStore } from "../../store";
 
 /**
  * Gives the screens below access to the store. The store has the shape react-redux reads

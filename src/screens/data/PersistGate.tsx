@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import type { DataPersistor } from "../../core";
+import type { DataPersistor } from "../../store";
 
 /**
  * Shows nothing until the stored state has been read back. A failed read was already kept aside

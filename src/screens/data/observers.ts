@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
-import type { Action, DataStore, DeviceRecord, RootState, ScanRecord, Settings } from "../../core";
+import type { Action, DeviceRecord, ScanRecord } from "../../core";
+import type { DataStore, RootState, Settings } from "../../store";
 
 /** The store's dispatch. */
 export const useDataDispatch = (): ((action: Action) => void) => useDispatch() as unknown as (action: Action) => void;

@@ -1,7 +1,8 @@
 // A store for component tests: the real reducer without effects, recording every action.
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
-import { baseReducer, initialState, type Action, type DataStore, type DeviceRecord, type RootState } from "../../core";
+import type { Action, DeviceRecord } from "../../core";
+import { baseReducer, initialState, type DataStore, type RootState } from "../../store";
 import { createEventChannel, createMemoryMediaVolume } from "../../platform";
 import { DataProvider } from "../data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";

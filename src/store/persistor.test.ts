@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KeyValueStorage } from "../../platform";
+import type { KeyValueStorage } from "../platform";
 import { createDataStore } from "./createDataStore";
 import { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY } from "./persistor";
 import { createRecordingLink } from "./testLink";

@@ -1,6 +1,6 @@
 import { z } from "zod/mini";
-import type { DeviceRecord, ScanRecord } from "../device";
-import type { Scene } from "../../scenes";
+import type { DeviceRecord, ScanRecord } from "../core/device";
+import type { Scene } from "../scenes";
 import type { Settings } from "./state";
 
 // Stored data is outside input: every field is checked, and one bad record costs only itself.

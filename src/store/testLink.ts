@@ -1,7 +1,7 @@
 // A recording speaker link for tests: every call is logged with its virtual time, sends are
 // wrapped in the envelope as a real link would, and any operation can be made to fail.
-import { addEnvelope } from "../protocol";
-import type { LinkEventName, LinkEvents, SpeakerLink } from "../link";
+import { addEnvelope } from "../core/protocol";
+import type { LinkEventName, LinkEvents, SpeakerLink } from "../core/link";
 
 export interface LinkCall {
   op: keyof SpeakerLink;

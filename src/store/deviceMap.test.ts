@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { DeviceRecord } from "../device";
+import type { DeviceRecord } from "../core/device";
 import { deleteDevice, setDevice, type DeviceMap } from "./deviceMap";
 
 const record = (id: string, masterVolume: number): DeviceRecord => ({ id, masterVolume });

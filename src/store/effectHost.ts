@@ -1,14 +1,5 @@
 import type { Middleware } from "redux";
-import type { Action } from "../device";
-
-export interface EffectHost<S> {
-  getState(): S;
-  dispatch(action: Action): void;
-  /** Runs after the reducer for every action, with the state from before that action. */
-  onAction(listener: (action: Action, before: S) => void): () => void;
-}
-
-export type ActionListener<S> = (action: Action, before: S) => void;
+import type { Action, ActionListener } from "../core/device";
 
 /**
  * The effects layer as a middleware: the reducer runs first, then every listener sees the action

@@ -1,4 +1,4 @@
-import { linkSettings, normalizeBLEID, type LinkSettings, type SpeakerLink } from "../link";
+import { linkSettings, normalizeBLEID, type LinkSettings, type SpeakerLink } from "../../core/link";
 
 export interface InitOptions {
   /** Android asks for a higher connection priority once connected. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { modelFeatures } from "../../catalogue";
 import { createSimulatedLink } from "../../simulator";
-import { createDataStore } from "../store";
+import { createDataStore } from "..";
 import { initDevice } from "./initDevice";
 import { startConnectionManager } from "./manager";
 

@@ -1,6 +1,6 @@
-import type { Characteristics, DeviceRecord, ScanRecord } from "../device";
-import type { OtaRecord } from "../../firmware";
-import type { Scene } from "../../scenes";
+import type { Characteristics, DeviceRecord, ScanRecord } from "../core/device";
+import type { OtaRecord } from "../firmware";
+import type { Scene } from "../scenes";
 
 export interface Settings {
   /** Absent counts as false. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryMediaVolume } from "../../platform";
-import type { Action, DeviceRecord } from "../device";
+import { createMemoryMediaVolume } from "../platform";
+import type { Action, DeviceRecord } from "../core/device";
 import { createDataStore } from "./createDataStore";
 import { initialState, type RootState } from "./state";
 import { createRecordingLink, type RecordingLink } from "./testLink";

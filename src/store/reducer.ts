@@ -1,7 +1,7 @@
-import { normalizeDeviceID } from "../link";
-import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../device";
-import { otaReducer } from "../../firmware";
-import { isScene, userScenesReducer, type Scene } from "../../scenes";
+import { normalizeDeviceID } from "../core/link";
+import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../core/device";
+import { otaReducer } from "../firmware";
+import { isScene, userScenesReducer, type Scene } from "../scenes";
 import { deleteDevice, setDevice } from "./deviceMap";
 import { applyLightRule, LIGHT_ACTIONS } from "./rules";
 import { initialState, PERSISTED_FIELDS, type RootState } from "./state";

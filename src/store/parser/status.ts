@@ -2,9 +2,8 @@
 // dispatches the returned actions in order. Status for a speaker that is neither added nor in the
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
-import { deviceById, type Action, type DeviceRecord } from "../device";
-import { ACTIONS_PREFIX, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../protocol";
-import { parseActionsMessage, SpeakerActionsCommand } from "../../firmware";
+import { deviceById, type Action, type DeviceRecord } from "../../core/device";
+import { ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 import { decodeVersionNumber } from "./version";
 
@@ -304,24 +303,16 @@ function statusReport(r: Report): Updates | Action | undefined {
   return GENERAL.get(group * 256 + sub)?.(r);
 }
 
-function actionsFrame(r: Report): Action | undefined {
-  const message = parseActionsMessage(r.bytes);
-  // The set-up messages are answered by the transfer itself, from the raw message.
-  if (message?.command !== SpeakerActionsCommand.BlockRequest) return undefined;
-  return { type: "device.send_ota_data_actions", device_id: r.deviceId, offset: message.offset, length: message.length };
-}
-
 /**
  * The actions a speaker's notification means, in the order to dispatch them: "device.update" for
- * a status report, "device.send_ota_data_*" for a firmware block request, nothing for the rest.
- * Never throws, whatever the bytes.
+ * a status report, "device.send_ota_data_*" for an MV Silicon block request, nothing for the rest
+ * (the Actions transfer reads its own frames). Never throws, whatever the bytes.
  */
 export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonly number[], context: ParserContext): Action[] {
   const report = new Report(messageBytes(bytes), deviceId, context, context.log ?? console);
   const first = report.at(0);
   let result: Updates | Action | undefined;
-  if (first === ACTIONS_PREFIX) result = actionsFrame(report);
-  else if (first === MV_PREFIX && report.at(1) === MV_READ) result = mvSiliconRead(report, "device.send_ota_data_zuvoz_mv_silicon", 2);
+  if (first === MV_PREFIX && report.at(1) === MV_READ) result = mvSiliconRead(report, "device.send_ota_data_zuvoz_mv_silicon", 2);
   else if (first === ENVELOPE_HEADER) result = statusReport(report);
   if (result === undefined) return [];
   return ["type" in result ? (result as Action) : update(deviceId, result)];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
-import type { DeviceRecord } from "../device";
-import { BatteryStatus } from "../protocol";
+import type { DeviceRecord } from "../../core/device";
+import { BatteryStatus } from "../../core/protocol";
 import { parseStatusMessage, type ParserContext, type ParserFeatureSet } from "./status";
 
 const ID = "AA:BB:CC:DD:EE:01";
@@ -248,12 +248,6 @@ describe("firmware frames", () => {
       "80 90 00 01 00 00 00 10 00", // length 256, offset 4096
       { type: "device.send_ota_data_zuvoz_mv_silicon", length: 256, offset: 4096 },
     ],
-    [
-      "Actions block request",
-      // 09 03, field 80 len 16, inner field 1 (4 bytes): offset LE, inner field 2 (4 bytes): length LE
-      "09 03 80 0E 00 01 04 00 00 10 00 00 02 04 00 00 01 00 00",
-      { type: "device.send_ota_data_actions", offset: 4096, length: 256 },
-    ],
   ])("%s", (_, bytes, action) => {
     expect(parseStatusMessage(ID, h(bytes), context().ctx)).toStrictEqual([{ ...action, device_id: ID }]);
   });
@@ -262,10 +256,6 @@ describe("firmware frames", () => {
     ["MV Silicon request cut short", "EA 0E 80 90 00 00 C8 00 00 01"],
     ["zuvoz request cut short", "80 90 00 01 00 00 00 10"],
     ["80 without the read command", "80 92 00"],
-    ["Actions set-up 01, answered by the transfer", "09 01 80 00 00"],
-    ["Actions set-up 02, answered by the transfer", "09 02 80 00 00"],
-    ["Actions block request cut short", "09 03 80 0E 00 01 04 00 00 10"],
-    ["other Actions command", "09 05 80 00 00"],
   ])("%s yields nothing", (_, bytes) => {
     expect(parseStatusMessage(ID, h(bytes), context({}).ctx)).toEqual([]);
   });

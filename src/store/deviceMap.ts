@@ -3,7 +3,7 @@
 // number. So a changed record is kept as a small link over the map it changed (structural
 // sharing), folded into a fresh map every FOLD_DEPTH changes, and the result is shown to the rest
 // of the app as a read-only plain record (`devices[id]`, `Object.keys`, spreading, JSON).
-import type { DeviceRecord } from "../device";
+import type { DeviceRecord } from "../core/device";
 
 export type DeviceMap = Readonly<Record<string, DeviceRecord>>;
 

@@ -1,11 +1,11 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
-import type { SpeakerLink } from "../link";
-import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../../platform";
-import { setupOtaEffects } from "../../firmware";
-import { setupSceneEffects } from "../../scenes";
-import type { Action } from "../device";
+import type { SpeakerLink } from "../core/link";
+import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
+import { setupOtaEffects } from "../firmware";
+import { setupSceneEffects } from "../scenes";
+import type { Action, EffectHost } from "../core/device";
 import { createCommandStarter, setupCommandEffects } from "./commandEffects";
-import { createEffectMiddleware, type EffectHost } from "./effectHost";
+import { createEffectMiddleware } from "./effectHost";
 import { setupRawMessageEffects } from "./rawMessageEffects";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";

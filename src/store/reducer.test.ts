@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action, DeviceRecord } from "../device";
-import type { Scene } from "../../scenes";
+import type { Action, DeviceRecord } from "../core/device";
+import type { Scene } from "../scenes";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";
 

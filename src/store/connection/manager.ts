@@ -1,9 +1,9 @@
 import { getSpeakerKey, isModelKey, modelFeatures } from "../../catalogue";
-import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../link";
-import { toHexText } from "../protocol";
+import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../../core/link";
+import { toHexText } from "../../core/protocol";
 import type { Analytics } from "../../platform";
-import { deviceById, type Action, type DeviceRecord } from "../device";
-import type { RootState } from "../store";
+import { deviceById, type Action, type DeviceRecord } from "../../core/device";
+import type { RootState } from "../state";
 import { initDevice, type InitOptions } from "./initDevice";
 
 export interface ConnectionStore {

@@ -1,8 +1,8 @@
 // The store's decisions that read a speaker's record: toggles, the volume rule and the light rules.
 // Pure, so the reducer (new record) and the command effects (what to send) share them.
-import { getFeatureSet } from "../../catalogue";
-import { BassBoostStatus, EqSwitchStatus, LightMode, Source, VoicePrompts } from "../protocol";
-import type { Action, DeviceRecord } from "../device";
+import { getFeatureSet } from "../catalogue";
+import { BassBoostStatus, EqSwitchStatus, LightMode, Source, VoicePrompts } from "../core/protocol";
+import type { Action, DeviceRecord } from "../core/device";
 
 export function nextPrompts(device: DeviceRecord | undefined): number {
   const current = device?.promptsStatus;

@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from "../../platform";
-import type { Action } from "../device";
+import type { KeyValueStorage } from "../platform";
+import type { Action } from "../core/device";
 import { readPersisted, rootSchema } from "./persistSchema";
 import { RESTORE_ACTION } from "./reducer";
 import { PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";

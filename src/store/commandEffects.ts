@@ -1,11 +1,10 @@
-import { isCommandType, planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../protocol";
-import type { SpeakerLink } from "../link";
-import type { MediaVolume } from "../../platform";
-import { deviceById, type Action, type Characteristics, type DeviceRecord } from "../device";
-import type { EffectHost } from "./effectHost";
+import { isCommandType, planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../core/protocol";
+import type { SpeakerLink } from "../core/link";
+import type { MediaVolume } from "../platform";
+import { deviceById, type Action, type Characteristics, type DeviceRecord, type EffectHost } from "../core/device";
 import { ACTIONS_NEEDING_DEVICE } from "./reducer";
 import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
-import { getFeatureSet } from "../../catalogue";
+import { getFeatureSet } from "../catalogue";
 
 /** What a command reads from the state at the time its action was handled. */
 export interface CommandState {

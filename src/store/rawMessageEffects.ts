@@ -1,0 +1,26 @@
+import type { Action, EffectHost } from "../core/device";
+import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
+import { actionsBlockRequest } from "../firmware";
+import { parseStatusMessage, type ParserContext } from "./parser";
+import type { RootState } from "./state";
+
+/**
+ * The actions a notification means, routed by its first byte: the Actions transfer reads its own
+ * frames, the status parser every other kind. Never throws, whatever the bytes.
+ */
+export function notificationActions(deviceId: string, bytes: Uint8Array, context: ParserContext): Action[] {
+  if (bytes[0] !== ACTIONS_PREFIX) return parseStatusMessage(deviceId, bytes, context);
+  const request = actionsBlockRequest(deviceId, bytes);
+  return request ? [request] : [];
+}
+
+/**
+ * "device.raw_message": the bytes are parsed at once against the state the message met, and what
+ * the notification means is dispatched in order ("device.update", firmware data requests).
+ */
+export function setupRawMessageEffects(host: EffectHost<RootState>): () => void {
+  return host.onAction((action, before) => {
+    if (action.type !== "device.raw_message" || typeof action.device_id !== "string") return;
+    for (const next of notificationActions(action.device_id, messageBytes(action.raw_message), before)) host.dispatch(next);
+  });
+}
