@@ -1,7 +1,7 @@
 // The speakers the simulator offers when it is given none: one model for each trait the app
 // treats differently.
 import { isModelKey, modelFeatures } from "../catalogue/index";
-import type { SimulatedSpeakerConfig } from "./link";
+import type { SimulatedSpeakerConfig } from "./config";
 import type { SpeakerModel } from "./state";
 
 export const DEFAULT_SPEAKERS: readonly Readonly<SimulatedSpeakerConfig>[] = Object.freeze(([

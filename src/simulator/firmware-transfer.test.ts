@@ -5,7 +5,8 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { addEnvelope } from "../core/protocol/index";
 import { createCrc16CcittFalse } from "../platform/index";
 import { buildFirmwareImage } from "./firmware-image";
-import type { SimulatedLink, SimulatedSpeakerConfig } from "./link";
+import type { SimulatedSpeakerConfig } from "./config";
+import type { SimulatedLink } from "./link";
 import { connectAndListen, hex, ids, testLink } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());

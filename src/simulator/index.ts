@@ -1,16 +1,8 @@
 // Simulated speakers behind the speaker link port, and the firmware image format they accept.
-export {
-  createSimulatedLink,
-  defaultSpeakerId,
-  type FirmwareTransferSettings,
-  type OtherPeripheral,
-  type SimulatedLink,
-  type SimulatedLinkOptions,
-  type SimulatedSpeakerConfig,
-  type SimulatorControls,
-  type SpeakerFaults,
-  type SpeakerSummary,
-} from "./link";
+export { createSimulatedLink, type SimulatedLink } from "./link";
+export { defaultSpeakerId } from "./radio";
+export type { FirmwareTransferSettings, OtherPeripheral, SimulatedLinkOptions, SimulatedSpeakerConfig, SpeakerFaults } from "./config";
+export type { SimulatorControls, SpeakerSummary } from "./controls";
 export { DEFAULT_SPEAKERS } from "./defaults";
 export type { CommandLogEntry, SpeakerTiming } from "./speaker";
 export type { FirmwareFamily, FirmwareUpdateState, FirmwareUpdateStatus, SpeakerModel, SpeakerState } from "./state";

@@ -2,7 +2,8 @@
 // speaker whose notifications are collected as hex text.
 import { vi } from "vitest";
 import { linkSettings } from "../core/link/index";
-import { createSimulatedLink, type SimulatedLink, type SimulatedLinkOptions, type SimulatedSpeakerConfig } from "./link";
+import type { SimulatedLinkOptions, SimulatedSpeakerConfig } from "./config";
+import { createSimulatedLink, type SimulatedLink } from "./link";
 import type { SpeakerModel } from "./state";
 
 const base: SpeakerModel = {

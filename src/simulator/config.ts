@@ -1,0 +1,69 @@
+// What a simulated link is made of: its speakers (with their faults and firmware transfer settings),
+// the other peripherals in reach, and the phone's state at start.
+import type { BluetoothState, LinkSettings, Permission } from "../core/link/index";
+import type { PullSettings } from "./firmware-pull";
+import type { SpeakerTiming } from "./speaker";
+import type { SpeakerModel } from "./state";
+import type { SimulatorTimers } from "./timers";
+
+export interface SpeakerFaults {
+  /** true drops every notification; a number drops that many of the next ones. */
+  dropNotifications?: boolean | number;
+  /** Extra time before each notification arrives. */
+  delayNotificationsMs?: number;
+  /** The connection drops after this many more writes (once). */
+  disconnectAfterWrites?: number;
+  /** Connection attempts fail. */
+  refuseConnections?: boolean;
+}
+
+export interface FirmwareTransferSettings extends Partial<PullSettings> {
+  /** How long the speaker is away while it restarts with a new image. */
+  restartMs?: number;
+}
+
+export interface SimulatedSpeakerConfig {
+  /** A catalogue model key, such as "kx12". */
+  modelKey: string;
+  /** Peripheral id; by default derived from the model and its position among the same model. */
+  id?: string;
+  /** Advertised name; by default the model code and "_BLE" ("KX12_BLE"). */
+  name?: string;
+  /** The version byte (0x24) or its text ("2.4"). */
+  firmwareVersion?: number | string;
+  /** Year-month-day. */
+  firmwareReleaseDate?: string;
+  rssi?: number;
+  /** Radio presets the speaker keeps: 7 or 12. */
+  presetCount?: 7 | 12;
+  battery?: { percent?: number; charging?: boolean };
+  firmwareTransfer?: FirmwareTransferSettings;
+  faults?: SpeakerFaults;
+}
+
+export interface OtherPeripheral {
+  id: string;
+  name?: string;
+  rssi?: number;
+}
+
+export interface SimulatedLinkOptions {
+  /** Model keys or full configurations; DEFAULT_SPEAKERS when absent. */
+  speakers?: readonly (string | SimulatedSpeakerConfig)[];
+  /** Peripherals that are not speakers; two by default. */
+  otherPeripherals?: readonly OtherPeripheral[];
+  /** The feature set of a model key; the catalogue's rows by default. */
+  getModel?: (modelKey: string) => SpeakerModel | undefined;
+  bluetoothState?: BluetoothState;
+  missingPermissions?: Permission[] | "undetermined";
+  /** Whether the simulated user grants what the app asks for (default yes). */
+  grantPermissionsOnRequest?: boolean;
+  timers?: SimulatorTimers;
+  /** Air time of a connection, a notification and the first advertisement (default 10 ms). */
+  latencyMs?: number;
+  /** Time between two advertisements of a peripheral during a scan (default 1000 ms). */
+  advertisingIntervalMs?: number;
+  timing?: Partial<SpeakerTiming>;
+  /** Service and characteristic identifiers; the link's settings by default. */
+  settings?: Readonly<LinkSettings>;
+}
