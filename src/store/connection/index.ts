@@ -1,2 +1,2 @@
 export { initDevice, initDeviceWithIds, type InitOptions } from "./initDevice";
-export { startConnectionManager, scannedSpeaker, SCAN_SECONDS, type ConnectionPorts, type ConnectionStore } from "./manager";
+export { startConnectionManager, scannedSpeaker, SCAN_SECONDS, type ConnectionPorts, type ConnectionState, type ConnectionStore } from "./manager";

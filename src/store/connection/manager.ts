@@ -2,12 +2,17 @@ import { getSpeakerKey, isModelKey, modelFeatures } from "../../catalogue";
 import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../../core/link";
 import { toHexText } from "../../core/protocol";
 import type { Analytics } from "../../platform";
-import { deviceById, type Action, type DeviceRecord } from "../../core/device";
-import type { RootState } from "../state";
+import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../../core/device";
 import { initDevice, type InitOptions } from "./initDevice";
 
+/** What the manager reads of the store's state. */
+export interface ConnectionState {
+  devices: Readonly<Record<string, DeviceRecord>>;
+  currentScan?: ScanRecord;
+}
+
 export interface ConnectionStore {
-  getState(): RootState;
+  getState(): ConnectionState;
   dispatch(action: Action): void;
   subscribe(listener: () => void): () => void;
 }
