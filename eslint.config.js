@@ -3,58 +3,118 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Import direction between the folders of src/: each entry lists what a folder must never import.
-// Logic folders stay free of React, the DOM and the adapters; lower layers never import higher ones.
-const UI = "(^|/)(screens|app)(/|$)";
-const SIMULATOR = "(^|/)simulator(/|$)";
+// Import direction between the folders of src/ (the rings of README.md): each entry lists what its
+// files must never import. A later entry replaces an earlier one's list for the files both name, so
+// each list is complete for its files. Test files are outside the logic rules: a feature's tests
+// may run it inside the store.
+const folder = (...names) => `(^|/)(${names.join("|")})(/|$)`;
+const UI = folder("screens", "app");
+const SIMULATOR = folder("simulator");
+const STORE = folder("store");
+const FEATURES = folder("scenes", "firmware", "account");
+const ADAPTERS = "(^|/)platform/browser(/|$)";
 const REACT = "^(react|react-dom|react-redux|embla-carousel-react)(/|$)|^@radix-ui/";
+const DOM = "^(jsdom|@testing-library/)";
 const PARENT = "^\\.\\./";
+const TESTS = ["src/**/*.test.ts", "src/**/*.test.tsx"];
+// Logic reaches the browser only through the ports of src/platform.
+const DOM_GLOBALS = ["window", "document", "navigator", "location", "localStorage", "sessionStorage", "indexedDB"];
 
 const rule = (regex, message) => ({ regex, message });
+
+const logic = (name) => [
+  rule(UI, `${name} never imports screens or the app`),
+  rule(SIMULATOR, `${name} never imports the simulator`),
+  rule(ADAPTERS, `${name} never imports the browser adapters, only the ports of src/platform`),
+  rule(REACT, `${name} is free of React`),
+  rule(DOM, `${name} is free of the DOM`),
+];
+
+const CORE = [
+  rule(folder("catalogue", "scenes", "firmware", "account", "store", "platform", "simulator", "screens", "app", "resources"), "core is the bottom ring: it imports nothing outside src/core"),
+  ...logic("core"),
+];
 
 const boundaries = [
   {
     files: ["src/resources/**/*.ts"],
     ignores: ["src/resources/icons/**", "src/resources/theme/**"],
     forbid: [rule(PARENT, "the text tables are a leaf"), rule(REACT, "the text tables stay free of React")],
+    domGlobals: true,
+  },
+  { files: ["src/core/**"], ignores: TESTS, forbid: CORE, domGlobals: true },
+  {
+    files: ["src/core/protocol/**", "src/core/link/**"],
+    ignores: TESTS,
+    forbid: [rule(PARENT, "protocol and link are leaves of core"), ...CORE],
+    domGlobals: true,
   },
   {
     files: ["src/catalogue/**"],
     forbid: [
       rule("(^|/)core(/(?!protocol$).*)?$", "the catalogue builds only on core/protocol and resources"),
-      rule("(^|/)(scenes|firmware|account|platform)(/|$)", "the catalogue builds only on core/protocol and resources"),
-      rule(UI, "the catalogue never imports screens"),
-      rule(SIMULATOR, "the catalogue never imports the simulator"),
-      rule(REACT, "the catalogue is free of React"),
+      rule(FEATURES, "the catalogue builds only on core/protocol and resources"),
+      rule(folder("platform", "store"), "the catalogue builds only on core/protocol and resources"),
+      ...logic("the catalogue"),
     ],
+    domGlobals: true,
   },
   {
-    files: ["src/core/**", "src/firmware/**", "src/account/**", "src/scenes/**", "src/platform/**"],
-    ignores: ["src/**/screens/**", "src/platform/browser/**", "src/**/*.test.ts", "src/**/*.test.tsx"],
+    files: ["src/scenes/**", "src/firmware/**", "src/account/**"],
+    ignores: ["src/**/screens/**", ...TESTS],
+    forbid: [rule(STORE, "features never import the store: the store composes them"), ...logic("feature logic")],
+    domGlobals: true,
+  },
+  { files: ["src/store/**"], ignores: TESTS, forbid: logic("the store"), domGlobals: true },
+  {
+    files: ["src/platform/**"],
+    ignores: ["src/platform/browser/**", ...TESTS],
     forbid: [
-      rule(UI, "logic never imports screens or the app"),
-      rule(SIMULATOR, "logic never imports the simulator"),
-      rule(REACT, "logic is free of React"),
+      rule(FEATURES, "the ports build only on core"),
+      rule(folder("catalogue", "store"), "the ports build only on core"),
+      rule("^\\./browser(/|$)", "the ports never import the browser adapters"),
+      ...logic("the ports"),
     ],
+    domGlobals: true,
   },
   {
-    files: ["src/core/protocol/**", "src/core/link/**"],
-    // after the core-wide entry, which it narrows
-    forbid: [rule(PARENT, "protocol and link are leaves of core"), rule(REACT, "core is free of React")],
+    files: ["src/platform/browser/**"],
+    ignores: TESTS,
+    forbid: [
+      rule(FEATURES, "the adapters build only on core and the ports"),
+      rule(folder("catalogue", "store"), "the adapters build only on core and the ports"),
+      rule(UI, "the adapters never import screens or the app"),
+      rule(SIMULATOR, "the adapters never import the simulator"),
+      rule(REACT, "the adapters are free of React"),
+    ],
   },
   {
     files: ["src/simulator/**"],
-    ignores: ["src/simulator/**/*.test.ts"],
-    forbid: [rule(UI, "the simulator never imports screens or the app"), rule(REACT, "the simulator is free of React")],
+    ignores: TESTS,
+    forbid: [
+      rule(FEATURES, "the simulator is a speaker of its own: it never uses the app's features"),
+      rule(STORE, "the simulator is a speaker of its own: it never uses the app's store"),
+      ...logic("the simulator"),
+    ],
+    domGlobals: true,
   },
   {
     files: ["src/screens/**", "src/**/screens/**", "src/resources/icons/**"],
+    ignores: TESTS,
+    forbid: [
+      rule("(^|/)app(/|$)", "screens never import the app root"),
+      rule(SIMULATOR, "screens never import the simulator: the app root chooses the link"),
+      rule(ADAPTERS, "screens reach the platform through its ports (usePlatform), never the adapters"),
+    ],
+  },
+  {
+    files: ["src/screens/**/*.test.tsx", "src/screens/**/*.test.ts", "src/**/screens/**/*.test.tsx", "src/**/screens/**/*.test.ts"],
     forbid: [rule("(^|/)app(/|$)", "screens never import the app root")],
   },
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "e2e-artifacts/**"] },
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "e2e-artifacts/**", "scripts/lint-fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -67,9 +127,14 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
-  ...boundaries.map(({ files, ignores, forbid }) => ({
+  ...boundaries.map(({ files, ignores, forbid, domGlobals }) => ({
     files,
     ...(ignores ? { ignores } : {}),
-    rules: { "no-restricted-imports": ["error", { patterns: forbid }] },
+    rules: {
+      "no-restricted-imports": ["error", { patterns: forbid }],
+      ...(domGlobals
+        ? { "no-restricted-globals": ["error", ...DOM_GLOBALS.map((name) => ({ name, message: "logic reaches the browser only through the ports of src/platform" }))] }
+        : {}),
+    },
   })),
 );

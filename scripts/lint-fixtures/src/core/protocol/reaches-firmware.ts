@@ -1,0 +1,4 @@
+// Lint fixture: the protocol reaching up into a feature.
+import { parseActionsMessage } from "../../firmware";
+
+export const parse = parseActionsMessage;

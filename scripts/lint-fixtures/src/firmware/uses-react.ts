@@ -1,0 +1,4 @@
+// Lint fixture: feature logic using React.
+import { useState } from "react";
+
+export const useFlag = () => useState(false);

@@ -1,0 +1,4 @@
+// Lint fixture: the store composes the features.
+import { otaReducer } from "../firmware";
+
+export const reducer = otaReducer;
