@@ -1,5 +1,5 @@
 import type { Action, EffectHost } from "../core/device";
-import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
+import { ACTIONS_PREFIX, messageBytes, toBytes, type ByteInput } from "../core/protocol";
 import { actionsBlockRequest } from "../firmware";
 import { parseStatusMessage, type ParserContext } from "./parser";
 import type { RootState } from "./state";
@@ -8,7 +8,8 @@ import type { RootState } from "./state";
  * The actions a notification means, routed by its first byte: the Actions transfer reads its own
  * frames, the status parser every other kind. Never throws, whatever the bytes.
  */
-export function notificationActions(deviceId: string, bytes: Uint8Array, context: ParserContext): Action[] {
+export function notificationActions(deviceId: string, input: ByteInput, context: ParserContext): Action[] {
+  const bytes = toBytes(input);
   if (bytes[0] !== ACTIONS_PREFIX) return parseStatusMessage(deviceId, bytes, context);
   const request = actionsBlockRequest(deviceId, bytes);
   return request ? [request] : [];

@@ -1,2 +1,1 @@
 export { parseStatusMessage, type ParserContext, type ParserFeatureSet, type ParserLog } from "./status";
-export { decodeVersionNumber } from "./version";

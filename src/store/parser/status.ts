@@ -3,9 +3,8 @@
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
 import { deviceById, type Action, type DeviceRecord } from "../../core/device";
-import { ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
+import { decodeVersionNumber, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
-import { decodeVersionNumber } from "./version";
 
 /** The feature set fields the parser reads. */
 export interface ParserFeatureSet {
