@@ -24,11 +24,11 @@ describe("firmware image", () => {
     expect(trailer).toBe(zlibCrc32(image.subarray(0, 36)));
   });
 
-  it("reads back what it built and gives the same bytes for the same spec", () => {
-    const spec = { modelKey: "kx29", version: 0xa5, releaseDate: "2024-12-31", size: 4096 };
-    const image = buildFirmwareImage(spec);
-    expect(image).toEqual(buildFirmwareImage(spec));
-    expect(image).not.toEqual(buildFirmwareImage({ ...spec, version: 0x24 }));
+  it("reads back what it built and gives the same bytes for the same request", () => {
+    const request = { modelKey: "kx29", version: 0xa5, releaseDate: "2024-12-31", size: 4096 };
+    const image = buildFirmwareImage(request);
+    expect(image).toEqual(buildFirmwareImage(request));
+    expect(image).not.toEqual(buildFirmwareImage({ ...request, version: 0x24 }));
     expect(readFirmwareImage(image)).toEqual({
       valid: true,
       header: { modelKey: "kx29", versionByte: 0xa5, releaseDate: "2024-12-31", payloadLength: 4060, totalLength: 4096 },

@@ -22,7 +22,7 @@ export const FIRMWARE_HEADER_LENGTH = 32;
 export const FIRMWARE_TRAILER_LENGTH = 4;
 const MODEL_KEY_FIELD = 16;
 
-export interface FirmwareImageSpec {
+export interface FirmwareImageRequest {
   modelKey: string;
   /** The version byte (0x24), or its text with a major of 0-15 and one minor digit ("2.4"). */
   version: number | string;
@@ -68,19 +68,19 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-/** A seed from the image's identity, so the same spec always gives the same bytes. */
+/** A seed from the image's identity, so the same request always gives the same bytes. */
 function seedOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
   return hash || 1;
 }
 
-export function buildFirmwareImage(spec: FirmwareImageSpec): Uint8Array {
-  const { modelKey, releaseDate, size } = spec;
+export function buildFirmwareImage(request: FirmwareImageRequest): Uint8Array {
+  const { modelKey, releaseDate, size } = request;
   if (!/^[\x21-\x7e]{1,16}$/.test(modelKey)) throw new RangeError(`model key must be 1 to 16 ASCII characters: ${modelKey}`);
   const minimum = FIRMWARE_HEADER_LENGTH + FIRMWARE_TRAILER_LENGTH;
   if (!Number.isInteger(size) || size < minimum || size > 0xffffffff) throw new RangeError(`image size must be at least ${minimum} bytes`);
-  const versionByte = versionByteOf(spec.version);
+  const versionByte = versionByteOf(request.version);
   const [year, month, day] = dateBytes(releaseDate);
 
   const image = new Uint8Array(size);

@@ -13,7 +13,7 @@ export {
   readFirmwareHeader,
   versionByteOf,
   FIRMWARE_HEADER_LENGTH,
-  type FirmwareImageSpec,
+  type FirmwareImageRequest,
   type FirmwareHeader,
   type FirmwareImageCheck,
 } from "./firmware-image";
