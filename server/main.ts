@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createFirmwareService } from "./firmware";
 import { createOidcService, DISCOVERY_PATH } from "./oidc";
+import type { MemoryStore } from "./oidcAdapter";
 import { originFor, readServerSettings, SETTING_NAMES, type ServerSettings } from "./settings";
 import { createStaticHandler } from "./static";
 
@@ -19,6 +20,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Folder of the built app. */
   readonly appRoot?: string;
+  /** The sign-in provider's storage; a fresh one by default. */
+  readonly oidcStore?: MemoryStore;
 }
 
 const DEFAULT_APP_ROOT = fileURLToPath(new URL("../dist", import.meta.url));
@@ -60,6 +63,7 @@ export async function startServer(settings: ServerSettings, options: StartOption
     tester: { username: settings.testerUsername, password: settings.testerPassword },
     accessTokenSeconds: settings.accessTokenSeconds,
     cookieKeys: settings.cookieKeys,
+    store: options.oidcStore,
   });
   const firmware = createFirmwareService({ isTokenValid: oidc.isTokenValid, publicOrigin: origin });
   const serveApp = createStaticHandler(options.appRoot ?? DEFAULT_APP_ROOT);

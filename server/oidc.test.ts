@@ -7,47 +7,10 @@ import { createFetchHttpClient } from "../src/platform/browser/http";
 import { createWebCrypto } from "../src/platform/browser/crypto";
 import { startServer, type RunningServer } from "./main";
 import { readServerSettings } from "./settings";
+import { createBrowser, formAction } from "./testing/signIn";
 
 const TESTER = { KOVO_TESTER_USERNAME: "qa-user", KOVO_TESTER_PASSWORD: "s3cret pass" };
 const CLIENT_ID = "kovo-test-client";
-
-/** A browser as far as sign-in needs one: cookies by path, redirects followed by hand. */
-function createBrowser() {
-  const jar = new Map<string, { value: string; path: string }>();
-  function remember(response: Response) {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = "", ...attributes] = line.split(";").map((part) => part.trim());
-      const [name = "", value = ""] = pair.split("=");
-      const path = attributes.find((a) => a.toLowerCase().startsWith("path="))?.slice(5) ?? "/";
-      const gone = attributes.some((a) => /^max-age=0$/i.test(a) || (/^expires=/i.test(a) && Date.parse(a.slice(8)) < Date.now()));
-      if (gone) jar.delete(name);
-      else jar.set(name, { value, path });
-    }
-  }
-  async function request(url: string, init: RequestInit = {}): Promise<Response> {
-    const { pathname } = new URL(url);
-    const cookie = [...jar].filter(([, c]) => pathname.startsWith(c.path)).map(([name, c]) => `${name}=${c.value}`).join("; ");
-    const response = await fetch(url, { ...init, redirect: "manual", headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) } });
-    remember(response);
-    return response;
-  }
-  /** Follows redirects until a page, or until the address leaves for `stopAt`. */
-  async function visit(url: string, init: RequestInit = {}, stopAt?: string): Promise<{ url: string; response: Response }> {
-    let current = url;
-    let response = await request(current, init);
-    while (response.status >= 300 && response.status < 400) {
-      current = new URL(response.headers.get("location") ?? "", current).href;
-      if (stopAt && current.startsWith(stopAt)) return { url: current, response };
-      response = await request(current);
-    }
-    return { url: current, response };
-  }
-  const postForm = (url: string, fields: Record<string, string>, stopAt?: string) =>
-    visit(url, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() }, stopAt);
-  return { visit, postForm };
-}
-
-const formAction = (html: string, index = 0) => [...html.matchAll(/<form method="post" action="([^"]+)"/g)][index]?.[1] ?? "";
 
 let server: RunningServer;
 const signedInStates: OAuthState[] = [];
@@ -151,6 +114,7 @@ describe("sign-in against the local provider over HTTP", () => {
   });
 
   it("turns away a wrong password with the sign-in page again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { consent } = await signInInBrowser((await startSignIn()).address, "wrong");
     expect(consent.response.status).toBe(401);
     expect(await consent.response.text()).toContain("Wrong user name or password.");

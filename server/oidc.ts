@@ -2,7 +2,7 @@
 import { generateKeyPairSync } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import Provider from "oidc-provider";
-import { createMemoryAdapterClass } from "./oidcAdapter";
+import { createMemoryStore, type MemoryStore } from "./oidcAdapter";
 import { createInteractionHandler, errorPageHtml, type TesterAccount } from "./oidcInteractions";
 
 export const OIDC_MOUNT = "/oidc";
@@ -15,6 +15,8 @@ export interface OidcOptions {
   readonly tester: TesterAccount;
   readonly accessTokenSeconds: number;
   readonly cookieKeys: readonly string[];
+  /** Where the provider keeps its records; a fresh store in memory by default. */
+  readonly store?: MemoryStore;
 }
 
 export interface OidcService {
@@ -39,7 +41,7 @@ export function createOidcService(options: OidcOptions): OidcService {
   const issuer = origin + OIDC_MOUNT;
   const { tester, clientId } = options;
   const provider = new Provider(issuer, {
-    adapter: createMemoryAdapterClass(),
+    adapter: (options.store ?? createMemoryStore()).Adapter,
     jwks: { keys: [signingKey()] },
     clients: [
       {
