@@ -2,6 +2,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Provider from "oidc-provider";
+import { createLoginGuard } from "./loginBackOff";
 
 export interface TesterAccount {
   readonly username: string;
@@ -40,8 +41,9 @@ function page(res: ServerResponse, status: number, title: string, body: string):
   res.end(pageHtml(title, body));
 }
 
-function loginPage(res: ServerResponse, uid: string, status = 200, error?: string): void {
+function loginPage(res: ServerResponse, uid: string, status = 200, error?: string, retryAfterMs = 0): void {
   const action = `/oidc/interaction/${encodeURIComponent(uid)}/login`;
+  if (retryAfterMs > 0) res.setHeader("retry-after", String(retryAfterSeconds(retryAfterMs)));
   page(
     res,
     status,
@@ -78,6 +80,14 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString("utf8"));
 }
 
+const retryAfterSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** The client as the log names it: its address, as this server sees it. */
+const clientOf = (req: IncomingMessage) => req.socket.remoteAddress ?? "unknown";
+
+/** A submitted name as the log shows it: quoted, escaped and cut short. */
+const loggedName = (username: string) => JSON.stringify(username.length > 64 ? `${username.slice(0, 64)}…` : username);
+
 /** Compares without leaking through timing how much of the text matched. */
 function sameText(given: string, expected: string): boolean {
   const a = Buffer.from(given, "utf8");
@@ -89,6 +99,39 @@ const INTERACTION_PATH = /^\/oidc\/interaction\/([A-Za-z0-9_-]{1,64})(?:\/(login
 
 /** Handles the interaction pages; false for any other path. */
 export function createInteractionHandler(provider: Provider, tester: TesterAccount) {
+  const guard = createLoginGuard(tester.username);
+
+  async function login(req: IncomingMessage, res: ServerResponse, uid: string) {
+    const form = await readForm(req);
+    const details = await provider.interactionDetails(req, res);
+    if (details.uid !== uid || details.prompt.name !== "login") throw new Error("interaction mismatch");
+    const username = form.get("username") ?? "";
+    const client = clientOf(req);
+    // From the wait check to the count of a failure nothing is awaited, so parallel attempts
+    // cannot all slip through before the first failure is counted.
+    const waitMs = guard.waitFor(username, client);
+    if (waitMs > 0) {
+      console.warn(`sign-in refused: too many failed attempts for ${loggedName(username)} from ${client}; retry in ${retryAfterSeconds(waitMs)} s`);
+      loginPage(res, uid, 429, `Too many failed sign-ins. Try again in ${retryAfterSeconds(waitMs)} seconds.`, waitMs);
+      return;
+    }
+    // Both comparisons run every time, so the answer's timing does not tell which one failed.
+    const userOk = sameText(username, tester.username);
+    const passwordOk = sameText(form.get("password") ?? "", tester.password);
+    if (userOk && passwordOk) {
+      guard.succeeded(username, client);
+      await finish(req, res, { login: { accountId: tester.username } }, false);
+      return;
+    }
+    const failed = guard.failed(username, client);
+    const next = failed.waitMs > 0 ? `; next attempt checked in ${retryAfterSeconds(failed.waitMs)} s` : "";
+    console.warn(
+      `sign-in refused: wrong user name or password for ${loggedName(username)} from ${client} ` +
+        `(failure ${failed.accountFailures} of this name, ${failed.clientFailures} of this client${next})`,
+    );
+    loginPage(res, uid, 401, "Wrong user name or password.", failed.waitMs);
+  }
+
   async function finish(req: IncomingMessage, res: ServerResponse, result: Record<string, unknown>, merge: boolean) {
     await provider.interactionFinished(req, res, result, { mergeWithLastSubmission: merge });
   }
@@ -128,14 +171,7 @@ export function createInteractionHandler(provider: Provider, tester: TesterAccou
       }
       if (step && req.method === "POST") {
         if (step === "login") {
-          const form = await readForm(req);
-          const details = await provider.interactionDetails(req, res);
-          if (details.uid !== uid || details.prompt.name !== "login") throw new Error("interaction mismatch");
-          // Both comparisons run every time, so the answer's timing does not tell which one failed.
-          const userOk = sameText(form.get("username") ?? "", tester.username);
-          const passwordOk = sameText(form.get("password") ?? "", tester.password);
-          if (!(userOk && passwordOk)) loginPage(res, uid, 401, "Wrong user name or password.");
-          else await finish(req, res, { login: { accountId: tester.username } }, false);
+          await login(req, res, uid);
         } else if (step === "confirm") {
           await confirm(req, res);
         } else {
