@@ -1,16 +1,18 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompress } from "./scripts/precompress.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),
   },
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  // No source maps: the app is served to anyone who reaches the port.
+  build: { outDir: "dist", sourcemap: false, target: "es2022" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });
