@@ -6,6 +6,7 @@ import { createFirmwareService } from "./firmware";
 import { createOidcService, DISCOVERY_PATH } from "./oidc";
 import type { MemoryStore } from "./oidcAdapter";
 import { originFor, readServerSettings, SETTING_NAMES, type ServerSettings } from "./settings";
+import { APP_POLICY, setSecurityHeaders } from "./securityHeaders";
 import { createStaticHandler } from "./static";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -41,6 +42,7 @@ export async function startServer(settings: ServerSettings, options: StartOption
   // Filled once listening; requests before that are asked to come back.
   const routes: { handlers?: Handler[] } = {};
   const server = createServer((req, res) => {
+    setSecurityHeaders(res);
     void (async () => {
       const { handlers } = routes;
       if (!handlers) {
@@ -67,7 +69,14 @@ export async function startServer(settings: ServerSettings, options: StartOption
   });
   const firmware = createFirmwareService({ isTokenValid: oidc.isTokenValid, publicOrigin: origin });
   const serveApp = createStaticHandler(options.appRoot ?? DEFAULT_APP_ROOT);
-  routes.handlers = [oidc.handle, firmware.handle, serveApp];
+  routes.handlers = [
+    oidc.handle,
+    firmware.handle,
+    (req, res) => {
+      setSecurityHeaders(res, APP_POLICY);
+      return serveApp(req, res);
+    },
+  ];
 
   return {
     origin,

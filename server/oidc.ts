@@ -3,7 +3,8 @@ import { generateKeyPairSync } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import Provider from "oidc-provider";
 import { createMemoryStore, type MemoryStore } from "./oidcAdapter";
-import { createInteractionHandler, errorPageHtml, type TesterAccount } from "./oidcInteractions";
+import { PROVIDER_POLICY, setSecurityHeaders } from "./securityHeaders";
+import { createInteractionHandler, errorPageHtml, logoutPageHtml, signedOutPageHtml, type TesterAccount } from "./oidcInteractions";
 
 export const OIDC_MOUNT = "/oidc";
 export const DISCOVERY_PATH = OIDC_MOUNT + "/.well-known/openid-configuration";
@@ -70,7 +71,18 @@ export function createOidcService(options: OidcOptions): OidcService {
     // Cross-origin calls to the token endpoint only from the app's own origin.
     clientBasedCORS: (_ctx: unknown, requestOrigin: string) => requestOrigin === origin,
     interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `${OIDC_MOUNT}/interaction/${interaction.uid}` },
-    features: { devInteractions: { enabled: false } },
+    features: {
+      devInteractions: { enabled: false },
+      // Our pages in place of the library's, which load web fonts from elsewhere.
+      rpInitiatedLogout: {
+        logoutSource(ctx: { body: string }, form: string) {
+          ctx.body = logoutPageHtml(form);
+        },
+        postLogoutSuccessSource(ctx: { body: string }) {
+          ctx.body = signedOutPageHtml();
+        },
+      },
+    },
     renderError(ctx: { type: string; body: string }, out: { error?: unknown }) {
       ctx.type = "html";
       ctx.body = errorPageHtml(out.error);
@@ -108,6 +120,7 @@ export function createOidcService(options: OidcOptions): OidcService {
       const request = req as IncomingMessage & { originalUrl?: string };
       request.originalUrl = url;
       req.url = url.slice(OIDC_MOUNT.length) || "/";
+      setSecurityHeaders(res, PROVIDER_POLICY);
       await new Promise<void>((resolve) => {
         res.once("close", resolve);
         res.once("finish", resolve);

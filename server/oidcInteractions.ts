@@ -11,13 +11,8 @@ export interface TesterAccount {
 
 const MAX_FORM_BYTES = 16 * 1024;
 
-const PAGE_HEADERS = {
-  "content-type": "text/html; charset=utf-8",
-  "cache-control": "no-store",
-  "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-  "x-frame-options": "DENY",
-  "referrer-policy": "no-referrer",
-};
+// The security headers come with every answer of the server.
+const PAGE_HEADERS = { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" };
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
@@ -35,6 +30,17 @@ export function errorPageHtml(error: unknown): string {
   const code = typeof error === "string" ? error : "error";
   return pageHtml("Sign-in failed", `<p>The sign-in could not go on (${escapeHtml(code)}). Start again from the app.</p>`);
 }
+
+/** The provider's sign-out question; `form` is the provider's own form, with its check value. */
+export function logoutPageHtml(form: string): string {
+  return pageHtml(
+    "Sign out of Kovo?",
+    `${form}<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>
+<button type="submit" form="op.logoutForm">Stay signed in</button>`,
+  );
+}
+
+export const signedOutPageHtml = () => pageHtml("Signed out", "<p>You are signed out. You can close this page.</p>");
 
 function page(res: ServerResponse, status: number, title: string, body: string): void {
   res.writeHead(status, PAGE_HEADERS);
