@@ -1,18 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen } from "./helpers";
-
-interface SimulatorHandle {
-  listSpeakers(): { id: string; modelKey: string }[];
-  inspectSpeaker(id: string): { masterVolume: number; source: number; standbyStatus?: number } | undefined;
-  setPowered(id: string, on: boolean): void;
-  setFirmwareVersion(id: string, version: string): void;
-}
-
-declare global {
-  interface Window {
-    kovoSimulator: SimulatorHandle;
-  }
-}
+import { connected, seedSpeakers, topScreen } from "./helpers";
 
 /** The simulated speaker of a model in the page's set. */
 async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
@@ -46,15 +33,6 @@ async function openDashboard(page: Page, model: string, beforeOpen?: (id: string
   const dashboard = topScreen(page);
   await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
   return { id, dashboard };
-}
-
-/** Lets the connection, the status poll and the one-shot requests run. */
-async function connected(page: Page) {
-  // The dashboard's code loads in real time while the app's clock stands still: step until it is up.
-  const slider = topScreen(page).getByRole("slider", { name: "Volume" });
-  for (let step = 0; step < 40 && !(await slider.isVisible()); step++) await page.clock.runFor(250);
-  await expect(slider).toBeVisible();
-  await page.clock.runFor(1500);
 }
 
 /** Waits until the sheets and overlays have finished sliding and fading in, for a screenshot. */

@@ -1,4 +1,20 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+
+/** The simulator's console controls, as the page exposes them. */
+interface SimulatorHandle {
+  listSpeakers(): { id: string; modelKey: string; connected: boolean }[];
+  inspectSpeaker(id: string): { masterVolume: number; source: number; standbyStatus?: number } | undefined;
+  setPowered(id: string, on: boolean): void;
+  setFirmwareVersion(id: string, version: string): void;
+  /** The speaker drops the link, as one out of range does. */
+  triggerDisconnect(id: string): void;
+}
+
+declare global {
+  interface Window {
+    kovoSimulator: SimulatorHandle;
+  }
+}
 
 export interface SeedDevice {
   id: string;
@@ -44,3 +60,24 @@ export const topScreen = (page: Page) => page.locator('section[data-route][aria-
 export const SPEAKER_A: SeedDevice = { id: "sim-a", bleName: "KX12_BLE", displayName: "First Speaker" };
 export const SPEAKER_B: SeedDevice = { id: "sim-b", bleName: "KX29_BLE", displayName: "Second Speaker" };
 export const SPEAKER_C: SeedDevice = { id: "sim-c", bleName: "KX12_BLE", displayName: "Third Speaker" };
+
+/** Scans the simulated speakers and opens the first-time setup of the one whose card shows `model`. */
+export async function pair(page: Page, speakers: string, model: string) {
+  await page.goto(`/?speakers=${speakers}`);
+  await page.clock.runFor(3000);
+  await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
+  await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
+  const setup = topScreen(page);
+  await expect(setup).toHaveAttribute("data-route", "FirstTimeSetup");
+  await expect(setup.getByRole("heading", { level: 1 })).toHaveText(model);
+  return setup;
+}
+
+/** Lets the connection, the status poll and the one-shot requests run. */
+export async function connected(page: Page) {
+  // The dashboard's code loads in real time while the app's clock stands still: step until it is up.
+  const slider = topScreen(page).getByRole("slider", { name: "Volume" });
+  for (let step = 0; step < 40 && !(await slider.isVisible()); step++) await page.clock.runFor(250);
+  await expect(slider).toBeVisible();
+  await page.clock.runFor(1500);
+}

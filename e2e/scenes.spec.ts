@@ -1,20 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen, type StoredScene } from "./helpers";
+import { pair, seedSpeakers, topScreen, type StoredScene } from "./helpers";
 
 /** Leaves user scenes in the app's storage, as an earlier run would have, with no speaker remembered. */
 const seedScenes = (page: Page, userScenes: StoredScene[]) => seedSpeakers(page, [], userScenes);
-
-/** Scans the simulated speakers and opens the first-time setup of the one whose card shows `model`. */
-async function pair(page: Page, speakers: string, model: string) {
-  await page.goto(`/?speakers=${speakers}`);
-  await page.clock.runFor(3000);
-  await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
-  await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
-  const setup = topScreen(page);
-  await expect(setup).toHaveAttribute("data-route", "FirstTimeSetup");
-  await expect(setup.getByRole("heading", { level: 1 })).toHaveText(model);
-  return setup;
-}
 
 const stack = (page: Page) => page.locator("section[data-route]").evaluateAll((sections) => sections.map((section) => section.getAttribute("data-route")));
 const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });

@@ -101,6 +101,24 @@ describe("connection and services", () => {
     await expect(link.sendMessage(actionsId, ids.write, ids.notify, Uint8Array.of(0x03, 0x55, 0x00))).rejects.toThrow("Device disconnected");
   });
 
+  it("a disconnect asked for while connecting cancels the attempt: the speaker stays disconnected", async () => {
+    const link = testLink({ speakers: ["kx12"] });
+    const connected = record(link, "PeripheralConnected");
+    const [id] = link.listSpeakers().map((s) => s.id) as [string];
+    const connecting = link.connect(id);
+    const outcome = connecting.then(() => "connected", (error: Error) => error.message);
+    await link.disconnect(id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await outcome).toMatch(/^Connection error .*cancelled$/);
+    expect(connected).toEqual([]);
+    expect(await link.isPeripheralConnected(id, [])).toBe(false);
+    // A later attempt connects as usual.
+    const again = link.connect(id);
+    await vi.advanceTimersByTimeAsync(10);
+    await again;
+    expect(await link.isPeripheralConnected(id, [])).toBe(true);
+  });
+
   it("wraps payloads in the envelope, writes bare bytes as given, and takes the command characteristic when none is named", async () => {
     const { link, id } = await connectedSpeaker("kx12");
     await link.sendMessage(id, ids.write, ids.notify, Uint8Array.of(0x03, 0x01, 0x32));

@@ -121,6 +121,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     },
     async disconnect(id) {
       const p = peripheral(id);
+      p?.abortConnecting?.();
       if (p) dropConnection(p, 0);
     },
     on: radio.on,

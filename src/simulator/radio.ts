@@ -34,6 +34,8 @@ export interface Peripheral {
   /** Counts connections, so that answers of an earlier one never arrive on a later one. */
   epoch: number;
   connecting?: Promise<void>;
+  /** Ends the pending connection attempt with a failure: a disconnect asked for meanwhile wins. */
+  abortConnecting?: () => void;
   /** "service|characteristic" pairs with notifications on. */
   notifying: Set<string>;
 }
@@ -251,8 +253,9 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       if (p.connected) return Promise.resolve();
       if (p.connecting) return p.connecting;
       p.connecting = new Promise<void>((resolve, reject) => {
-        timers.setTimeout(() => {
+        const attempt = timers.setTimeout(() => {
           p.connecting = undefined;
+          p.abortConnecting = undefined;
           if (p.faults.refuseConnections) return reject(failure(LINK_FAILURES.connectionError, `${id} refused the connection`));
           if (!p.poweredOn || radio.bluetooth !== "on" || !peripherals.has(id)) return reject(failure(LINK_FAILURES.connectionError, `${id} is out of reach`));
           p.connected = true;
@@ -260,6 +263,12 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
           emit("PeripheralConnected", { id });
           resolve();
         }, latency);
+        p.abortConnecting = () => {
+          timers.clearTimeout(attempt);
+          p.connecting = undefined;
+          p.abortConnecting = undefined;
+          reject(failure(LINK_FAILURES.connectionError, `${id}: the connection attempt was cancelled`));
+        };
       });
       return p.connecting;
     },

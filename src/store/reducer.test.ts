@@ -78,15 +78,16 @@ describe("scan actions", () => {
     expect(reduce(initialState, { type: "scan.found_device", device: speaker("a") })).toBe(initialState);
   });
 
-  it("lists speakers in order of first discovery, a second report replacing the first in place", () => {
+  it("lists speakers in order of first discovery, a second report replacing the first in place and keeping what it reported", () => {
     const state = reduce(
       initialState,
       { type: "scan.start" },
       { type: "scan.found_device", device: speaker("a") },
       { type: "scan.found_device", device: speaker("b") },
+      { type: "device.update", device_updates: { id: "a", firmwareVersion: 2.4 } },
       { type: "scan.found_device", device: speaker("a", { bleName: "KX13_BLE" }) },
     );
-    expect(state.currentScan?.devices).toEqual([speaker("a", { bleName: "KX13_BLE" }), speaker("b")]);
+    expect(state.currentScan?.devices).toEqual([speaker("a", { bleName: "KX13_BLE", firmwareVersion: 2.4 }), speaker("b")]);
   });
 });
 
@@ -128,6 +129,13 @@ describe("device.update merge", () => {
     const next = reduce(state, update({ id: "a", modelName: "KX12" }));
     expect(next.currentScan?.devices).toEqual([speaker("a", { modelName: "KX12" }), speaker("b")]);
     expect(log).toHaveBeenCalledWith(speaker("a", { modelName: "KX12" }));
+  });
+
+  it("merges into the last scan once the scan has ended, so that pairing from it keeps the report", () => {
+    const ended = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") }, { type: "scan.end" });
+    const next = reduce(ended, update({ id: "a", firmwareVersion: 2.4, modelName: "KX12" }));
+    expect(next.lastScan?.devices).toEqual([speaker("a", { firmwareVersion: 2.4, modelName: "KX12" })]);
+    expect(reduce(next, { type: "device.create", device: next.lastScan!.devices[0]! }).devices.a?.firmwareVersion).toBe(2.4);
   });
 
   it("drops status of a speaker neither added nor scanned, with the log line", () => {

@@ -42,7 +42,11 @@ function withDevice(state: RootState, device: DeviceRecord): RootState {
   return { ...state, devices: setDevice(state.devices, device.id, device) };
 }
 
-/** The merge of "device.update": added speakers first, then the running scan, else dropped. */
+/**
+ * The merge of "device.update": added speakers first, then the running scan, then the last scan
+ * (a speaker connected while pairing reports its version when its notifications come on, often
+ * after the user ended the scan by moving on), else dropped.
+ */
 function updateDevice(state: RootState, updates: Readonly<Record<string, unknown>>): RootState {
   const id = updates.id;
   if (typeof id !== "string") {
@@ -54,16 +58,17 @@ function updateDevice(state: RootState, updates: Readonly<Record<string, unknown
     const merged = mergeDevice(stored, updates);
     return merged === stored ? state : withDevice(state, merged);
   }
-  const scan = state.currentScan;
-  const index = scan ? scan.devices.findIndex((d) => d.id === id) : -1;
-  const scanned = scan?.devices[index];
-  if (scan && scanned) {
+  for (const field of ["currentScan", "lastScan"] as const) {
+    const scan = state[field];
+    const index = scan ? scan.devices.findIndex((d) => d.id === id) : -1;
+    const scanned = scan?.devices[index];
+    if (!scan || !scanned) continue;
     const merged = mergeDevice(scanned, updates);
     console.log(merged);
     if (merged === scanned) return state;
     const devices = scan.devices.slice();
     devices[index] = merged;
-    return { ...state, currentScan: { ...scan, devices } };
+    return { ...state, [field]: { ...scan, devices } };
   }
   console.error(`Device ID not found: ${id}`);
   return state;
@@ -73,7 +78,8 @@ function foundDevice(scan: ScanRecord, device: DeviceRecord): ScanRecord {
   const index = scan.devices.findIndex((d) => d.id === device.id);
   const devices = scan.devices.slice();
   if (index < 0) devices.push(device);
-  else devices[index] = device;
+  // A speaker found again keeps the status it reported meanwhile (its version among them).
+  else devices[index] = { ...devices[index], ...device };
   return { ...scan, devices };
 }
 

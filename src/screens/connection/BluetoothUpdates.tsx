@@ -4,8 +4,8 @@ import { useDataStore } from "../data";
 import { usePlatform } from "../platform";
 
 interface ConnectionValue {
-  /** Connects the speaker and switches its notifications on, without waiting. */
-  initDevice(id: string): void;
+  /** Connects the speaker and switches its notifications on; true once that is done, false when it failed (logged). */
+  initDevice(id: string): Promise<boolean>;
 }
 
 const ConnectionContext = createContext<ConnectionValue | undefined>(undefined);

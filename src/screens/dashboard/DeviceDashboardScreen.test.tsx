@@ -21,6 +21,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const scene = { id: "kovo-indoorkx12", speakerType: "kx12", name: "Indoor Party Scene", config: { masterVolume: 40 } };
+
 let dashboardParams: ScreenProps<"DeviceDashboard">["route"]["params"] = { deviceID: ID };
 
 /** Home opens the dashboard at once; the other routes only name themselves. */
@@ -88,7 +90,10 @@ describe("DeviceDashboardScreen", () => {
     const { store, analytics } = setUp();
     const times = recordTimes(store);
     expect(screen.getByText("Connecting...")).toBeInTheDocument();
+    // Connected, but its notifications come on 200 ms later: a poll before that would go unheard.
     await run(100);
+    expect(screen.getByText("Connecting...")).toBeInTheDocument();
+    await run(200);
     expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Model KX12");
     expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Dashboard");
@@ -164,15 +169,11 @@ describe("DeviceDashboardScreen", () => {
   });
 
   it("loads the route's scene once the link is up", async () => {
-    const scene = { id: "kovo-indoorkx12", speakerType: "kx12", name: "Indoor Party Scene", config: { masterVolume: 40 } };
     const { store } = setUp({ params: { scene } });
-    await run(100);
+    await run(300);
     const types = store.types();
     expect(types.indexOf("device.load_scene")).toBeGreaterThan(types.indexOf("characteristics.set"));
-    // Each time the channel is set anew (at the start, and once connected) the scene is loaded.
-    const loads = store.actions.filter((action) => action.type === "device.load_scene");
-    expect(loads.length).toBeGreaterThan(0);
-    for (const load of loads) expect(load).toEqual({ type: "device.load_scene", device_id: ID, scene });
+    expect(store.actions.filter((action) => action.type === "device.load_scene")).toEqual([{ type: "device.load_scene", device_id: ID, scene }]);
     act(() => store.report(ID, { currentSceneName: scene.name }));
     expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Indoor Party Sc...");
   });
@@ -190,6 +191,49 @@ describe("DeviceDashboardScreen", () => {
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
     fireEvent.click(screen.getByRole("button", { name: "Standby" }));
     expect(store.actions.at(-1)).toEqual({ type: "device.set_standby_mode", device_id: device.id, newMode: StandbyStatus.NotOnStandby });
+  });
+});
+
+describe("the link while the dashboard is open", () => {
+  const speakerConnected = (link: ReturnType<typeof setUp>["link"]) => link.listSpeakers()[0]!.connected;
+
+  it("opening turns from Connecting... to the controls once, and polls once", async () => {
+    const { store } = setUp();
+    await run(3000);
+    expect(store.actions.filter((action) => action.type === "characteristics.set")).toEqual([
+      { type: "characteristics.set", characteristics: [expect.any(String), expect.any(String)] },
+    ]);
+    expect(polls(store)).toBe(1);
+  });
+
+  it("a short drop reconnects without asking for the channel or loading the route's scene again, and polls once after it", async () => {
+    const { store, link } = setUp({ params: { scene } });
+    await run(3000);
+    const before = store.actions.length;
+    act(() => link.triggerDisconnect(ID));
+    await run(3000);
+    // The poll asked for inside that run starts its timers when the run ends.
+    await run(600);
+    expect(speakerConnected(link)).toBe(true);
+    const since = store.types().slice(before);
+    expect(since).not.toContain("characteristics.set");
+    expect(since).not.toContain("device.load_scene");
+    expect(since.filter((type) => type === "device.fetch_playback_info")).toHaveLength(1);
+    expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["the back chevron, from the controls", "Back", 3000],
+    ["Cancel, while still connecting", "Cancel", 0],
+  ])("%s disconnects the speaker, which stays disconnected", async (_, button, after) => {
+    const { store, link } = setUp();
+    await run(after);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await run(5000);
+    expect(shown()).toHaveTextContent("Home screen");
+    expect(speakerConnected(link)).toBe(false);
+    // The next dashboard starts without this one's channel.
+    expect(store.getState().characteristics).toBeUndefined();
   });
 });
 

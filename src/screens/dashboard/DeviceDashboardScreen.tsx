@@ -1,12 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { LinkingStatus, linkSettings } from "../../core";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LinkingStatus } from "../../core";
 import { useUpdateReadyToApply } from "../../firmware/screens";
 import { DoubleSpeakerIcon, StandbyIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
 import { isScene, LOADING_SCENE_EVENT } from "../../scenes";
 import { SaveSceneButton, SaveSceneSheet, ScenesSheet } from "../../scenes/screens";
-import { useConnection } from "../connection";
 import {
   BassBoostButton,
   BatteryIndicator,
@@ -20,7 +19,7 @@ import {
   VoicePromptButton,
   VolumeSlider,
 } from "../controls";
-import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsDeviceConnected, useIsReady } from "../data";
+import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsReady } from "../data";
 import { useLatest } from "../hooks";
 import { useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
@@ -32,15 +31,14 @@ import {
   hasSourceChoice,
   isFirmwareUpdateRequired,
   nextStandbyMode,
-  POLL_INTERVAL_MS,
   SAVE_SCENE_SHEET_HEIGHT,
   SCENES_SHEET_HEIGHT,
   shouldFetchStatuses,
   sourceSheetHeight,
   STATUS_POLL,
-  WATCHDOG_INTERVAL_MS,
 } from "./dashboardLogic";
 import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./DashboardWidgets";
+import { useSpeakerConnection } from "./useSpeakerConnection";
 import "./dashboard.css";
 
 type SheetName = "source" | "scenes" | "saveScene";
@@ -52,11 +50,9 @@ type SheetName = "source" | "scenes" | "saveScene";
 export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"DeviceDashboard">) {
   const deviceID = route.params.deviceID;
   const routeScene = isScene(route.params.scene) ? route.params.scene : undefined;
-  const platform = usePlatform();
-  const { link, analytics, crashReporter, foreground } = platform;
+  const { analytics, foreground } = usePlatform();
   const store = useDataStore();
   const dispatch = useDataDispatch();
-  const connection = useConnection();
   const device = useDevice(deviceID);
   const features = useFeatureSet(deviceID);
   const ready = useIsReady();
@@ -68,35 +64,20 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   // Each change asks for a poll. A counter rather than a time stamp: two requests within the same
   // millisecond (the timer and a return to the foreground) must both count.
   const [pollTick, setPollTick] = useState(0);
-  const requestPoll = () => setPollTick((tick) => tick + 1);
+  const requestPoll = useCallback(() => setPollTick((tick) => tick + 1), []);
   const [sceneOverlayVisible, setSceneOverlayVisible] = useState(false);
   const [openSheet, setOpenSheet] = useState<SheetName | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const pollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Values the effects read when they run, without running again when these change.
-  const latest = useLatest({ routeScene, modelName: device?.modelName, firmwareVersion: device?.firmwareVersion, bleName: device?.bleName });
+  const latest = useLatest({ modelName: device?.modelName, firmwareVersion: device?.firmwareVersion });
 
   // Once required, the update stays required while the screen lives.
   const [firmwareUpdateRequired, setFirmwareUpdateRequired] = useState(false);
   if (!firmwareUpdateRequired && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setFirmwareUpdateRequired(true);
 
-  // The speaker's command channel: asked for once per speaker, and again each time the speaker
-  // (re)connects, so that a dashboard opened before the connection was made still comes up.
-  const speakerConnected = useIsDeviceConnected(deviceID);
-  useEffect(() => {
-    let current = true;
-    link
-      .getCharacteristics(deviceID)
-      .then((list) => {
-        console.log("got characteristics", list);
-        if (current && Array.isArray(list) && list.length > 0) dispatch({ type: "characteristics.set", characteristics: list });
-      })
-      .catch((error: unknown) => console.log("error getting characteristics", error));
-    return () => {
-      current = false;
-    };
-  }, [link, deviceID, dispatch, speakerConnected]);
+  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName: device?.bleName, focused, features, navigation, requestPoll });
 
   // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
   useEffect(() => {
@@ -104,21 +85,9 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       console.log("app state", state);
       if (state === "active") requestPoll();
     });
-  }, [foreground]);
+  }, [foreground, requestPoll]);
 
   useEffect(() => store.events.on(LOADING_SCENE_EVENT, (value) => setSceneOverlayVisible(value === true)), [store]);
-
-  // The link is up (again): switch notifications on and load the route's scene.
-  useEffect(() => {
-    if (!characteristics) return;
-    connection.initDevice(deviceID);
-    // The scene is read when the link comes up, not followed: a new route object alone loads nothing.
-    const scene = latest.current.routeScene;
-    if (scene) {
-      console.log("loading the scene of the route", scene.name);
-      dispatch({ type: "device.load_scene", device_id: deviceID, scene });
-    }
-  }, [characteristics, deviceID, connection, dispatch, latest]);
 
   useEffect(() => {
     if (ready) analytics.setUserProperty("current_device", `${latest.current.modelName} (v${latest.current.firmwareVersion})`);
@@ -128,41 +97,6 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   useEffect(() => {
     if (bleName && features.name) analytics.logEvent("speaker_dashboard", { ble_name: bleName, speaker_name: features.name });
   }, [bleName, features, analytics]);
-
-  // While focused: the connection watchdog and the poll timer.
-  useEffect(() => {
-    if (!focused) return;
-    let active = true;
-    const serviceIds = [linkSettings.COMMS_SERVICE_ID];
-    crashReporter.setContext("speaker", { bleName: latest.current.bleName });
-    const isConnected = () =>
-      link.isPeripheralConnected(deviceID, serviceIds).catch((error: unknown) => {
-        console.warn("connection check failed", error);
-        return false;
-      });
-    void isConnected().then((connected) => {
-      if (active && !connected) dispatch({ type: "characteristics.set" });
-    });
-    const watchdog = setInterval(() => {
-      void isConnected().then((connected) => {
-        if (!active || connected) return;
-        active = false;
-        link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
-        navigation.goBack();
-      });
-    }, WATCHDOG_INTERVAL_MS);
-    const poll = setInterval(() => {
-      console.log("checkStatusInterval >>>>>>>>>>>>>>>>>>");
-      requestPoll();
-    }, POLL_INTERVAL_MS);
-    return () => {
-      active = false;
-      clearInterval(watchdog);
-      clearInterval(poll);
-      crashReporter.setContext("speaker", {});
-    };
-    // Restarted when the model changes.
-  }, [focused, features, deviceID, link, crashReporter, dispatch, navigation, latest]);
 
   // The status poll: three separate requests; a later poll does not cancel an earlier one.
   useEffect(() => {
@@ -193,19 +127,6 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
-
-  const leave = () => {
-    link
-      .disconnect(deviceID)
-      .catch((error: unknown) => console.warn("disconnect failed", error))
-      .finally(() => navigation.goBack());
-  };
-  const cancelConnecting = () => {
-    link
-      .disconnect(deviceID)
-      .then(() => navigation.goBack())
-      .catch((error: unknown) => console.warn("disconnect failed", error));
-  };
 
   const view = dashboardView(ready, firmwareUpdateRequired);
   const closeSheet = () => setOpenSheet(undefined);

@@ -51,12 +51,17 @@ export async function initDeviceWithIds(
 }
 
 /**
- * Starts connecting a speaker on its command service and returns at once. There is no retry (the
- * dashboard starts it again when it opens); a failure is only logged, never left unhandled.
+ * Starts connecting a speaker on its command service. There is no retry (the dashboard starts it
+ * again when it opens); a failure is only logged, never left unhandled. Callers that care learn
+ * whether it came up (true once connected and notifying); others need not wait.
  */
-export function initDevice(link: SpeakerLink, id: string, options: InitOptions = {}): void {
+export function initDevice(link: SpeakerLink, id: string, options: InitOptions = {}): Promise<boolean> {
   const settings = options.settings ?? linkSettings;
-  initDeviceWithIds(link, id, settings.COMMS_SERVICE_ID, settings.SHORT_RECV_CTIC_ID, settings.SHORT_SEND_CTIC_ID, options).catch(
-    (error: unknown) => console.warn("initDevice failed", id, error),
+  return initDeviceWithIds(link, id, settings.COMMS_SERVICE_ID, settings.SHORT_RECV_CTIC_ID, settings.SHORT_SEND_CTIC_ID, options).then(
+    () => true,
+    (error: unknown) => {
+      console.warn("initDevice failed", id, error);
+      return false;
+    },
   );
 }

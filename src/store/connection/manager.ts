@@ -64,7 +64,7 @@ export function startConnectionManager(store: ConnectionStore, link: SpeakerLink
       console.warn("unknown device", getSpeakerKey(name));
       return;
     }
-    initDevice(link, id, ports);
+    void initDevice(link, id, ports);
     dispatchFound(speaker);
   }
 
