@@ -1,51 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { connected, seedSpeakers, topScreen } from "./helpers";
-
-/** The simulated speaker of a model in the page's set. */
-async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
-  // The simulator is loaded while the app starts; ask from here, since the page's own timers may be paused.
-  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
-  const id = await page.evaluate((key) => window.kovoSimulator.listSpeakers().find((speaker) => speaker.modelKey === key)?.id, modelKey);
-  if (!id) throw new Error(`no simulated ${modelKey}`);
-  return id;
-}
-
-const inspect = (page: Page, id: string) => page.evaluate((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
-
-const bleNames: Record<string, string> = { kx12: "KX12_BLE", kx27: "KX27_BLE", kx29: "KX29_BLE" };
-/** Ids the simulator gives its speakers of these models ("?speakers=kx12" gives the kx12 its usual id). */
-const ids: Record<string, string> = { kx12: "D6:5C:12:00:00:01", kx27: "D6:5C:27:00:00:01", kx29: "D6:5C:29:00:00:01" };
-
-/**
- * Opens the dashboard of a remembered speaker of `model` from the home list, with Playwright's clock
- * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped.
- */
-async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>, extra: Record<string, unknown> = {}) {
-  await page.clock.install();
-  const id = ids[model] as string;
-  await seedSpeakers(page, [{ id, bleName: bleNames[model] as string, displayName: `My ${model}`, ...extra }]);
-  // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.goto(`/?speakers=${model}`);
-  expect(await speakerIdOf(page, model)).toBe(id);
-  await beforeOpen?.(id);
-  await topScreen(page).getByRole("button", { name: `My ${model}` }).click();
-  const dashboard = topScreen(page);
-  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
-  return { id, dashboard };
-}
-
-/** Waits until the sheets and overlays have finished sliding and fading in, for a screenshot. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
+import { connected, topScreen } from "./helpers";
+import { inspect, openDashboard, settled } from "./dashboardHelpers";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/dashboard-${name}.png` });
 

@@ -1,9 +1,27 @@
 import { expect, type Page } from "@playwright/test";
 
+/** What the journeys read of a simulated speaker: its state as the speaker keeps it (gains encoded). */
+export interface SimulatedState {
+  masterVolume: number;
+  source: number;
+  standbyStatus?: number;
+  lightMode: number;
+  lightRed: number;
+  lightGreen: number;
+  lightBlue: number;
+  bassGain: number;
+  midGain: number;
+  highGain: number;
+  eqPresetIndex: number;
+  eqPresetGains: [number, number, number][];
+}
+
 /** The simulator's console controls, as the page exposes them. */
 interface SimulatorHandle {
   listSpeakers(): { id: string; modelKey: string; connected: boolean }[];
-  inspectSpeaker(id: string): { masterVolume: number; source: number; standbyStatus?: number } | undefined;
+  inspectSpeaker(id: string): SimulatedState | undefined;
+  /** The writes the speaker received; `rejected` says why one was not taken. */
+  commandLog(id: string): readonly { at: number; bytes: Uint8Array; rejected?: string }[];
   setPowered(id: string, on: boolean): void;
   setFirmwareVersion(id: string, version: string): void;
   /** The speaker drops the link, as one out of range does. */
@@ -35,7 +53,8 @@ export interface StoredScene {
  */
 export async function seedSpeakers(page: Page, devices: SeedDevice[], userScenes: StoredScene[] = []): Promise<void> {
   await page.goto("/?bluetooth=off");
-  await page.getByRole("button", { name: "Bluetooth Settings" }).waitFor();
+  // In either language of the page.
+  await page.getByRole("button", { name: /^(Bluetooth Settings|Paramètres Bluetooth)$/ }).waitFor();
   const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes, settings: {} });
   await page.evaluate(async (text) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -22,9 +22,9 @@ export const MainStack: RouteTable = Object.freeze({
   FoundDevices: { component: FoundDevicesScreen },
   DeviceDashboard: { component: lazy(() => import("./dashboard/DeviceDashboardScreen")) },
   DeviceSettings: pending<"DeviceSettings">(),
-  LightMode: pending<"LightMode">(),
-  EQ: pending<"EQ">(),
-  EQSpeakerPresets: pending<"EQSpeakerPresets">(),
+  LightMode: { component: lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))) },
+  EQ: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))) },
+  EQSpeakerPresets: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))) },
   FirstTimeSetup: { component: lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen }))) },
   Callback: { component: CallbackHandler },
 });

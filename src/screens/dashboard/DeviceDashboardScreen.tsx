@@ -19,6 +19,8 @@ import {
   VoicePromptButton,
   VolumeSlider,
 } from "../controls";
+import { EqualizerButton } from "../equalizer";
+import { LightShowButton } from "../lights";
 import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsReady } from "../data";
 import { useLatest } from "../hooks";
 import { useIsFocused, type ScreenProps } from "../navigation";
@@ -28,6 +30,7 @@ import { PrimaryButton, ExpandingRings } from "../widgets";
 import {
   controlBarFor,
   dashboardView,
+  equaliserRoute,
   hasSourceChoice,
   isFirmwareUpdateRequired,
   nextStandbyMode,
@@ -160,7 +163,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
           </div>
         )}
         {view === "controls" && (
-          <ControlsView deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} />
+          <ControlsView deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} navigation={navigation} />
         )}
         <VersionInfo device_id={deviceID} />
       </div>
@@ -192,7 +195,14 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   );
 }
 
-function ControlsView({ deviceID, onStandby, openSheet }: { deviceID: string; onStandby: boolean; openSheet: (sheet: SheetName) => void }) {
+interface ControlsViewProps {
+  deviceID: string;
+  onStandby: boolean;
+  openSheet: (sheet: SheetName) => void;
+  navigation: ScreenProps<"DeviceDashboard">["navigation"];
+}
+
+function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsViewProps) {
   const features = useFeatureSet(deviceID);
   const device = useDevice(deviceID);
   const dispatch = useDataDispatch();
@@ -227,6 +237,8 @@ function ControlsView({ deviceID, onStandby, openSheet }: { deviceID: string; on
       <VolumeSlider device_id={deviceID} />
       <div className="kv-dashboard__tiles">
         {sourceChoice && <SourceButton device_id={deviceID} disabled={onStandby} onPress={() => openSheet("source")} />}
+        {features.lights.length > 0 && <LightShowButton device_id={deviceID} disabled={onStandby} onPress={() => navigation.navigate("LightMode", { deviceID })} />}
+        {features.eq && <EqualizerButton device_id={deviceID} disabled={onStandby} onPress={() => navigation.navigate(equaliserRoute(features), { deviceID })} />}
         {features.scenes.length > 0 && (
           <PrimaryButton disabled={onStandby} style={onStandby ? { opacity: 0.5 } : undefined} onPress={() => openSheet("scenes")}>
             {translate("scenes.fun_scenes")}

@@ -69,6 +69,10 @@ export function controlBarFor(source: number | undefined): ControlBar | undefine
   }
 }
 
+/** Models that keep their presets themselves have a screen of their own. */
+export const equaliserRoute = (features: Pick<FeatureSet, "eqPresetsOnSpeakerCount">): "EQSpeakerPresets" | "EQ" =>
+  features.eqPresetsOnSpeakerCount > 0 ? "EQSpeakerPresets" : "EQ";
+
 export const hasSourceChoice = (features: Pick<FeatureSet, "sources">) => features.sources.length > 1;
 
 export function sourceSheetHeight(features: Pick<FeatureSet, "sourceVolume">): SheetHeight {

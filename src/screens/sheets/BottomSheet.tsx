@@ -40,6 +40,8 @@ export interface BottomSheetProps {
   titleHidden?: boolean;
   /** false: only the handle moves the sheet, so that the content can take drags itself (a dial). */
   dragInContent?: boolean;
+  /** Added to the sheet's own class, for a sheet drawn in other colours. */
+  className?: string;
   children: ReactNode;
 }
 
@@ -59,7 +61,7 @@ const OWN_DRAG_SELECTOR = '[role="slider"], input, textarea, select, [data-no-sh
  * is open and returns to the opener when it closes. Closed by pulling it down, by tapping the
  * overlay or by Escape.
  */
-export function BottomSheet({ open, onClose, height, title, titleHidden = false, dragInContent = true, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, height, title, titleHidden = false, dragInContent = true, className, children }: BottomSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const drag = useRef<DragStart | undefined>(undefined);
@@ -111,7 +113,7 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
         <Dialog.Overlay className="kv-sheet__overlay" data-testid="sheet-overlay" />
         <Dialog.Content
           ref={sheet}
-          className="kv-sheet"
+          className={className ? `kv-sheet ${className}` : "kv-sheet"}
           style={sheetHeightStyle(height)}
           aria-describedby={undefined}
           onCloseAutoFocus={returnFocus}

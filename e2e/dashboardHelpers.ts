@@ -1,0 +1,71 @@
+import { expect, type Page } from "@playwright/test";
+import { seedSpeakers, topScreen } from "./helpers";
+
+export { connected } from "./helpers";
+
+/** The simulated speaker of a model in the page's set. */
+async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
+  // The simulator is loaded while the app starts; ask from here, since the page's own timers may be paused.
+  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  const id = await page.evaluate((key) => window.kovoSimulator.listSpeakers().find((speaker) => speaker.modelKey === key)?.id, modelKey);
+  if (!id) throw new Error(`no simulated ${modelKey}`);
+  return id;
+}
+
+export const inspect = (page: Page, id: string) => page.evaluate((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
+
+/** The payloads the speaker took, in hex ("03 08 00 17"), with the app's time they arrived. */
+export const commandsTaken = (page: Page, id: string) =>
+  page.evaluate(
+    (speaker) =>
+      window.kovoSimulator
+        .commandLog(speaker)
+        .filter((entry) => entry.rejected === undefined)
+        .map((entry) => ({ at: entry.at, hex: Array.from(entry.bytes, (b) => b.toString(16).padStart(2, "0")).join(" ") })),
+    id,
+  );
+
+/** The id the simulator gives the first speaker of a model ("kx12" → "D6:5C:12:00:00:01"). */
+const firstIdOf = (model: string) => `D6:5C:${model.replace(/\D/g, "").padStart(2, "0").slice(-2)}:00:00:01`;
+
+/**
+ * Opens the dashboard of a remembered speaker of `model` from the home list, with Playwright's clock
+ * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped.
+ */
+export async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>, extra: Record<string, unknown> = {}) {
+  await page.clock.install();
+  const id = firstIdOf(model);
+  await seedSpeakers(page, [{ id, bleName: `${model.toUpperCase()}_BLE`, displayName: `My ${model}`, ...extra }]);
+  // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.goto(`/?speakers=${model}`);
+  expect(await speakerIdOf(page, model)).toBe(id);
+  await beforeOpen?.(id);
+  await topScreen(page).getByRole("button", { name: `My ${model}` }).click();
+  const dashboard = topScreen(page);
+  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
+  return { id, dashboard };
+}
+
+/** Steps the app's clock until a lazily loaded screen named `route` has come up on top and titled its bar. */
+export async function screenShown(page: Page, route: string) {
+  const screen = topScreen(page);
+  const title = screen.getByRole("heading", { level: 1 });
+  const up = async () => (await screen.getAttribute("data-route")) === route && (await title.textContent()) !== "";
+  for (let step = 0; step < 40 && !(await up()); step++) await page.clock.runFor(100);
+  await expect(screen).toHaveAttribute("data-route", route);
+  await expect(title).not.toHaveText("");
+  return screen;
+}
+
+/** Waits until the sheets and overlays have finished sliding and fading in, for a screenshot. */
+export async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

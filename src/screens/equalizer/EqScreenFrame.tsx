@@ -1,0 +1,47 @@
+import { useEffect, useLayoutEffect, type ReactNode } from "react";
+import { translate } from "../../resources";
+import { AngleRightIcon } from "../../resources/icons";
+import { useDataDispatch } from "../data";
+import { GreyScreen } from "../frames";
+import type { Navigation } from "../navigation";
+
+const SCREEN_GREY = "#E2E2E2";
+
+/** What both equaliser screens do when shown: their title, and one request for each status they show (`fetches` a constant). */
+export function useEqScreenSetup(deviceId: string, navigation: Navigation, fetches: readonly string[]): void {
+  const dispatch = useDataDispatch();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate("equalizer.equalizer"), headerTransparent: false, headerBackground: SCREEN_GREY, headerShadowVisible: false });
+  }, [navigation]);
+  useEffect(() => {
+    for (const type of fetches) dispatch({ type, device_id: deviceId });
+  }, [dispatch, deviceId, fetches]);
+}
+
+/** The equaliser screens' frame; empty until the speaker's model is known. */
+export function EqScreenFrame({ children }: { children?: ReactNode }) {
+  return (
+    <GreyScreen>
+      <div className="kv-eq">{children}</div>
+    </GreyScreen>
+  );
+}
+
+/** The row that opens a presets sheet, named after the current preset. */
+export function PresetsButton({ label, disabled = false, onPress }: { label: string; disabled?: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kv-eq-presets-button"
+      aria-haspopup="dialog"
+      aria-disabled={disabled || undefined}
+      style={{ opacity: disabled ? 0.5 : 1 }}
+      onClick={() => {
+        if (!disabled) onPress();
+      }}
+    >
+      <span>{label}</span>
+      <AngleRightIcon />
+    </button>
+  );
+}
