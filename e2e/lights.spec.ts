@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { topScreen } from "./helpers";
 import { commandsTaken, connected, inspect, openDashboard, screenShown, settled } from "./dashboardHelpers";
 
 async function shot(page: Page, name: string) {

@@ -99,10 +99,16 @@ export interface EqualizerPanelProps {
 export function EqualizerPanel({ eqMin, eqMax, gains, active, onRelease }: EqualizerPanelProps) {
   return (
     <div className="kv-eq-panel">
+      {/* Laid out as the row below, so that each name stands over its band. */}
       <div className="kv-eq-panel__labels" aria-hidden="true">
-        {BANDS.map((band) => (
-          <span key={band}>{translate(BAND_NAMES[band])}</span>
+        <span className="kv-eq-scale" />
+        {BANDS.map((band, i) => (
+          <Fragment key={band}>
+            {i > 0 && <span className="kv-eq-marks" />}
+            <span className="kv-eq-panel__label">{translate(BAND_NAMES[band])}</span>
+          </Fragment>
         ))}
+        <span className="kv-eq-scale" />
       </div>
       {gains && (
         <div className="kv-eq-panel__row" style={{ height: SLIDER_ROW_HEIGHT }}>
