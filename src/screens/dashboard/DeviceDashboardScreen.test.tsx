@@ -186,6 +186,10 @@ describe("DeviceDashboardScreen", () => {
     expect(screen.getByRole("slider", { name: "Volume" })).toHaveAttribute("data-disabled");
     expect(screen.getByRole("button", { name: /^Source\s*\w+$/ })).toHaveAttribute("aria-disabled", "true");
     expect(screen.getByRole("button", { name: "Fun Scenes" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: /^Light Show/ })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: /^Equalizer/ })).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(screen.getByRole("button", { name: /^Light Show/ }));
+    expect(shown()).toHaveAttribute("data-route", "DeviceDashboard");
     fireEvent.click(screen.getByRole("button", { name: /^Source: / }));
     expect(screen.getByRole("dialog", { name: "Source" })).toBeInTheDocument();
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
@@ -234,6 +238,30 @@ describe("the link while the dashboard is open", () => {
     expect(speakerConnected(link)).toBe(false);
     // The next dashboard starts without this one's channel.
     expect(store.getState().characteristics).toBeUndefined();
+  });
+});
+
+describe("the light show and equaliser tiles", () => {
+  it.each([
+    ["kx12", "KX12_BLE", "EQ"],
+    ["kx29", "KX29_BLE", "EQSpeakerPresets"],
+  ])("stand after the source tile on %s, whose equaliser tile opens %s", async (modelKey, bleName, eqRoute) => {
+    const device = { ...KX12, id: `D6:5C:${modelKey.slice(2)}:00:00:01`, bleName };
+    setUp({ device, modelKey });
+    await run(2000);
+    const tiles = Array.from(shown().querySelectorAll(".kv-tile"), (tile) => tile.querySelector(".kv-tile__header")?.textContent);
+    const hasLights = modelKey === "kx12";
+    const leading = ["Source", ...(hasLights ? ["Light Show"] : []), "Equalizer"];
+    expect(tiles.slice(0, leading.length)).toEqual(leading);
+    fireEvent.click(screen.getByRole("button", { name: /^Equalizer/ }));
+    await run(100);
+    expect(shown()).toHaveTextContent(`${eqRoute} {"deviceID":"${device.id}"}`);
+    if (!hasLights) return;
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await run(100);
+    fireEvent.click(screen.getByRole("button", { name: /^Light Show/ }));
+    await run(100);
+    expect(shown()).toHaveTextContent(`LightMode {"deviceID":"${device.id}"}`);
   });
 });
 
