@@ -17,6 +17,8 @@ describe("speaker commands and their answers", () => {
     ["on-speaker EQ preset 3 brings its gains", "kx29", "03 11 03", ["ea 06 03 11 03 17"], { eqPresetIndex: 3, bassGain: 20, midGain: 20, highGain: 22 }],
     ["EQ preset beyond the speaker's four", "kx29", "03 11 05", ["ea 06 0f 00 00 0f"], { eqPresetIndex: 1 }],
     ["band gain is answered by nothing", "kx12", "03 08 00 1e", [], { bassGain: 30 }],
+    ["a band of the preset in use changes the live gain too", "kx29", "03 12 01 00 19", [], { bassGain: 25, eqPresetGains: [[25, 20, 20], [21, 20, 21], [20, 20, 22], [19, 20, 23]] }],
+    ["a band of another preset leaves the live gains", "kx29", "03 12 04 02 1e", [], { highGain: 20, eqPresetGains: [[22, 20, 20], [21, 20, 21], [20, 20, 22], [19, 20, 30]] }],
     ["band gain is held within the model's range", "kx12", "03 08 02 40", [], { highGain: 32 }],
     ["boom command 0x0D is the bass boost on such a model", "kx12", "03 0d 01", [], { bassBoost: 1, boomButton: 1 }],
     ["echo of microphone 2 is held at the model's top", "kx29", "03 0e 63", [], { echo2Volume: 20 }],
@@ -138,6 +140,16 @@ describe("standby", () => {
     expect(await send("0a 00 00")).toEqual(["ea 06 0a 00 01 0b"]);
     expect(await send("25 00 00")).toEqual(["ea 06 25 00 00 25"]);
     expect(await send("03 01 50")).toEqual(["ea 06 03 01 50 54"]);
+  });
+});
+
+describe("lights", () => {
+  it("keep the colour through off and report mode and colour in the light status", async () => {
+    const { send } = await connectedSpeaker("kx12");
+    await send("04 01 80 27 fd");
+    expect(await send("04 55 00")).toEqual(["ea 0b 04 55 01 00 00 80 27 fd fe"]);
+    expect(await send("04 00 00 00 00")).toEqual(["ea 06 04 00 00 04"]);
+    expect(await send("04 55 00")).toEqual(["ea 0b 04 55 00 00 00 80 27 fd fd"]);
   });
 });
 
