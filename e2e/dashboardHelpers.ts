@@ -1,8 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { seedSpeakers, topScreen } from "./helpers";
 
-export { connected } from "./helpers";
-
 /** The simulated speaker of a model in the page's set. */
 async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
   // The simulator is loaded while the app starts; ask from here, since the page's own timers may be paused.

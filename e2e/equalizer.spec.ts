@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { commandsTaken, connected, inspect, openDashboard, screenShown, settled } from "./dashboardHelpers";
+import { connected } from "./helpers";
+import { commandsTaken, inspect, openDashboard, screenShown, settled } from "./dashboardHelpers";
 
 async function shot(page: Page, name: string) {
   await settled(page);
