@@ -3,7 +3,7 @@ import type { EqPreset } from "../../catalogue";
 import { translate } from "../../resources";
 import { useDataDispatch, useDevice, useFeatureSet } from "../data";
 import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
-import { SwitchRow } from "../widgets";
+import { SwitchRow } from "../toggles";
 import type { ScreenProps } from "../navigation";
 import { EqualizerPanel } from "./EqualizerPanel";
 import { EqScreenFrame, PresetsButton, useEqScreenSetup } from "./EqScreenFrame";

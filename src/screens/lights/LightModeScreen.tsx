@@ -6,7 +6,8 @@ import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { GreyScreen } from "../frames";
 import type { ScreenProps } from "../navigation";
 import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
-import { SwitchRow, usePressable } from "../widgets";
+import { SwitchRow } from "../toggles";
+import { usePressable } from "../widgets";
 import { colourChoiceActions, colourName, currentColourText, isStaticColourMode, lightModeName, lightsAreOn, lookUpLightMode, PALETTE } from "./lightMaths";
 
 export const COLOUR_SHEET_HEIGHT: SheetHeight = { fraction: 0.9 };

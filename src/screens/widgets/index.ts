@@ -1,4 +1,3 @@
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { ExpandingRings } from "./ExpandingRings";
 export { usePressable } from "./usePressable";
-export { SwitchRow } from "./SwitchRow";
