@@ -30,6 +30,20 @@ export interface Scene {
   config: SceneConfig;
 }
 
+/**
+ * The longest scene name, in UTF-16 code units as a text field's `maxLength` counts them. Names are
+ * stored with every remembered speaker that shows one, so they are kept short.
+ */
+export const SCENE_NAME_MAX_LENGTH = 50;
+
+/** The name cut to the longest allowed, never between the two halves of one character. */
+export function limitSceneName(name: string): string {
+  if (name.length <= SCENE_NAME_MAX_LENGTH) return name;
+  const cut = name.slice(0, SCENE_NAME_MAX_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /** Built-in scenes are made by the catalogue; their ids start with its prefix. */
 export const BUILT_IN_SCENE_PREFIX = BUILT_IN_SCENE_ID_PREFIX;
 export const USER_SCENE_PREFIX = "user-";

@@ -7,6 +7,6 @@ export { createCommandStarter, setupCommandEffects, type CommandPorts, type Comm
 export { notificationActions, setupRawMessageEffects } from "./rawMessageEffects";
 export { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts, type LightOutcome, type LightSend } from "./rules";
 export { createDataStore, type DataStore, type StorePlatform } from "./createDataStore";
-export { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY, type DataPersistor, type PersistorOptions } from "./persistor";
+export { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY, type DataPersistor, type PersistorOptions, type SaveProblem } from "./persistor";
 export * from "./parser";
 export * from "./connection";

@@ -1,13 +1,20 @@
 import type { KeyValueStorage } from "../platform";
 import type { Action } from "../core/device";
-import { readPersisted, rootSchema } from "./persistSchema";
+import { MAX_STORED_LENGTH, readPersisted, serializePersisted } from "./persistSchema";
 import { RESTORE_ACTION } from "./reducer";
 import { PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";
 
+export { MAX_STORED_LENGTH };
 export const STORAGE_KEY = "root";
-/** Stored text longer than this is not read (no run of the app writes that much). */
-export const MAX_STORED_LENGTH = 4 * 1024 * 1024;
 const WRITE_DELAY_MS = 250;
+/** The log names this many of the places a restore left out or changed. */
+const LOGGED_PLACES = 20;
+
+/**
+ * Why the latest changes are not in storage: they would make the stored text longer than a
+ * restore reads, a record would not read back, or the storage refused the write.
+ */
+export type SaveProblem = "too_large" | "unreadable" | "failed";
 
 interface PersistableStore {
   getState(): RootState;
@@ -28,11 +35,19 @@ export interface DataPersistor {
   flush(): Promise<void>;
   /** Stops watching the store (pending changes are written by a last flush()). */
   stop(): void;
+  /**
+   * Hears of each time saving stops working, once until a write succeeds again; a problem that
+   * arose while nobody listened is told to the next listener.
+   */
+  onSaveProblem(listener: (problem: SaveProblem) => void): () => void;
 }
 
 function persistedPart(state: RootState): PersistedState {
   return { devices: state.devices, userScenes: state.userScenes, lastScan: state.lastScan, settings: state.settings };
 }
+
+/** Matches no state: what is written after a failed write. */
+const UNWRITTEN: PersistedState = { devices: {}, userScenes: [], lastScan: undefined, settings: {} };
 
 /** Compares field by field, so a state can be checked without copying its persisted part. */
 function samePart(a: PersistedState, b: PersistedState): boolean {
@@ -42,7 +57,8 @@ function samePart(a: PersistedState, b: PersistedState): boolean {
 /**
  * Keeps the persisted fields under "root" as JSON. Stored data that cannot be read, or only in part,
  * is copied aside under "root.corrupt.<time>" before anything is written over it, so the user's data
- * is never destroyed; if even that copy fails, this run writes nothing.
+ * is never destroyed; if even that copy fails, this run writes nothing. A write that a restore would
+ * not read back is refused: storage keeps the last good state and the problem is told once.
  */
 export function createDataPersistor(
   store: PersistableStore,
@@ -55,24 +71,66 @@ export function createDataPersistor(
   let ready = false;
   let writable = true;
   let written = persistedPart(store.getState());
+  /** The part last refused, so that it is not tried again until it changes. */
+  let refused: PersistedState | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writes: Promise<void> = Promise.resolve();
+  let rewrite = false;
+
+  let problem: SaveProblem | undefined;
+  let problemTold = true;
+  const problemListeners = new Set<(problem: SaveProblem) => void>();
+  const tell = (next: SaveProblem) => {
+    problemTold = problemListeners.size > 0;
+    for (const listener of [...problemListeners]) listener(next);
+  };
+  const saveFailed = (next: SaveProblem, ...details: unknown[]) => {
+    if (problem === next) return;
+    problem = next;
+    console.error("could not save the app state:", next, ...details);
+    tell(next);
+  };
+
+  const isSettled = (part: PersistedState) => samePart(part, written) || (refused !== undefined && samePart(part, refused));
 
   const write = (): Promise<void> => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     const part = persistedPart(store.getState());
-    if (!ready || !writable || samePart(part, written)) return writes;
+    if (!ready || !writable || isSettled(part)) return writes;
+    let outcome: ReturnType<typeof serializePersisted>;
+    try {
+      outcome = serializePersisted(part);
+    } catch (error) {
+      refused = part;
+      saveFailed("failed", error);
+      return writes;
+    }
+    if ("refused" in outcome) {
+      refused = part;
+      saveFailed(outcome.refused, outcome.refused === "too_large" ? `${outcome.length} characters` : outcome.dropped.join(", "));
+      return writes;
+    }
+    refused = undefined;
     written = part;
-    const text = JSON.stringify(part);
+    const { text } = outcome;
     writes = writes.then(() =>
-      storage.setItem(STORAGE_KEY, text).catch((error: unknown) => console.error("could not save the app state", error)),
+      storage.setItem(STORAGE_KEY, text).then(
+        () => {
+          problem = undefined;
+        },
+        (error: unknown) => {
+          // Tried again with the next change.
+          if (written === part) written = UNWRITTEN;
+          saveFailed("failed", error);
+        },
+      ),
     );
     return writes;
   };
 
   const unsubscribe = store.subscribe(() => {
-    if (!ready || !writable || timer !== undefined || samePart(store.getState(), written)) return;
+    if (!ready || !writable || timer !== undefined || isSettled(persistedPart(store.getState()))) return;
     timer = setTimeout(() => void write(), writeDelayMs);
   });
 
@@ -80,6 +138,8 @@ export function createDataPersistor(
     const key = `${STORAGE_KEY}.corrupt.${now()}`;
     try {
       await storage.setItem(key, text);
+      // Written over at once, so that the next start does not keep the same copy again.
+      rewrite = true;
       console.error(`stored app state ${reason}: kept aside under "${key}"`);
     } catch (error) {
       writable = false;
@@ -105,10 +165,19 @@ export function createDataPersistor(
     } catch {
       return keepAside(text, "is not JSON");
     }
-    const shape = rootSchema.safeParse(json);
-    if (!shape.success) return keepAside(text, "has the wrong shape");
-    const { dropped, ...restored } = readPersisted(shape.data);
-    if (dropped.length > 0) await keepAside(text, `has unreadable entries (${dropped.join(", ")})`);
+    let read: ReturnType<typeof readPersisted>;
+    try {
+      read = readPersisted(json);
+    } catch (error) {
+      console.error("stored app state could not be checked", error);
+      return keepAside(text, "could not be checked");
+    }
+    const { dropped, changed, ...restored } = read;
+    if (dropped.length > 0 || changed.length > 0) {
+      const what = [...dropped.map((place) => `${place} unreadable`), ...changed.map((place) => `${place} changed`)];
+      const listed = what.length > LOGGED_PLACES ? [...what.slice(0, LOGGED_PLACES), `${what.length - LOGGED_PLACES} more`] : what;
+      await keepAside(text, `was read in part (${listed.join(", ")})`);
+    }
     store.dispatch({ type: RESTORE_ACTION, restored });
   };
 
@@ -116,11 +185,20 @@ export function createDataPersistor(
     restore() {
       restoring ??= read().finally(() => {
         ready = true;
-        written = persistedPart(store.getState());
+        written = rewrite ? UNWRITTEN : persistedPart(store.getState());
+        if (rewrite) void write();
       });
       return restoring;
     },
     flush: write,
+    onSaveProblem(listener) {
+      problemListeners.add(listener);
+      if (problem && !problemTold) {
+        problemTold = true;
+        listener(problem);
+      }
+      return () => problemListeners.delete(listener);
+    },
     stop() {
       unsubscribe();
       if (timer !== undefined) clearTimeout(timer);
