@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
+import { SCENE_NAME_MAX_LENGTH } from "../index";
 import { SaveSceneButton } from "./SaveSceneButton";
 import { SaveSceneSheet } from "./SaveSceneSheet";
 import { createTestStore, renderWithStore, tapOutside, TEST_UUID as UUID } from "../../screens/testing";
@@ -90,6 +91,16 @@ describe("naming a new scene", () => {
     await userEvent.click(screen.getByRole("button", { name: button }));
     expect(types().filter((type) => type.startsWith("scene.") || type === "device.set_scene")).toEqual([]);
     expect(store.getState().userScenes).toEqual([]);
+    await waitFor(() => expect(prompt()).toBeNull());
+  });
+
+  it("takes names up to the length a scene name may have", async () => {
+    const { store } = renderButton(speaker);
+    await userEvent.click(screen.getByRole("button", { name: "Save Scene" }));
+    expect(nameField()).toHaveAttribute("maxLength", String(SCENE_NAME_MAX_LENGTH));
+    await userEvent.type(nameField(), "n".repeat(SCENE_NAME_MAX_LENGTH + 10));
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(store.getState().userScenes[0]?.name).toBe("n".repeat(SCENE_NAME_MAX_LENGTH));
     await waitFor(() => expect(prompt()).toBeNull());
   });
 

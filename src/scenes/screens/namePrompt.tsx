@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { translate } from "../../resources";
 import { TextPrompt } from "../../screens/sheets";
+import { SCENE_NAME_MAX_LENGTH } from "../index";
 
 /**
  * Asks for a new scene's name in a prompt of its own, outside the tree of the control that asked:
@@ -23,6 +24,7 @@ export function askForSceneName(onSave: (name: string) => void): void {
       title={translate("scenes.new_scene")}
       message={translate("scenes.enter_scene_name")}
       placeholder={translate("scenes.enter_scene_name")}
+      maxLength={SCENE_NAME_MAX_LENGTH}
       cancelText={translate("common.cancel")}
       okText={translate("common.save")}
       dismissOnOutsidePress={false}

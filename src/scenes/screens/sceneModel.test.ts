@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Scene } from "../index";
-import { modelKeyOf, userScenesOfModel } from "./sceneModel";
+import { SCENE_NAME_MAX_LENGTH, type Scene } from "../index";
+import { createSceneActions, modelKeyOf, userScenesOfModel } from "./sceneModel";
 
 describe("user scenes by model key", () => {
   const scene = (id: string, speakerType: string): Scene => ({ id, speakerType, name: id, config: {} });
@@ -18,5 +18,19 @@ describe("user scenes by model key", () => {
     { bleName: undefined, ids: [] },
   ])("$bleName lists $ids", ({ bleName, ids }) => {
     expect(userScenesOfModel(scenes, modelKeyOf(bleName)).map((s) => s.id)).toEqual(ids);
+  });
+});
+
+describe("scene names at their limit", () => {
+  const limit = SCENE_NAME_MAX_LENGTH;
+  it.each([
+    ["a name within the limit", "Party", "Party"],
+    ["a name at the limit", "a".repeat(limit), "a".repeat(limit)],
+    ["a longer name", "a".repeat(limit + 30), "a".repeat(limit)],
+    // The 50th code unit is the first half of a two-unit character: the whole character goes.
+    ["a character across the limit", `${"a".repeat(limit - 1)}🎉`, "a".repeat(limit - 1)],
+  ])("%s is saved as it stands or cut", (_case, typed, saved) => {
+    const [create] = createSceneActions({ id: "sp-1", bleName: "KX12_BLE" }, typed, { masterVolume: 40 }, () => "0f8fad5b-d9cb-469f-a165-70867728950e");
+    expect((create?.scene as Scene).name).toBe(saved);
   });
 });

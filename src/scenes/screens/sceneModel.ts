@@ -2,7 +2,7 @@
 // the save button does, and the scene records that saving and overwriting dispatch.
 import { getSpeakerKey } from "../../catalogue";
 import type { Action, DeviceRecord } from "../../core";
-import { BUILT_IN_SCENE_PREFIX, newUserSceneId, type Scene, type SceneConfig } from "../index";
+import { BUILT_IN_SCENE_PREFIX, limitSceneName, newUserSceneId, type Scene, type SceneConfig } from "../index";
 
 /** The model key of an advertised name ("KX12_BLE" → "kx12"); none without a name. */
 export function modelKeyOf(bleName: string | undefined): string | undefined {
@@ -33,7 +33,8 @@ export function saveButtonOutcome(options: { disabled: boolean; sheetOpen: boole
 
 /**
  * The actions that save a new user scene named `name`; none for an empty name or when nothing was
- * captured. The name is kept as typed, so a name of spaces alone counts as empty.
+ * captured. The name is kept as typed, cut to the longest a scene name may be, so a name of spaces
+ * alone counts as empty.
  */
 export function createSceneActions(
   device: Pick<DeviceRecord, "id" | "bleName">,
@@ -43,7 +44,7 @@ export function createSceneActions(
 ): Action[] {
   const speakerType = modelKeyOf(device.bleName);
   if (name.trim() === "" || config === undefined || speakerType === undefined) return [];
-  const scene: Scene = { id: newUserSceneId(randomUUID), name, speakerType, config };
+  const scene: Scene = { id: newUserSceneId(randomUUID), name: limitSceneName(name), speakerType, config };
   return [
     { type: "scene.create", scene },
     { type: "device.set_scene", device_id: device.id, scene },

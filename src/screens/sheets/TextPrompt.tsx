@@ -11,6 +11,8 @@ export interface TextPromptProps {
   placeholder?: string;
   /** The text the field starts with each time the prompt opens. */
   initialValue?: string;
+  /** The longest text the field takes, in UTF-16 code units. */
+  maxLength?: number;
   /** Labels of the two buttons; "Cancel" and "OK" by default. */
   cancelText?: string;
   okText?: string;
@@ -41,6 +43,7 @@ function PromptContent({
   message,
   placeholder,
   initialValue = "",
+  maxLength,
   cancelText,
   okText,
   onSubmit,
@@ -68,6 +71,7 @@ function PromptContent({
           type="text"
           value={text}
           placeholder={placeholder}
+          maxLength={maxLength}
           aria-label={placeholder ?? title}
           autoComplete="off"
           onChange={(event) => setText(event.target.value)}
