@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { DataPersistor } from "../../store";
+import { SaveProblemAlert } from "./SaveProblemAlert";
 
 /**
  * Shows nothing until the stored state has been read back. A failed read was already kept aside
- * and logged by the persistor; the app then starts with what the store holds.
+ * and logged by the persistor; the app then starts with what the store holds. Afterwards it tells
+ * the user when saving stops working.
  */
 export function PersistGate({ persistor, children }: { persistor: DataPersistor; children: ReactNode }) {
   const [restored, setRestored] = useState(false);
@@ -19,5 +21,10 @@ export function PersistGate({ persistor, children }: { persistor: DataPersistor;
       current = false;
     };
   }, [persistor]);
-  return restored ? children : null;
+  return restored ? (
+    <>
+      {children}
+      <SaveProblemAlert persistor={persistor} />
+    </>
+  ) : null;
 }
