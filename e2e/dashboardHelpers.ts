@@ -28,15 +28,16 @@ const firstIdOf = (model: string) => `D6:5C:${model.replace(/\D/g, "").padStart(
 
 /**
  * Opens the dashboard of a remembered speaker of `model` from the home list, with Playwright's clock
- * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped.
+ * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped; `speakers`
+ * is the page's simulated set (the model alone by default, "" for the simulator's default set).
  */
-export async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>, extra: Record<string, unknown> = {}) {
+export async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>, extra: Record<string, unknown> = {}, speakers = model) {
   await page.clock.install();
   const id = firstIdOf(model);
   await seedSpeakers(page, [{ id, bleName: `${model.toUpperCase()}_BLE`, displayName: `My ${model}`, ...extra }]);
   // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.goto(`/?speakers=${model}`);
+  await page.goto(speakers === "" ? "/" : `/?speakers=${speakers}`);
   expect(await speakerIdOf(page, model)).toBe(id);
   await beforeOpen?.(id);
   await topScreen(page).getByRole("button", { name: `My ${model}` }).click();

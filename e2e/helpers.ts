@@ -14,6 +14,16 @@ export interface SimulatedState {
   highGain: number;
   eqPresetIndex: number;
   eqPresetGains: [number, number, number][];
+  frequency: number;
+  searchStatus: number;
+  /** By slot, 7 or 12. */
+  presets: number[];
+  mic1Volume: number;
+  mic2Volume: number;
+  echoVolume: number;
+  echo2Volume: number;
+  reverb1Volume: number;
+  reverb2Volume: number;
 }
 
 /** The simulator's console controls, as the page exposes them. */

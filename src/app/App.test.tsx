@@ -25,7 +25,7 @@ function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingP
       browser: { open: vi.fn(async () => undefined) },
       appInfo: { version: "1.0.0", buildNumber: "1" },
       foreground: { current: () => "active", subscribe: () => () => undefined },
-      haptics: { impact: vi.fn() },
+      haptics: { impact: vi.fn(), selection: vi.fn() },
       keepAwake: { set: vi.fn() },
       mediaVolume: createMemoryMediaVolume(),
       crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },

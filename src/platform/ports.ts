@@ -73,8 +73,12 @@ export interface PreferredLanguages {
   get(): readonly string[];
 }
 
+/** Touch feedback; the phone's own setting for it is respected by the platform. */
 export interface Haptics {
+  /** A medium knock: something was done (a preset stored by a long press). */
   impact(): void;
+  /** A light tick: a value moved one step (the radio dial). */
+  selection(): void;
 }
 
 export interface KeepAwake {

@@ -36,15 +36,22 @@ export function createPreferredLanguages(nav: { languages?: readonly string[]; l
   };
 }
 
+/** Vibration stands in for haptics in the browser: a short knock, and a shorter tick. */
+const IMPACT_MS = 15;
+const SELECTION_MS = 5;
+
 export function createHaptics(nav: { vibrate?: (pattern: number) => boolean }, log: (line: string) => void = console.log): Haptics {
   if (typeof nav.vibrate !== "function") {
     log("haptics: this browser cannot vibrate; haptic feedback is off");
-    return { impact() {} };
+    return { impact() {}, selection() {} };
   }
   const vibrate = nav.vibrate.bind(nav);
   return {
     impact() {
-      vibrate(10);
+      vibrate(IMPACT_MS);
+    },
+    selection() {
+      vibrate(SELECTION_MS);
     },
   };
 }

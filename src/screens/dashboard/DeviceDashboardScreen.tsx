@@ -11,6 +11,11 @@ import {
   BatteryIndicator,
   BluetoothController,
   controlLabels,
+  MicrophoneButton,
+  MicSheet,
+  RadioContoller,
+  RadioSheet,
+  reportedFrequency,
   SourceButton,
   SourceIconButton,
   SourceSheet,
@@ -18,6 +23,7 @@ import {
   useIsOnStandby,
   VoicePromptButton,
   VolumeSlider,
+  type Microphone,
 } from "../controls";
 import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
@@ -31,9 +37,12 @@ import {
   controlBarFor,
   dashboardView,
   equaliserRoute,
+  hasRadio,
   hasSourceChoice,
   isFirmwareUpdateRequired,
+  micSheetHeight,
   nextStandbyMode,
+  RADIO_SHEET_HEIGHT,
   SAVE_SCENE_SHEET_HEIGHT,
   SCENES_SHEET_HEIGHT,
   shouldFetchStatuses,
@@ -44,7 +53,7 @@ import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./
 import { useSpeakerConnection } from "./useSpeakerConnection";
 import "./dashboard.css";
 
-type SheetName = "source" | "scenes" | "saveScene";
+type SheetName = "source" | "scenes" | "saveScene" | "radio" | "microphone";
 
 /**
  * The remote control of one remembered speaker: connects its command channel, keeps its status
@@ -70,6 +79,9 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const requestPoll = useCallback(() => setPollTick((tick) => tick + 1), []);
   const [sceneOverlayVisible, setSceneOverlayVisible] = useState(false);
   const [openSheet, setOpenSheet] = useState<SheetName | undefined>(undefined);
+  // The frequency the radio sheet is to store in a preset, from the bar's bookmark.
+  const [frequencyToSave, setFrequencyToSave] = useState<number | undefined>(undefined);
+  const [microphone, setMicrophone] = useState<Microphone>(0);
   const scroller = useRef<HTMLDivElement>(null);
   const pollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -133,6 +145,10 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   const view = dashboardView(ready, firmwareUpdateRequired);
   const closeSheet = () => setOpenSheet(undefined);
+  const closeRadioSheet = () => {
+    setOpenSheet(undefined);
+    setFrequencyToSave(undefined);
+  };
   const saveSceneButton = (
     <SaveSceneButton device_id={deviceID} disabled={view !== "controls" || onStandby} openSheet={() => setOpenSheet("saveScene")} closeSheet={closeSheet} />
   );
@@ -172,6 +188,18 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
           <BluetoothController device_id={deviceID} />
         </div>
       )}
+      {controlBar === "radio" && (
+        <div className="kv-control-bar">
+          <RadioContoller
+            device_id={deviceID}
+            onFrequencyPress={() => setOpenSheet("radio")}
+            onBookmarkPress={() => {
+              setFrequencyToSave(reportedFrequency(device?.frequency));
+              setOpenSheet("radio");
+            }}
+          />
+        </div>
+      )}
       {controlBar === "usb" && (
         <div className="kv-control-bar">
           <UsbController device_id={deviceID} />
@@ -181,6 +209,16 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       {view === "controls" && hasSourceChoice(features) && (
         <BottomSheet open={openSheet === "source"} onClose={closeSheet} height={sourceSheetHeight(features)}>
           <SourceSheet device_id={deviceID} />
+        </BottomSheet>
+      )}
+      {view === "controls" && hasRadio(features) && (
+        <BottomSheet open={openSheet === "radio"} onClose={closeRadioSheet} height={RADIO_SHEET_HEIGHT} dragInContent={false}>
+          <RadioSheet device_id={deviceID} frequencyToSave={frequencyToSave} />
+        </BottomSheet>
+      )}
+      {view === "controls" && features.microphone1 && (
+        <BottomSheet open={openSheet === "microphone"} onClose={closeSheet} height={micSheetHeight(features)}>
+          <MicSheet device_id={deviceID} microphone={microphone} onSelectMicrophone={setMicrophone} />
         </BottomSheet>
       )}
       {view === "controls" && features.scenes.length > 0 && (
@@ -239,6 +277,7 @@ function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsVi
         {sourceChoice && <SourceButton device_id={deviceID} disabled={onStandby} onPress={() => openSheet("source")} />}
         {features.lights.length > 0 && <LightShowButton device_id={deviceID} disabled={onStandby} onPress={() => navigation.navigate("LightMode", { deviceID })} />}
         {features.eq && <EqualizerButton device_id={deviceID} disabled={onStandby} onPress={() => navigation.navigate(equaliserRoute(features), { deviceID })} />}
+        {features.microphone1 && <MicrophoneButton onPress={() => openSheet("microphone")} />}
         {features.scenes.length > 0 && (
           <PrimaryButton disabled={onStandby} style={onStandby ? { opacity: 0.5 } : undefined} onPress={() => openSheet("scenes")}>
             {translate("scenes.fun_scenes")}

@@ -75,6 +75,15 @@ export const equaliserRoute = (features: Pick<FeatureSet, "eqPresetsOnSpeakerCou
 
 export const hasSourceChoice = (features: Pick<FeatureSet, "sources">) => features.sources.length > 1;
 
+export const hasRadio = (features: Pick<FeatureSet, "sources">) => features.sources.includes(Source.Radio);
+
+/** Fixed, so that the dial and a full page of presets always fit. */
+export const RADIO_SHEET_HEIGHT: SheetHeight = { points: 580 };
+
+export function micSheetHeight(features: Pick<FeatureSet, "microphone2" | "echoVolume">): SheetHeight {
+  return { fraction: features.microphone2 || features.echoVolume ? 0.55 : 0.35 };
+}
+
 export function sourceSheetHeight(features: Pick<FeatureSet, "sourceVolume">): SheetHeight {
   return { fraction: features.sourceVolume ? 0.42 : 0.35 };
 }
