@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
+import type { SimulatedSpeakerConfig } from "./config";
 import { bytes, connectAndListen, connectedSpeaker, hex, ids } from "./test-fixtures";
 
 beforeEach(() => vi.useFakeTimers());
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("speaker commands and their answers", () => {
   // (name, model, command payload, reports in answer (whole notification values), state after)
-  it.each([
+  it.each<[string, string | SimulatedSpeakerConfig, string, string[], object]>([
     ["master volume 50", "kx12", "03 01 32", ["ea 06 03 01 32 36"], { masterVolume: 50 }],
     ["master volume beyond 100 is held at 100", "kx12", "03 01 c8", ["ea 06 03 01 64 68"], { masterVolume: 100 }],
     ["tune FM 107.9", "kx12", "02 01 01 04 37", ["ea 08 02 01 01 04 37 3f"], { frequency: 1079, radioMode: 1 }],
@@ -22,6 +23,12 @@ describe("speaker commands and their answers", () => {
     ["band gain is held within the model's range", "kx12", "03 08 02 40", [], { highGain: 32 }],
     ["boom command 0x0D is the bass boost on such a model", "kx12", "03 0d 01", [], { bassBoost: 1, boomButton: 1 }],
     ["echo of microphone 2 is held at the model's top", "kx29", "03 0e 63", [], { echo2Volume: 20 }],
+    ["microphone 1 level", "kx29", "03 02 37", ["ea 06 03 02 37 3c"], { mic1Volume: 55 }],
+    ["microphone 2 level beyond 100 is held at 100", "kx29", "03 03 c8", ["ea 06 03 03 64 6a"], { mic2Volume: 100 }],
+    ["echo of microphone 1 is held at the model's top and reported", "kx29", "03 0a 63", ["ea 06 03 0a 14 21"], { echoVolume: 20 }],
+    ["reverb of microphone 2 is answered by nothing", "kx29", "03 10 07", [], { reverb2Volume: 7 }],
+    ["store the twelfth preset of a twelve-preset speaker", { modelKey: "kx12", presetCount: 12 }, "27 0b 01 03 9e", ["ea 08 27 0b 01 03 9e d4"], { presets: [881, 925, 953, 987, 1012, 1053, 1079, 899, 943, 1001, 1035, 926] }],
+    ["a preset slot beyond a seven-preset speaker's", "kx12", "27 07 01 03 9e", ["ea 06 0f 00 00 0f"], { presets: [881, 925, 953, 987, 1012, 1053, 1079] }],
     ["radio command on a model without radio", "kx26", "02 55 00", ["ea 06 0f 00 00 0f"], {}],
     ["unknown command", "kx12", "42 42 00", ["ea 06 0f 00 00 0f"], {}],
     ["USB next track keeps playing", "kx12", "0c 04", ["ea 06 0c 01 00 0d"], { usbTrack: 2, usbPlayStatus: 0 }],
@@ -54,6 +61,14 @@ describe("speaker commands and their answers", () => {
     // twelve presets: two envelopes in one value, the second starting at r[19] with b2 at r[21]
     expect(presets!.split(" ")).toHaveLength(33);
     expect(presets!.split(" ").slice(19, 22)).toEqual(["ea", "0e", "b2"]);
+  });
+
+  it("reports the echo and reverb levels it holds on the second audio status request", async () => {
+    const { send } = await connectedSpeaker("kx29");
+    for (const level of ["03 0a 05", "03 0e 06", "03 0f 63", "03 10 08"]) await send(level);
+    const [second] = await send("03 56 00");
+    // echo 1, echo 2, reverb 1 (held at the model's 20), reverb 2
+    expect(bytes(second!).slice(4, 8)).toEqual(new Uint8Array([5, 6, 20, 8]));
   });
 
   it("sends the aux place of the audio report as source volume on KX29", async () => {

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StandbyStatus, type DeviceRecord } from "../../core";
+import { Source, StandbyStatus, type DeviceRecord } from "../../core";
 import { FirmwareClientProvider } from "../../firmware/screens";
 import type { FirmwareClient } from "../../firmware";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
@@ -53,6 +53,7 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
     },
     isAndroid: false,
     mediaVolume: createMemoryMediaVolume(0.5),
+    haptics: { impact: vi.fn(), selection: vi.fn() },
   };
   const client: FirmwareClient = {
     fetchVersions: async () => [],
@@ -262,6 +263,41 @@ describe("the light show and equaliser tiles", () => {
     fireEvent.click(screen.getByRole("button", { name: /^Light Show/ }));
     await run(100);
     expect(shown()).toHaveTextContent(`LightMode {"deviceID":"${device.id}"}`);
+  });
+});
+
+describe("radio and microphones", () => {
+  it("shows the radio bar while the speaker plays the radio; its bookmark opens the sheet in save mode until the sheet closes", async () => {
+    const { store } = setUp();
+    await run(2000);
+    expect(screen.queryByRole("button", { name: /^Radio, / })).toBeNull();
+    act(() => store.report(ID, { source: Source.Radio, frequency: 926, presets: [881, 925, 953, 987, 1012, 1053, 1079] }));
+    fireEvent.click(screen.getByRole("button", { name: "Save as preset" }));
+    const sheet = screen.getByRole("dialog", { name: "Radio" });
+    expect(within(sheet).getByRole("heading", { level: 3 })).toHaveTextContent("Select a preset to overwrite with 92.6 FM");
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    fireEvent.click(screen.getByRole("button", { name: "Radio, 92.6 MHz" }));
+    expect(within(screen.getByRole("dialog", { name: "Radio" })).getByRole("heading", { level: 3 })).toHaveTextContent("Presets");
+  });
+
+  it("offers the microphone tile to a model with a microphone, and keeps the chosen microphone when the sheet opens again", async () => {
+    const device = { ...KX12, id: "D6:5C:29:00:00:01", bleName: "KX29_BLE" };
+    setUp({ device, modelKey: "kx29" });
+    await run(2000);
+    fireEvent.click(screen.getByRole("button", { name: "Microphone" }));
+    fireEvent.click(screen.getByRole("button", { name: "Microphone 2" }));
+    fireEvent.keyDown(screen.getByRole("dialog", { name: "Microphone" }), { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Microphone" }));
+    expect(screen.getByRole("button", { name: "Microphone 2" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("has no microphone tile for a model without microphones", async () => {
+    const device = { ...KX12, id: "D6:5C:27:00:00:01", bleName: "KX27_BLE" };
+    setUp({ device, modelKey: "kx27" });
+    await run(2000);
+    expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Microphone" })).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Source, StandbyStatus } from "../../core";
-import { controlBarFor, dashboardView, isFirmwareUpdateRequired, nextStandbyMode, sceneTitle, shouldFetchStatuses, sourceSheetHeight } from "./dashboardLogic";
+import { controlBarFor, dashboardView, isFirmwareUpdateRequired, micSheetHeight, nextStandbyMode, sceneTitle, shouldFetchStatuses, sourceSheetHeight } from "./dashboardLogic";
 
 describe("sceneTitle", () => {
   it.each([
@@ -67,6 +67,14 @@ describe("the bar and the sheets", () => {
     [false, 0.35],
   ])("with source volume %s the source sheet takes %d of the screen", (sourceVolume, fraction) => {
     expect(sourceSheetHeight({ sourceVolume })).toEqual({ fraction });
+  });
+
+  it.each([
+    [false, false, 0.35],
+    [true, false, 0.55],
+    [false, true, 0.55],
+  ])("with a second microphone %s and echo %s the microphone sheet takes %d of the screen", (microphone2, echoVolume, fraction) => {
+    expect(micSheetHeight({ microphone2, echoVolume })).toEqual({ fraction });
   });
 
   it.each([
