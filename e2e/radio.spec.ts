@@ -101,6 +101,7 @@ test.describe("radio", () => {
     await page.clock.runFor(500);
     expect((await inspect(page, id))!.presets[1]).toBe(875);
     await expect(dashboard.getByRole("button", { name: "Save as preset" })).toBeVisible();
+    await shot(page, "bar-outline-en");
   });
 
   test("the bookmark of an unstored frequency opens save mode; the fifth card stores it in slot 4 and the heading returns to Presets", async ({ page }) => {
@@ -138,8 +139,14 @@ test.describe("radio", () => {
     await expect(sheet.getByRole("button", { name: "Page 1 of 2" })).toHaveAttribute("aria-current", "true");
     await expect(sheet.getByRole("button", { name: "Preset 7, 107.9 FM" })).not.toBeInViewport();
     await sheet.getByRole("button", { name: "Page 2 of 2" }).click();
-    await expect(sheet.getByRole("button", { name: "Preset 7, 107.9 FM" })).toBeInViewport();
+    // The pager turns a whole page: the second page stands where the first stood.
+    const pager = sheet.getByRole("group", { name: "Presets" });
+    await expect.poll(() => pager.evaluate((element) => element.scrollLeft === element.clientWidth)).toBe(true);
+    await expect(sheet.getByRole("button", { name: "Preset 7, 107.9 FM" })).toBeInViewport({ ratio: 1 });
+    await expect(sheet.getByRole("button", { name: "Preset 1, 88.1 FM" })).not.toBeInViewport();
     await expect(sheet.getByRole("button", { name: "Page 2 of 2" })).toHaveAttribute("aria-current", "true");
+    await settled(page);
+    await shot(page, "second-page-en");
   });
 
   test("a speaker with 7 presets shows one page of six and no dots", async ({ page }) => {
