@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from "react";
+import { memo, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from "react";
 import { translate } from "../../resources";
 import { useLatest } from "../hooks";
 import { convertToFrequency } from "../values/conversions";
@@ -31,8 +31,8 @@ const SHORT_MARKS = [5, 10, 15, 20, 30, 35, 40, 45];
 const LONG_MARK = 25;
 const MEDIUM_MARK = 50;
 
-/** The ruler: one cell per whole MHz, its label centred on the MHz, cut where the band ends. */
-function Ruler() {
+/** The ruler: one cell per whole MHz, its label centred on the MHz, cut where the band ends. Drawn once. */
+const Ruler = memo(function Ruler() {
   return (
     <svg className="kv-dial__ruler" width={RULER_LENGTH} height={DIAL_HEIGHT} viewBox={`0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}`} aria-hidden="true">
       {RULER_CELLS.map((value, index) => {
@@ -55,7 +55,7 @@ function Ruler() {
       })}
     </svg>
   );
-}
+});
 
 export interface FrequencyDialProps {
   /** The speaker's frequency: the dial moves to each new one by itself. */

@@ -3,7 +3,7 @@ import { useEffect, useId, useState } from "react";
 import { MicIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevice, useFeatureSet } from "../data";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { SheetTitle } from "../sheets";
 import { hasMicrophoneChoice, microphoneSliders, shownLevel, type Microphone, type MicrophoneSlider } from "./microphoneMaths";
 import { Tile } from "./Tile";
@@ -27,8 +27,9 @@ function levelText(value: number, max: number): string {
  * One level: it shows the user's value while dragging and, once released, until the speaker
  * reports (or a second has passed without a report, when the speaker's own value is shown again).
  */
-function LevelSlider({ slider, reported, onRelease }: { slider: MicrophoneSlider; reported: number; onRelease: (volume: number) => void }) {
+function LevelSlider({ device_id, slider, onRelease }: { device_id: string; slider: MicrophoneSlider; onRelease: (volume: number) => void }) {
   const labelId = useId();
+  const reported = shownLevel(useDeviceField(device_id, slider.field), slider.max);
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const [released, setReleased] = useState<number | undefined>(undefined);
   const [seenReport, setSeenReport] = useState(reported);
@@ -84,7 +85,6 @@ export interface MicSheetProps {
  */
 export function MicSheet({ device_id, microphone, onSelectMicrophone }: MicSheetProps) {
   const features = useFeatureSet(device_id);
-  const device = useDevice(device_id);
   const dispatch = useDataDispatch();
   const [ownMicrophone, setOwnMicrophone] = useState<Microphone>(0);
   const selected = hasMicrophoneChoice(features) ? (microphone ?? ownMicrophone) : 0;
@@ -119,7 +119,7 @@ export function MicSheet({ device_id, microphone, onSelectMicrophone }: MicSheet
         </div>
       )}
       {microphoneSliders(features, selected).map((slider) => (
-        <LevelSlider key={slider.field} slider={slider} reported={shownLevel(device, slider)} onRelease={(volume) => release(slider, volume)} />
+        <LevelSlider key={slider.field} device_id={device_id} slider={slider} onRelease={(volume) => release(slider, volume)} />
       ))}
     </div>
   );

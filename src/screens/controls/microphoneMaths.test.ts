@@ -45,13 +45,12 @@ describe("microphone sliders", () => {
   });
 
   it.each([
-    [{ echoVolume: 50 }, 20, 20],
-    [{ echoVolume: -3 }, 20, 0],
-    [{ echoVolume: Number.NaN }, 20, 0],
-    [{}, 20, 0],
+    [50, 20, 20],
+    [-3, 20, 0],
+    [Number.NaN, 20, 0],
     [undefined, 20, 0],
-    [{ echoVolume: 7 }, 20, 7],
-  ])("shows the record %j on a slider ending at %s as %s", (device, max, shown) => {
-    expect(shownLevel(device, { field: "echoVolume", max })).toBe(shown);
+    [7, 20, 7],
+  ])("shows the record's %s on a slider ending at %s as %s", (value, max, shown) => {
+    expect(shownLevel(value, max)).toBe(shown);
   });
 });

@@ -1,5 +1,5 @@
 // Which microphone sliders a model has, with their ranges, steps and actions.
-import { MicrophoneIndex, type DeviceRecord } from "../../core";
+import { MicrophoneIndex } from "../../core";
 import type { FeatureSet } from "../../catalogue";
 import type { TranslationKey } from "../../resources";
 
@@ -72,7 +72,6 @@ export function microphoneSliders(features: MicrophoneFeatures, microphone: Micr
 }
 
 /** The level a slider shows: the record's value held to the slider's range, 0 before the speaker reported. */
-export function shownLevel(device: Pick<DeviceRecord, MicrophoneSlider["field"]> | undefined, slider: Pick<MicrophoneSlider, "field" | "max">): number {
-  const value = device?.[slider.field];
-  return typeof value === "number" && Number.isFinite(value) ? Math.min(slider.max, Math.max(0, value)) : 0;
+export function shownLevel(value: number | undefined, max: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.min(max, Math.max(0, value)) : 0;
 }
