@@ -1,30 +1,8 @@
 import { expect, type Page } from "@playwright/test";
+import type { SpeakerState } from "../src/simulator";
 
 /** What the journeys read of a simulated speaker: its state as the speaker keeps it (gains encoded). */
-export interface SimulatedState {
-  masterVolume: number;
-  source: number;
-  standbyStatus?: number;
-  lightMode: number;
-  lightRed: number;
-  lightGreen: number;
-  lightBlue: number;
-  bassGain: number;
-  midGain: number;
-  highGain: number;
-  eqPresetIndex: number;
-  eqPresetGains: [number, number, number][];
-  frequency: number;
-  searchStatus: number;
-  /** By slot, 7 or 12. */
-  presets: number[];
-  mic1Volume: number;
-  mic2Volume: number;
-  echoVolume: number;
-  echo2Volume: number;
-  reverb1Volume: number;
-  reverb2Volume: number;
-}
+export type SimulatedState = SpeakerState & { standbyStatus?: number };
 
 /** The simulator's console controls, as the page exposes them. */
 interface SimulatorHandle {
