@@ -64,6 +64,7 @@ function PresetPager({ pages, dotCount, labelledBy, renderCard }: { pages: Prese
   );
 }
 
+/** The two search buttons, by the search status the speaker reports while it searches that way. */
 const SEARCHES = {
   [SearchStatus.Downwards]: { action: "device.search_frequency_downward", label: "accessibility.search_down", Icon: LeftCaretIcon },
   [SearchStatus.Upwards]: { action: "device.search_frequency_upward", label: "accessibility.search_up", Icon: RightCaretIcon },
@@ -121,7 +122,10 @@ export function RadioSheet({ device_id, frequencyToSave }: { device_id: string; 
 
   const setDeviceFrequency = (next: number) => {
     // A send that comes due after the speaker went away goes nowhere.
-    if (!ready.current) return console.log("frequency not sent: the speaker is not connected");
+    if (!ready.current) {
+      console.log("frequency not sent: the speaker is not connected");
+      return;
+    }
     dispatch({ type: "device.set_frequency", device_id, radio_mode: fm ? RadioMode.FM : RadioMode.AM, frequency: next });
   };
   const setPreset = (slot: number, given: number | undefined) => {
