@@ -11,7 +11,7 @@ const folder = (...names) => `(^|/)(${names.join("|")})(/|$)`;
 const UI = folder("screens", "app");
 const SIMULATOR = folder("simulator");
 const STORE = folder("store");
-const FEATURES = folder("scenes", "firmware", "account");
+const FEATURES = folder("scenes", "firmware", "account", "group", "share", "support");
 const ADAPTERS = "(^|/)platform/browser(/|$)";
 const REACT = "^(react|react-dom|react-redux|embla-carousel-react)(/|$)|^@radix-ui/";
 const DOM = "^(jsdom|@testing-library/)";
@@ -60,7 +60,7 @@ const boundaries = [
     domGlobals: true,
   },
   {
-    files: ["src/scenes/**", "src/firmware/**", "src/account/**"],
+    files: ["src/scenes/**", "src/firmware/**", "src/account/**", "src/group/**", "src/share/**", "src/support/**"],
     ignores: ["src/**/screens/**", ...TESTS],
     forbid: [rule(STORE, "features never import the store: the store composes them"), ...logic("feature logic")],
     domGlobals: true,

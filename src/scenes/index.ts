@@ -11,3 +11,4 @@ export {
   type SceneConfig,
 } from "./scene";
 export { LOADING_SCENE_EVENT, replayScene, setupSceneEffects, type SceneEffectPorts, type SceneHostState } from "./replay";
+export { adaptSceneConfig, type AdaptedScene, type AdaptFeatures, type SceneFeature } from "./adapt";

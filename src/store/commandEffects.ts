@@ -50,9 +50,15 @@ function commandArgs(action: Action, device: DeviceRecord | undefined, ports: Co
   }
 }
 
-export function createCommandStarter(ports: CommandPorts): CommandStarter {
+/**
+ * Sends the command of `action` as judged on `before` and completes when its last step went out;
+ * rejects with the first failing link step. Completes at once when there is nothing to send.
+ */
+export type CommandRunner = (action: Action, before: CommandState) => Promise<void>;
+
+export function createCommandRunner(ports: CommandPorts): CommandRunner {
   const { link } = ports;
-  return (action, before) => {
+  return async (action, before) => {
     const id = action.device_id;
     if (!isCommandType(action.type) || typeof id !== "string") return;
     const device = deviceById(before.devices, id);
@@ -69,12 +75,15 @@ export function createCommandStarter(ports: CommandPorts): CommandStarter {
         ? link.sendMessage(id, write, notification, step.payload, ...pause)
         : link.sendMessageNoNotification(id, write, step.payload, ...pause);
     };
-    // Commands are fire-and-forget: a failing link step loses the command, quietly.
-    link
-      .getDevice(id)
-      .then(() => runCommandPlan(plan, send))
-      .catch(() => undefined);
+    await link.getDevice(id);
+    await runCommandPlan(plan, send);
   };
+}
+
+export function createCommandStarter(ports: CommandPorts): CommandStarter {
+  const run = createCommandRunner(ports);
+  // Commands are fire-and-forget: a failing link step loses the command, quietly.
+  return (action, before) => void run(action, before).catch(() => undefined);
 }
 
 /** Sends the command of every command action from the shared command table. */

@@ -2,9 +2,11 @@ import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
 import { setupOtaEffects } from "../firmware";
+import { setupGroupEffects } from "../group";
 import { setupSceneEffects } from "../scenes";
 import type { Action, EffectHost } from "../core/device";
-import { createCommandStarter, setupCommandEffects } from "./commandEffects";
+import { createCommandRunner, createCommandStarter, setupCommandEffects } from "./commandEffects";
+import { createGroupPorts } from "./groupPorts";
 import { createEffectMiddleware } from "./effectHost";
 import { setupRawMessageEffects } from "./rawMessageEffects";
 import { baseReducer } from "./reducer";
@@ -69,6 +71,7 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupCommandEffects(store, startCommand);
   setupRawMessageEffects(store);
   setupSceneEffects(store, { link, events, startCommand });
+  setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   setupOtaEffects(store, { link, files });
   return store;
 }

@@ -1,6 +1,7 @@
 import { normalizeDeviceID } from "../core/link";
 import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../core/device";
 import { otaReducer } from "../firmware";
+import { groupReducer } from "../group";
 import { isScene, userScenesReducer, type Scene } from "../scenes";
 import { deleteDevice, setDevice } from "./deviceMap";
 import { applyLightRule, LIGHT_ACTIONS } from "./rules";
@@ -136,7 +137,7 @@ function reduceDeviceAction(state: RootState, action: Action): RootState {
 
 /** The state after `action`. Pure apart from the quoted log lines; unknown types leave it unchanged. */
 export function baseReducer(state: RootState = initialState, action: Action): RootState {
-  const next = reduceCore(state, action);
+  const next = reduceGroup(reduceCore(state, action), action);
   const ota = otaReducer(next.ota, action);
   if (ota === next.ota) return next;
   if (ota === undefined) {
@@ -144,6 +145,17 @@ export function baseReducer(state: RootState = initialState, action: Action): Ro
     return rest;
   }
   return { ...next, ota };
+}
+
+function reduceGroup(state: RootState, action: Action): RootState {
+  if (!action.type.startsWith("group.")) return state;
+  const group = groupReducer(state.group, action, state.devices);
+  if (group === state.group) return state;
+  if (group === undefined) {
+    const { group: _cleared, ...rest } = state;
+    return rest;
+  }
+  return { ...state, group };
 }
 
 function reduceCore(state: RootState, action: Action): RootState {

@@ -1,5 +1,6 @@
 import type { Characteristics, DeviceRecord, ScanRecord } from "../core/device";
 import type { OtaRecord } from "../firmware";
+import type { GroupRun } from "../group";
 import type { Scene } from "../scenes";
 
 export interface Settings {
@@ -21,6 +22,8 @@ export interface RootState {
   ota?: OtaRecord;
   /** The speaker channel of the open dashboard. */
   characteristics?: Characteristics;
+  /** The party group's current command and where each of its speakers is; never stored. */
+  group?: GroupRun;
 }
 
 export const initialState: RootState = Object.freeze({
