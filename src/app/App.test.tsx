@@ -6,6 +6,7 @@ import { createDataPersistor, createDataStore } from "../store";
 import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
 import { createMemoryMediaVolume } from "../platform";
 import { createSimulatedLink } from "../simulator";
+import { createSupportLog } from "../support";
 import { App, type AppWiring } from "./App";
 import { createBuildSettings } from "./settings";
 
@@ -30,6 +31,8 @@ function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingP
       mediaVolume: createMemoryMediaVolume(),
       crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
       isAndroid: false,
+      share: { shareLink: async () => "failed", shareFile: async () => "failed" },
+      supportLog: createSupportLog(),
       deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },
     },
     store,

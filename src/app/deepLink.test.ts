@@ -14,6 +14,8 @@ describe("routeForAddress", () => {
     ["another path", `${origin}/callbacks?code=a`, undefined],
     ["another origin", "https://elsewhere.example/callback?code=a&state=b", undefined],
     ["text that is no address", "http://[", undefined],
+    ["shared settings in the fragment", `${origin}/#share=eyJ2IjoxfQ`, { name: "ShareImport", params: { payload: "#share=eyJ2IjoxfQ" } }],
+    ["shared settings from another origin", "https://elsewhere.example/#share=eyJ2IjoxfQ", undefined],
   ])("%s", (_name, url, expected) => {
     expect(routeForAddress(url, origin)).toEqual(expected);
   });

@@ -3,6 +3,7 @@ import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, setLocale } from "../resources";
+import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
 import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
@@ -46,15 +47,18 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     version: settings.version,
     buildNumber: settings.buildNumber,
     analyticsAddress: settings.analyticsAddress,
-    isCallback: (url) => routeForAddress(url, origin) !== undefined,
+    isCallback: (url) => routeForAddress(url, origin)?.name === "Callback",
   });
   // The locale is fixed before the catalogue and the light tables look their names up.
   const { locale } = chooseLocale(base.languages.get());
   setLocale(locale);
   win.document.documentElement.lang = locale;
 
-  const { link, simulator } = await chooseLink(win);
+  const chosen = await chooseLink(win);
+  const supportLog = createSupportLog();
+  const link = withSupportLog(chosen.link, supportLog);
   const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
+  setupSupportLogEffects(store, supportLog);
   const persistor = createDataPersistor(store, base.storage);
   // Writes are grouped over a short delay; a page being hidden or closed writes at once.
   base.foreground.subscribe((state) => {
@@ -64,12 +68,12 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
 
   const isAndroid = /Android/i.test(win.navigator.userAgent);
   return {
-    platform: { ...base, link, isAndroid },
+    platform: { ...base, link, isAndroid, supportLog },
     store,
     persistor,
     settings,
     origin,
-    simulator,
+    simulator: chosen.simulator,
     onDeepLinkTaken: () => win.history.replaceState(null, "", "/"),
   };
 }

@@ -101,3 +101,14 @@ export interface Crypto {
   sha256(data: Uint8Array): Promise<Uint8Array>;
   randomUUID(): string;
 }
+
+/** How a share ended: through the share sheet, copied, saved as a download, cancelled by the user, or not at all. */
+export type ShareOutcome = "shared" | "copied" | "downloaded" | "cancelled" | "failed";
+
+/** The platform's share sheet where there is one, with the fallbacks of platforms without. */
+export interface ShareSheet {
+  /** The share sheet with the link, else the link copied to the clipboard. */
+  shareLink(title: string, url: string): Promise<ShareOutcome>;
+  /** The share sheet with a small text file where it takes files, else the file saved as a download. */
+  shareFile(fileName: string, text: string, mimeType: string): Promise<ShareOutcome>;
+}

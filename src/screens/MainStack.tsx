@@ -27,6 +27,10 @@ export const MainStack: RouteTable = Object.freeze({
   EQSpeakerPresets: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))) },
   FirstTimeSetup: { component: lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen }))) },
   Callback: { component: CallbackHandler },
+  PartyGroup: { component: lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen }))) },
+  Share: { component: lazy(() => import("../share/screens").then((module) => ({ default: module.ShareScreen }))) },
+  ShareImport: { component: lazy(() => import("../share/screens").then((module) => ({ default: module.ImportScreen }))) },
+  SupportLog: { component: lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen }))) },
 });
 
 /** The stack; it opens on the scan when no speaker is remembered, else on the home list. */

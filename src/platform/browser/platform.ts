@@ -13,6 +13,7 @@ import type {
   KeyValueStorage,
   MediaVolume,
   PreferredLanguages,
+  ShareSheet,
 } from "../ports";
 import { createDeepLinks, type DeepLinks } from "./deepLinks";
 import { chooseFileStore, createLazyFileSystem } from "./files";
@@ -21,6 +22,7 @@ import { createAnalytics, createBeaconPost, createCrashReporter, type Reporter }
 import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages } from "./services";
 import { createBrowserStorage } from "./storage";
 import { createWebCrypto } from "./crypto";
+import { createBrowserShare, type ShareEnvironment } from "./shareSheet";
 
 export interface BrowserPlatform {
   storage: KeyValueStorage;
@@ -38,6 +40,7 @@ export interface BrowserPlatform {
   crashReporter: Reporter;
   crypto: Crypto;
   deepLinks: DeepLinks;
+  share: ShareSheet;
 }
 
 export interface BrowserPlatformOptions {
@@ -79,5 +82,11 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
     crashReporter: createCrashReporter(post),
     crypto: createWebCrypto(win.crypto),
     deepLinks: createDeepLinks(win.location, channel, () => win.close(), options.isCallback),
+    share: createBrowserShare({
+      navigator: nav as ShareEnvironment["navigator"],
+      document: win.document,
+      URL: win.URL,
+      setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    }),
   };
 }

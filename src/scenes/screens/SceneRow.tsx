@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from "react";
 import { ChevronRight } from "../../resources/icons";
+import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
 import "./scenes.css";
 
@@ -13,13 +14,15 @@ interface SceneRowProps {
   onPress: () => void;
   /** Absent: a long press does nothing at all, not even a tap (built-in scenes). */
   onLongPress?: () => void;
+  /** A share button beside the row, with its label for screen readers. */
+  share?: { label: string; onPress: () => void };
 }
 
 /**
  * One scene in a list: its name and a chevron. A long press (or the context menu, or the Delete key
  * for keyboard users) runs `onLongPress` and swallows the click that follows it.
  */
-export function SceneRow({ name, onPress, onLongPress }: SceneRowProps) {
+export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const longPressed = useRef(false);
@@ -57,7 +60,7 @@ export function SceneRow({ name, onPress, onLongPress }: SceneRowProps) {
   };
 
   return (
-    <li className="kv-scene-row">
+    <li className={share ? "kv-scene-row kv-scene-row--shared" : "kv-scene-row"}>
       <button
         type="button"
         className="kv-scene-row__button"
@@ -84,6 +87,11 @@ export function SceneRow({ name, onPress, onLongPress }: SceneRowProps) {
         <span style={styles.sceneSelectText}>{name}</span>
         <ChevronRight />
       </button>
+      {share && (
+        <button type="button" className="kv-scene-row__share" aria-label={share.label} onClick={share.onPress}>
+          {translate("share.share")}
+        </button>
+      )}
     </li>
   );
 }

@@ -11,13 +11,15 @@ import "./scenes.css";
 export interface ScenesSheetProps {
   device_id: string;
   closeSheet: () => void;
+  /** Offers to share each user scene. */
+  onShare?: (scene: Scene) => void;
 }
 
 /**
  * The model's built-in scenes, then the user's scenes of the same model; a tap loads one, a long
  * press on a user scene offers to delete it.
  */
-export function ScenesSheet({ device_id, closeSheet }: ScenesSheetProps) {
+export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps) {
   const device = useDevice(device_id);
   const features = useFeatureSet(device_id);
   const userScenes = useUserScenesOfModel(device?.bleName);
@@ -44,7 +46,21 @@ export function ScenesSheet({ device_id, closeSheet }: ScenesSheetProps) {
           </h3>
           <ul className="kv-scene-list" aria-label={translate("scenes.my_scenes")}>
             {userScenes.map((scene, index) => (
-              <SceneRow key={`${index}-${scene.id}`} name={scene.name} onPress={() => load(scene)} onLongPress={() => setToDelete(scene)} />
+              <SceneRow
+                key={`${index}-${scene.id}`}
+                name={scene.name}
+                onPress={() => load(scene)}
+                onLongPress={() => setToDelete(scene)}
+                share={
+                  onShare && {
+                    label: translate("share.share_named", { name: scene.name }),
+                    onPress: () => {
+                      closeSheet();
+                      onShare(scene);
+                    },
+                  }
+                }
+              />
             ))}
           </ul>
         </>

@@ -223,7 +223,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
       )}
       {view === "controls" && features.scenes.length > 0 && (
         <BottomSheet open={openSheet === "scenes"} onClose={closeSheet} height={SCENES_SHEET_HEIGHT}>
-          <ScenesSheet device_id={deviceID} closeSheet={closeSheet} />
+          <ScenesSheet device_id={deviceID} closeSheet={closeSheet} onShare={(scene) => navigation.navigate("Share", { deviceID, sceneId: scene.id })} />
         </BottomSheet>
       )}
       <BottomSheet open={openSheet === "saveScene"} onClose={closeSheet} height={SAVE_SCENE_SHEET_HEIGHT}>

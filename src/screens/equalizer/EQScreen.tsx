@@ -3,6 +3,7 @@ import type { EqPreset } from "../../catalogue";
 import { translate } from "../../resources";
 import { useDataDispatch, useDevice, useFeatureSet } from "../data";
 import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
+import { OutlineButton } from "../panels";
 import { SwitchRow } from "../toggles";
 import type { ScreenProps } from "../navigation";
 import { EqualizerPanel } from "./EqualizerPanel";
@@ -84,6 +85,11 @@ export function EQScreen({ route, navigation }: ScreenProps<"EQ">) {
           send(band, gain, true);
         }}
       />
+      <div className="kv-eq-share">
+        <OutlineButton disabled={!enabled} onPress={() => navigation.navigate("Share", { deviceID })}>
+          {translate("share.share")}
+        </OutlineButton>
+      </div>
       {hasPresets && (
         <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} height={PRESETS_SHEET_HEIGHT}>
           <SheetTitle>{translate("equalizer.eq_presets")}</SheetTitle>

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevices } from "../data";
+import { useDataDispatch, useDevices, useSettings } from "../data";
 import { Screen } from "../frames";
 import { useFocusEffect, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
+import { OutlineButton } from "../panels";
 import { PrimaryButton } from "../widgets";
 import { DeviceView } from "./DeviceView";
 
@@ -13,6 +14,7 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const devices = useDevices();
   const dispatch = useDataDispatch();
   const { analytics } = usePlatform();
+  const testerMode = useSettings().testerMode === true;
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");
@@ -45,10 +47,22 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
             <DeviceView key={device.id} device={device} onPress={() => navigation.navigate("DeviceDashboard", { deviceID: device.id })} />
           ))}
         </ul>
+        <HomeMore testerMode={testerMode} navigation={navigation} />
       </Screen>
       <div className="kv-home__footer">
         <PrimaryButton onPress={() => navigation.navigate("DeviceScan")}>{translate("homeScreen.add_speaker")}</PrimaryButton>
       </div>
     </div>
+  );
+}
+
+/** The ways beyond one speaker: the party group, shared settings, and in tester mode the support log. */
+function HomeMore({ testerMode, navigation }: { testerMode: boolean; navigation: ScreenProps<"Home">["navigation"] }) {
+  return (
+    <nav className="kv-home__more">
+      <OutlineButton onPress={() => navigation.navigate("PartyGroup")}>{translate("group.entry")}</OutlineButton>
+      <OutlineButton onPress={() => navigation.navigate("ShareImport", {})}>{translate("import.entry")}</OutlineButton>
+      {testerMode && <OutlineButton onPress={() => navigation.navigate("SupportLog")}>{translate("supportLog.entry")}</OutlineButton>}
+    </nav>
   );
 }

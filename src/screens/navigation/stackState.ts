@@ -11,6 +11,12 @@ export interface RouteParamList {
   EQSpeakerPresets: { deviceID: string };
   FirstTimeSetup: { deviceID: string };
   Callback: { code?: string; state?: string };
+  PartyGroup: undefined;
+  /** A user scene (`sceneId`) or the speaker's current equaliser settings. */
+  Share: { deviceID: string; sceneId?: string };
+  /** `payload`: a shared link or code to open; absent, the screen asks for one. */
+  ShareImport: { payload?: string } | undefined;
+  SupportLog: undefined;
 }
 
 export type RouteName = keyof RouteParamList;

@@ -12,7 +12,9 @@ import type {
   HttpClient,
   KeepAwake,
   MediaVolume,
+  ShareSheet,
 } from "../../platform";
+import type { SupportLog } from "../../support";
 
 /** The ports the screens use, handed down from the app root. */
 export interface ScreenPlatform {
@@ -31,6 +33,9 @@ export interface ScreenPlatform {
   mediaVolume: MediaVolume;
   /** Android asks for a higher connection priority once connected. */
   isAndroid: boolean;
+  share: ShareSheet;
+  /** This run's protocol events, for tester mode. */
+  supportLog: SupportLog;
 }
 
 const PlatformContext = createContext<ScreenPlatform | undefined>(undefined);

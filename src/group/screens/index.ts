@@ -1,0 +1,1 @@
+export { GroupScreen } from "./GroupScreen";

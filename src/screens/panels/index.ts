@@ -1,0 +1,2 @@
+export { Notice, OutlineButton, Panel, Section, type OutlineButtonProps } from "./Panels";
+export { adaptationNotes } from "./adaptationNotes";

@@ -1,0 +1,77 @@
+import { useLayoutEffect, useState } from "react";
+import type { ShareOutcome } from "../../platform";
+import { translate, type TranslationKey } from "../../resources";
+import { useSettings } from "../../screens/data";
+import { Screen } from "../../screens/frames";
+import type { ScreenProps } from "../../screens/navigation";
+import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
+import { usePlatform } from "../../screens/platform";
+import { PrimaryButton } from "../../screens/widgets";
+import { formatEntry, formatSupportLog } from "../supportLog";
+
+/** Events shown on the screen; the exported file holds all of them. */
+const SHOWN = 300;
+
+/**
+ * The support log of this run, for tester mode: what it keeps, the newest events, and its export
+ * as a text file. It reads the log when opened and on Refresh, so recording stays free of it.
+ */
+export function SupportLogScreen({ navigation }: ScreenProps<"SupportLog">) {
+  const { supportLog, share, appInfo } = usePlatform();
+  const testerMode = useSettings().testerMode === true;
+  const [, setReadAt] = useState(0);
+  const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate("supportLog.title"), headerTransparent: false, headerBackground: "#FFFFFF", headerShadowVisible: false });
+  }, [navigation]);
+
+  if (!testerMode)
+    return (
+      <Screen>
+        <Panel>
+          <OutlineButton onPress={() => navigation.goBack()}>{translate("import.close")}</OutlineButton>
+        </Panel>
+      </Screen>
+    );
+
+  const summary = supportLog.summary();
+  const newest = supportLog.entries().slice(-SHOWN).reverse();
+  const exportLog = () => {
+    const now = Date.now();
+    const stamp = new Date(now).toISOString().replace(/[:.]/g, "-");
+    share
+      .shareFile(`kovo-support-log-${stamp}.txt`, formatSupportLog(supportLog, appInfo, now), "text/plain")
+      .then(setOutcome, () => setOutcome("failed"));
+  };
+  return (
+    <Screen>
+      <Panel>
+        <p className="kv-section__text">{translate("supportLog.summary", { ...summary })}</p>
+        <p className="kv-section__text">{translate("supportLog.about")}</p>
+        <PrimaryButton onPress={exportLog}>{translate("supportLog.export")}</PrimaryButton>
+        {outcome && <Notice kind={outcome === "failed" ? "error" : "done"}>{translate(`share.outcome.${outcome}` as TranslationKey)}</Notice>}
+        <div className="kv-row">
+          <OutlineButton onPress={() => setReadAt(Date.now())}>{translate("supportLog.refresh")}</OutlineButton>
+          <OutlineButton
+            onPress={() => {
+              supportLog.clear();
+              setReadAt(Date.now());
+            }}
+          >
+            {translate("supportLog.clear")}
+          </OutlineButton>
+        </div>
+        <Section title={translate("supportLog.shown", { count: newest.length })} id="support-log-events">
+          {newest.length === 0 ? (
+            <p className="kv-section__text">{translate("supportLog.empty")}</p>
+          ) : (
+            <pre className="kv-log" tabIndex={0} aria-label={translate("supportLog.title")}>
+              {newest.map(formatEntry).join("\n")}
+            </pre>
+          )}
+        </Section>
+      </Panel>
+    </Screen>
+  );
+}

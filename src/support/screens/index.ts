@@ -1,0 +1,1 @@
+export { SupportLogScreen } from "./SupportLogScreen";
