@@ -39,11 +39,11 @@ export interface StoredScene {
  * Puts remembered speakers into the app's storage, as an earlier run would have left them. The page
  * is opened with Bluetooth off first, so the app reads and writes nothing while the seed goes in.
  */
-export async function seedSpeakers(page: Page, devices: SeedDevice[], userScenes: StoredScene[] = []): Promise<void> {
+export async function seedSpeakers(page: Page, devices: SeedDevice[], userScenes: StoredScene[] = [], settings: Record<string, unknown> = {}): Promise<void> {
   await page.goto("/?bluetooth=off");
   // In either language of the page.
   await page.getByRole("button", { name: /^(Bluetooth Settings|Paramètres Bluetooth)$/ }).waitFor();
-  const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes, settings: {} });
+  const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes, settings });
   await page.evaluate(async (text) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open("kovo", 1);

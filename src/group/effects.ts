@@ -40,10 +40,12 @@ const failureOf = (error: unknown): MemberFailure => (error instanceof StepTimeo
 /**
  * Runs each "group.start" on every member at once, each on its own: one member failing, timing
  * out or lacking a control never holds the others. "group.clear" stops what has not started yet
- * and disconnects the run's members.
+ * and disconnects every speaker the group reached.
  */
 export function setupGroupEffects(host: EffectHost<GroupHostState>, ports: GroupPorts): () => void {
   const cancelled = new Set<number>();
+  /** Speakers the group connected since it was last cleared, over all its runs. */
+  const reached = new Set<string>();
 
   const runMember = async (run: GroupRun, id: string): Promise<void> => {
     const update = (member: GroupMember) => {
@@ -56,6 +58,7 @@ export function setupGroupEffects(host: EffectHost<GroupHostState>, ports: Group
     const notes = plan.kind === "scene" ? { skipped: plan.skipped, held: plan.held } : { held: plan.held };
     try {
       update({ status: "connecting" });
+      reached.add(id);
       const up = await withTimeout(ports.connect(id), MEMBER_STEP_TIMEOUT_MS);
       if (!up) return update({ status: "failed", failure: "connect" });
       if (cancelled.has(run.runId)) return;
@@ -78,10 +81,10 @@ export function setupGroupEffects(host: EffectHost<GroupHostState>, ports: Group
       const run = host.getState().group;
       if (!run || run === before.group) return;
       for (const id of run.order) if (run.members[id]?.status === "waiting") void runMember(run, id);
-    } else if (action.type === "group.clear" && before.group) {
-      const run = before.group;
-      cancelled.add(run.runId);
-      for (const id of run.order) ports.disconnect(id).catch((error: unknown) => console.warn("group disconnect failed", error));
+    } else if (action.type === "group.clear") {
+      if (before.group) cancelled.add(before.group.runId);
+      for (const id of reached) ports.disconnect(id).catch((error: unknown) => console.warn("group disconnect failed", error));
+      reached.clear();
     }
   });
 }

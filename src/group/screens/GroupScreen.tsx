@@ -126,7 +126,7 @@ export function GroupScreen({ navigation }: ScreenProps<"PartyGroup">) {
 
         <Section title={translate("group.master_volume")} id={`${ids}-volume`}>
           <label className="kv-section__text" htmlFor={`${ids}-volume-value`}>
-            {translate("group.master_volume")}: {volume} %
+            {translate("group.volume_value", { value: volume })}
           </label>
           <input
             id={`${ids}-volume-value`}
