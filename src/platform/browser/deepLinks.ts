@@ -28,8 +28,13 @@ export function createDeepLinks(
   channel: ChannelLike | undefined,
   closeSelf: () => void,
   isCallback: (url: string) => boolean,
+  /** Addresses this page moves to by itself (a new fragment typed or pasted into the address bar). */
+  watchOwnAddress?: (handler: (url: string) => void) => void,
 ): DeepLinks {
   const handlers = new Set<(url: string) => void>();
+  watchOwnAddress?.((url) => {
+    for (const handler of [...handlers]) handler(url);
+  });
   const initial = location.href;
   channel?.addEventListener("message", (event) => {
     if (!isLinkMessage(event.data)) return;

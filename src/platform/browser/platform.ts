@@ -81,7 +81,9 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
     analytics: createAnalytics(options.analyticsAddress, post),
     crashReporter: createCrashReporter(post),
     crypto: createWebCrypto(win.crypto),
-    deepLinks: createDeepLinks(win.location, channel, () => win.close(), options.isCallback),
+    deepLinks: createDeepLinks(win.location, channel, () => win.close(), options.isCallback, (handler) =>
+      win.addEventListener("hashchange", () => handler(win.location.href)),
+    ),
     share: createBrowserShare({
       navigator: nav as ShareEnvironment["navigator"],
       document: win.document,

@@ -18,8 +18,16 @@ import { modelNameOf, settingLines } from "./shareView";
  * only when asked. Anything it cannot read is refused with its reason, and nothing changes.
  */
 export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) {
-  const [text, setText] = useState<string | undefined>(route.params?.payload);
+  const payload = route.params?.payload;
+  const [text, setText] = useState<string | undefined>(payload);
   const [tooLarge, setTooLarge] = useState(false);
+  // A new link while the screen is open replaces what it shows.
+  const [seenPayload, setSeenPayload] = useState(payload);
+  if (payload !== seenPayload) {
+    setSeenPayload(payload);
+    setTooLarge(false);
+    setText(payload);
+  }
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: translate("import.title"), headerTransparent: false, headerBackground: "#FFFFFF", headerShadowVisible: false });
