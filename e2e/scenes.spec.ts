@@ -172,7 +172,7 @@ test.describe("scenes on the dashboard", () => {
 
     await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
     const scenes = sheet(page, "Select Fun Scene");
-    await expect(scenes.getByRole("list", { name: "My Scenes" }).getByRole("button")).toHaveText(["Garden"]);
+    await expect(scenes.getByRole("list", { name: "My Scenes" }).getByRole("button").filter({ hasNotText: /^Share$/ })).toHaveText(["Garden"]);
     await settled(page);
     await page.screenshot({ path: "/tmp/scenes-scenes-sheet.png" });
     await page.keyboard.press("Escape");

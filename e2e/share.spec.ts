@@ -17,7 +17,7 @@ async function shareFromDashboard(page: Page, shot?: string): Promise<string> {
   const dashboard = topScreen(page);
   await connected(page);
   await dashboard.getByRole("button", { name: /^(Fun Scenes|Scénarios fun)$/ }).click();
-  await page.getByRole("button", { name: /^(Share|Partager) Soirée 🎉$/ }).click();
+  await page.getByRole("listitem").filter({ hasText: "Soirée" }).getByRole("button", { name: /^(Share|Partager)$/ }).click();
   const share = await screenShown(page, "Share");
   const link = await share.getByRole("textbox").inputValue();
   if (shot) await page.screenshot({ path: shot });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from "react";
+import { useEffect, useId, useRef, type KeyboardEvent, type PointerEvent } from "react";
 import { ChevronRight } from "../../resources/icons";
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
@@ -14,8 +14,8 @@ interface SceneRowProps {
   onPress: () => void;
   /** Absent: a long press does nothing at all, not even a tap (built-in scenes). */
   onLongPress?: () => void;
-  /** A share button beside the row, with its label for screen readers. */
-  share?: { label: string; onPress: () => void };
+  /** A share button beside the row, described by the scene's name. */
+  share?: { onPress: () => void };
 }
 
 /**
@@ -26,6 +26,7 @@ export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const longPressed = useRef(false);
+  const nameId = useId();
 
   const cancelTimer = () => {
     clearTimeout(timer.current);
@@ -84,11 +85,13 @@ export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
           onPress();
         }}
       >
-        <span style={styles.sceneSelectText}>{name}</span>
+        <span id={nameId} style={styles.sceneSelectText}>
+          {name}
+        </span>
         <ChevronRight />
       </button>
       {share && (
-        <button type="button" className="kv-scene-row__share" aria-label={share.label} onClick={share.onPress}>
+        <button type="button" className="kv-scene-row__share" aria-describedby={nameId} onClick={share.onPress}>
           {translate("share.share")}
         </button>
       )}

@@ -53,7 +53,6 @@ export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps
                 onLongPress={() => setToDelete(scene)}
                 share={
                   onShare && {
-                    label: translate("share.share_named", { name: scene.name }),
                     onPress: () => {
                       closeSheet();
                       onShare(scene);
