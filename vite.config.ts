@@ -12,7 +12,13 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),
   },
   // No source maps: the app is served to anyone who reaches the port.
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    target: "es2022",
+    // Speaker pictures stay files, fetched when a picture is shown, rather than text in the start-up JavaScript.
+    assetsInlineLimit: (file) => (file.includes("/catalogue/pictures/") ? false : undefined),
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

@@ -9,10 +9,8 @@ const { crashReporter } = wiring.platform;
 window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
 window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));
 
-if (wiring.simulator) {
-  // The simulated phone and speakers can be steered from the console (and by the browser tests).
-  Object.assign(window, { kovoSimulator: wiring.simulator });
-}
+// The simulated phone and speakers can be steered from the console (and by the browser tests) once loaded.
+void wiring.simulator?.then((simulator) => Object.assign(window, { kovoSimulator: simulator }));
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<App wiring={wiring} />);

@@ -4,6 +4,7 @@ import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, setLocale } from "../resources";
 import type { AppWiring } from "./App";
+import { createDeferredLink } from "./deferredLink";
 import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
 import { readStartOptions, type StartOptions } from "./startOptions";
@@ -21,9 +22,10 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
 
 /**
  * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
- * them. The Web Bluetooth adapter is loaded only then.
+ * them. The Web Bluetooth adapter is loaded only then. The simulator loads beside the first screen:
+ * the phone state it starts with is known from the start options.
  */
-async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: SimulatedLink }> {
+async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: Promise<SimulatedLink> }> {
   const options = readStartOptions(win.location.search);
   if (options.useWebBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
@@ -33,13 +35,16 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
       return { link: createWebBluetoothLink(bluetooth) };
     }
   }
-  const simulator = await simulatedLink(options);
-  console.log("link: simulated speakers", simulator.listSpeakers().map((speaker) => speaker.name).join(", "));
-  return { link: simulator, simulator };
+  const simulator = simulatedLink(options).then((link) => {
+    console.log("link: simulated speakers", link.listSpeakers().map((speaker) => speaker.name).join(", "));
+    return link;
+  });
+  const known = { bluetoothState: options.bluetoothState, missingPermissions: options.missingPermissions };
+  return { link: createDeferredLink(simulator, known), simulator };
 }
 
 /** Builds every port, the store and its persistence for this page. */
-export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: SimulatedLink }> {
+export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: Promise<SimulatedLink> }> {
   const origin = win.location.origin;
   const settings = createBuildSettings(origin);
   const base = createBrowserPlatform(win, {
