@@ -2,7 +2,7 @@ import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
-import { chooseLocale, setLocale } from "../resources";
+import { chooseLocale, loadLocale } from "../resources";
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";
 import { routeForAddress } from "./deepLink";
@@ -55,7 +55,7 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
   });
   // The locale is fixed before the catalogue and the light tables look their names up.
   const { locale } = chooseLocale(base.languages.get());
-  setLocale(locale);
+  await loadLocale(locale);
   win.document.documentElement.lang = locale;
 
   const { link, simulator } = await chooseLink(win);
