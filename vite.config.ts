@@ -27,6 +27,8 @@ export default defineConfig({
     target: "es2022",
     // Speaker pictures stay files, fetched when a picture is shown, rather than text in the start-up JavaScript.
     assetsInlineLimit: (file) => (file.includes("/catalogue/pictures/") ? false : undefined),
+    // The start is one file; the browsers the app runs in preload modules on their own.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

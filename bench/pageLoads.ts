@@ -123,11 +123,11 @@ export function gzipSize(root: string, file: string): number {
 // A static import or re-export of another chunk, as the bundler writes them; `import(` is not one.
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
 
-/** The page's module entry and every chunk it imports statically, as paths below `root`. */
+/** The page's module scripts and every chunk they import statically, as paths below `root`. */
 export function staticClosure(root: string): string[] {
   const html = readFileSync(join(root, "index.html"), "utf8");
-  const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error(`no module entry in ${join(root, "index.html")}`);
+  const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1] as string);
+  if (entries.length === 0) throw new Error(`no module entry in ${join(root, "index.html")}`);
   const found = new Set<string>();
   const visit = (file: string) => {
     if (found.has(file)) return;
@@ -137,7 +137,7 @@ export function staticClosure(root: string): string[] {
       visit(new URL(match[1] as string, `http://chunk/${file}`).pathname.slice(1));
     }
   };
-  visit(entry);
+  entries.forEach(visit);
   return [...found];
 }
 
