@@ -68,8 +68,6 @@ export function iconSize(
   return width !== undefined ? { width } : { height };
 }
 
-/** Pure: an icon nobody draws is left out of the build. */
-/*#__NO_SIDE_EFFECTS__*/
 export function defineIcon(name: string, definition: IconDefinition): IconComponent {
   const paint = definition.paint ?? "fill";
   const meta: IconMeta = {
