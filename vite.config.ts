@@ -1,18 +1,35 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
+import { StartShell } from "./src/screens/frames/StartShell.tsx";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
+/** Writes the start screen's frame and logo into the page's root: painted before any script has run. */
+const startShell = (): Plugin => ({
+  name: "kovo-start-shell",
+  transformIndexHtml: (html) => html.replace('<div id="root"></div>', `<div id="root">${renderToStaticMarkup(createElement(StartShell))}</div>`),
+});
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), startShell(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),
   },
   // No source maps: the app is served to anyone who reaches the port.
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    target: "es2022",
+    // Speaker pictures stay files, fetched when a picture is shown, rather than text in the start-up JavaScript.
+    assetsInlineLimit: (file) => (file.includes("/catalogue/pictures/") ? false : undefined),
+    // The start is one file; the browsers the app runs in preload modules on their own.
+    modulePreload: { polyfill: false },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

@@ -1,5 +1,11 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { SPEAKER_A, SPEAKER_B, seedSpeakers, topScreen } from "./helpers";
+
+/** Switches the simulated phone's Bluetooth, once the simulator (loaded beside the first screen) is there. */
+async function setBluetooth(page: Page, state: "on" | "off") {
+  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  await page.evaluate((next) => (window as unknown as { kovoSimulator: { setBluetoothState(state: string): void } }).kovoSimulator.setBluetoothState(next), state);
+}
 
 test.describe("phone state", () => {
   test("missing permissions are listed in order and come before Bluetooth off", async ({ page }) => {
@@ -15,15 +21,15 @@ test.describe("phone state", () => {
     await seedSpeakers(page, [SPEAKER_A, SPEAKER_B]);
     await page.reload();
     await expect(page.getByRole("heading", { name: "Bluetooth & Location" })).toBeVisible();
-    await page.evaluate(() => (window as unknown as { kovoSimulator: { setBluetoothState(state: string): void } }).kovoSimulator.setBluetoothState("on"));
+    await setBluetooth(page, "on");
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     await expect(page.getByText(SPEAKER_A.displayName)).toBeVisible();
 
     await page.getByRole("button", { name: "Add Speaker" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
-    await page.evaluate(() => (window as unknown as { kovoSimulator: { setBluetoothState(state: string): void } }).kovoSimulator.setBluetoothState("off"));
+    await setBluetooth(page, "off");
     await expect(page.getByRole("button", { name: "Bluetooth Settings" })).toBeVisible();
-    await page.evaluate(() => (window as unknown as { kovoSimulator: { setBluetoothState(state: string): void } }).kovoSimulator.setBluetoothState("on"));
+    await setBluetooth(page, "on");
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     await expect(page.getByText(SPEAKER_B.displayName)).toBeVisible();
   });

@@ -13,6 +13,7 @@ import {
   PermissionsRequiredScreen,
   PersistGate,
   PlatformProvider,
+  StartFrame,
   type LinkingConfig,
   type ScreenPlatform,
 } from "../screens";
@@ -71,7 +72,8 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
   );
   return (
     <DataProvider store={store}>
-      <PersistGate persistor={persistor}>
+      {/* The page's own start frame stays in place while the stored state is read. */}
+      <PersistGate persistor={persistor} fallback={<StartFrame />}>
         <div className="kv-root">
           <BluetoothUpdates>
             <OAuthProvider server="prod" settings={settings.oauth}>

@@ -4,24 +4,27 @@ import "../resources/theme/global.css";
 import { App } from "./App";
 import { wireApp } from "./wiring";
 
-const wiring = await wireApp(window);
-const { crashReporter } = wiring.platform;
-window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
-window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));
+// No top-level await: it would keep the bundler from packing the start into few files.
+async function start(): Promise<void> {
+  const wiring = await wireApp(window);
+  const { crashReporter } = wiring.platform;
+  window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
+  window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));
 
-if (wiring.simulator) {
-  // The simulated phone and speakers can be steered from the console (and by the browser tests).
-  Object.assign(window, { kovoSimulator: wiring.simulator });
+  // The simulated phone and speakers can be steered from the console (and by the browser tests) once loaded.
+  void wiring.simulator?.then((simulator) => Object.assign(window, { kovoSimulator: simulator }));
+
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<App wiring={wiring} />);
 }
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<App wiring={wiring} />);
+void start();
 
 if ("serviceWorker" in navigator && import.meta.env.PROD) {
   const register = () => {
     navigator.serviceWorker.register("/sw.js").catch((error: unknown) => console.warn("service worker not registered", error));
   };
-  // The wiring above is awaited, so the page may have finished loading by now.
+  // The start above awaits its wiring, so the page may have finished loading by now.
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register);
 }

@@ -2,9 +2,10 @@ import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
-import { chooseLocale, setLocale } from "../resources";
+import { chooseLocale, loadLocale } from "../resources";
 import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
+import { createDeferredLink } from "./deferredLink";
 import { routeForAddress } from "./deepLink";
 import { createBuildSettings } from "./settings";
 import { readStartOptions, type StartOptions } from "./startOptions";
@@ -22,9 +23,10 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
 
 /**
  * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
- * them. The Web Bluetooth adapter is loaded only then.
+ * them. The Web Bluetooth adapter is loaded only then. The simulator loads beside the first screen:
+ * the phone state it starts with is known from the start options.
  */
-async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: SimulatedLink }> {
+async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: Promise<SimulatedLink> }> {
   const options = readStartOptions(win.location.search);
   if (options.useWebBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
@@ -34,13 +36,16 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
       return { link: createWebBluetoothLink(bluetooth) };
     }
   }
-  const simulator = await simulatedLink(options);
-  console.log("link: simulated speakers", simulator.listSpeakers().map((speaker) => speaker.name).join(", "));
-  return { link: simulator, simulator };
+  const simulator = simulatedLink(options).then((link) => {
+    console.log("link: simulated speakers", link.listSpeakers().map((speaker) => speaker.name).join(", "));
+    return link;
+  });
+  const known = { bluetoothState: options.bluetoothState, missingPermissions: options.missingPermissions };
+  return { link: createDeferredLink(simulator, known), simulator };
 }
 
 /** Builds every port, the store and its persistence for this page. */
-export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: SimulatedLink }> {
+export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: Promise<SimulatedLink> }> {
   const origin = win.location.origin;
   const settings = createBuildSettings(origin);
   const base = createBrowserPlatform(win, {
@@ -51,7 +56,7 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
   });
   // The locale is fixed before the catalogue and the light tables look their names up.
   const { locale } = chooseLocale(base.languages.get());
-  setLocale(locale);
+  await loadLocale(locale);
   win.document.documentElement.lang = locale;
 
   const chosen = await chooseLink(win);

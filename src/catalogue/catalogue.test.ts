@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LightMode, LightMode06, Source } from "../core/protocol";
-import { createLocalisation } from "../resources";
+import { createLocalisation, loadTable } from "../resources";
 import { createCatalogue, defaultFeatures, getFeatureSet, getSpeakerKey, modelFeatures, type FeatureSet } from ".";
 
 // Expectations are transcribed from the product's model tables, kept in their own shape (text
 // tables and per-flag model lists) rather than the shape of the catalogue's source.
+
+beforeAll(() => loadTable("fr"));
 
 const KEYS = Array.from({ length: 30 }, (_, i) => `kx${String(i + 1).padStart(2, "0")}`);
 const row = (key: string): FeatureSet => {

@@ -24,7 +24,7 @@ describe("the shared catalogue", () => {
     const { resources, catalogue, lookups } = await freshModules();
     expect(lookups).not.toHaveBeenCalled();
 
-    resources.setLocale("fr");
+    await resources.loadLocale("fr");
     expect(catalogue.getFeatureSet("KX01_BLE").scenes.map((scene) => scene.name)).toEqual(["Intérieur", "Extérieur", "Fête"]);
     expect(catalogue.defaultFeatures.eqPresets[1]?.name).toBe("Classique");
   });

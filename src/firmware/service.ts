@@ -26,18 +26,25 @@ export class FirmwareCatalogueError extends Error {
   override readonly name = "FirmwareCatalogueError";
 }
 
-const catalogueSchema = z.object({ versions: z.array(z.unknown()) });
-const versionSchema = z.object({
-  version: z.string(),
-  external_url: z.optional(z.unknown()),
-});
-const webAddress = z.object({ url: z.url({ protocol: /^https?$/ }) });
+// Built on first use: loading this module then costs nothing until an answer is checked.
+let answerSchemas: ReturnType<typeof buildAnswerSchemas> | undefined;
+function buildAnswerSchemas() {
+  return {
+    catalogue: z.object({ versions: z.array(z.unknown()) }),
+    version: z.object({
+      version: z.string(),
+      external_url: z.optional(z.unknown()),
+    }),
+    webAddress: z.object({ url: z.url({ protocol: /^https?$/ }) }),
+  };
+}
+const schemas = () => (answerSchemas ??= buildAnswerSchemas());
 
 /** A version record from the service; records without a text `version` are dropped. */
 function readVersion(raw: unknown): FirmwareVersion | undefined {
-  const parsed = versionSchema.safeParse(raw);
+  const parsed = schemas().version.safeParse(raw);
   if (!parsed.success) return undefined;
-  const address = webAddress.safeParse(parsed.data.external_url);
+  const address = schemas().webAddress.safeParse(parsed.data.external_url);
   return address.success ? { version: parsed.data.version, external_url: { url: address.data.url } } : { version: parsed.data.version };
 }
 
@@ -97,7 +104,7 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
     } catch {
       throw new FirmwareCatalogueError("firmware catalogue answer is not JSON");
     }
-    const catalogue = catalogueSchema.safeParse(body);
+    const catalogue = schemas().catalogue.safeParse(body);
     if (!catalogue.success) throw new FirmwareCatalogueError("firmware catalogue answer has no versions");
     const versions = catalogue.data.versions.map(readVersion).filter((v): v is FirmwareVersion => v !== undefined);
     const dropped = catalogue.data.versions.length - versions.length;

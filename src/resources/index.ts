@@ -1,10 +1,11 @@
-import { createLocalisation, type Locale, type TranslationKey, type TranslationParams } from "./localisation";
+import { createLocalisation, loadTable, type Locale, type TranslationKey, type TranslationParams } from "./localisation";
 
 export {
   LOCALES,
   chooseLocale,
   createLocalisation,
   isTranslationKey,
+  loadTable,
   type Locale,
   type LocaleChoice,
   type Localisation,
@@ -13,7 +14,7 @@ export {
 } from "./localisation";
 
 /**
- * The app's one localisation. The locale is set once at start (`setLocale(chooseLocale(…).locale)`)
+ * The app's one localisation. The locale is set once at start (`await loadLocale(chooseLocale(…).locale)`)
  * before the catalogue and the light-mode tables look their names up.
  */
 const appLocalisation = createLocalisation();
@@ -23,6 +24,17 @@ export function translate(key: TranslationKey, params?: TranslationParams): stri
 }
 
 export function setLocale(locale: Locale): void {
+  appLocalisation.setLocale(locale);
+}
+
+/** Loads the locale's table and switches to it; when it cannot be loaded the app stays in English. */
+export async function loadLocale(locale: Locale): Promise<void> {
+  try {
+    await loadTable(locale);
+  } catch (error) {
+    console.error(`the ${locale} texts could not be loaded: the app stays in English`, error);
+    return;
+  }
   appLocalisation.setLocale(locale);
 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import en from "./locales/en.json";
 import fr from "./locales/fr.json";
-import { chooseLocale, createLocalisation, flattenTable, isTranslationKey, type TranslationKey } from "./localisation";
+import { chooseLocale, createLocalisation, flattenTable, isTranslationKey, loadTable, type TranslationKey } from "./localisation";
+
+beforeAll(() => loadTable("fr"));
 
 describe("chooseLocale", () => {
   it.each([
@@ -100,6 +102,23 @@ describe("locale of one localisation", () => {
     expect(first.translate("common.cancel")).toBe("Cancel");
     expect(seen).toHaveBeenCalledTimes(1);
     expect(first.isRTL()).toBe(false);
+  });
+
+  it("switches to a table not loaded yet once it has loaded, and not at all when another locale was chosen meanwhile", async () => {
+    vi.resetModules();
+    const fresh = await import("./localisation");
+    const texts = fresh.createLocalisation();
+    const other = fresh.createLocalisation("en-US");
+    const seen = vi.fn();
+    texts.onLocaleChange(seen);
+    texts.setLocale("fr");
+    other.setLocale("fr");
+    other.setLocale("en-US");
+    expect([texts.getLocale(), texts.translate("common.cancel")]).toEqual(["en", "Cancel"]);
+    await fresh.loadTable("fr");
+    expect([texts.getLocale(), texts.translate("common.cancel")]).toEqual(["fr", "Annuler"]);
+    expect(seen.mock.calls).toEqual([["fr"]]);
+    expect(other.getLocale()).toBe("en-US");
   });
 
   it("matches an unknown tag given at run time like a preferred language", () => {

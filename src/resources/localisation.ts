@@ -1,6 +1,5 @@
 import i18next, { type TFunction } from "i18next";
 import en from "./locales/en.json";
-import fr from "./locales/fr.json";
 
 /** The locale tags the app offers; "en" and "en-US" share the English table. */
 export const LOCALES = ["en", "en-US", "fr"] as const;
@@ -36,8 +35,30 @@ export function flattenTable(table: TextTable, prefix = ""): Map<string, string>
   return leaves;
 }
 
-const TABLES: Readonly<Record<Locale, TextTable>> = { en, "en-US": en, fr };
-const KNOWN_KEYS: ReadonlySet<string> = new Set([...flattenTable(en).keys(), ...flattenTable(fr).keys()]);
+/** The tables at hand. English, the default, comes with the app; the others load when their locale is chosen. */
+const TABLES: Partial<Record<Locale, TextTable>> = { en, "en-US": en };
+const TABLE_LOADERS: Readonly<Partial<Record<Locale, () => Promise<TextTable>>>> = {
+  fr: () => import("./locales/fr.json").then((table) => table.default),
+};
+// Every table holds the same keys as the English one (a test checks it).
+const KNOWN_KEYS: ReadonlySet<string> = new Set(flattenTable(en).keys());
+const loading = new Map<Locale, Promise<void>>();
+
+/** Makes the table of `locale` available to every localisation; English is always there. */
+export function loadTable(locale: Locale): Promise<void> {
+  const load = TABLE_LOADERS[locale];
+  if (TABLES[locale] || !load) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = load().then((table) => {
+      TABLES[locale] = table;
+    });
+    // A failed load may be tried again.
+    pending.catch(() => loading.delete(locale));
+    loading.set(locale, pending);
+  }
+  return pending;
+}
 
 export function isTranslationKey(text: string): text is TranslationKey {
   return KNOWN_KEYS.has(text);
@@ -62,7 +83,10 @@ export function chooseLocale(preferred: readonly string[]): LocaleChoice {
 export interface Localisation {
   translate(key: TranslationKey, params?: TranslationParams): string;
   getLocale(): Locale;
-  /** Switches the tables; an unknown tag is matched like a preferred language. */
+  /**
+   * Switches the tables; an unknown tag is matched like a preferred language. A table not yet
+   * loaded is loaded first, and the switch (with its change call) follows once it is there.
+   */
   setLocale(locale: Locale): void;
   isRTL(): boolean;
   /** Calls the handler after every change of locale; returns the unsubscribe. */
@@ -74,7 +98,7 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   const instance = i18next.createInstance();
   void instance.init({
     initAsync: false,
-    resources: Object.fromEntries(LOCALES.map((locale) => [locale, { translation: TABLES[locale] }])),
+    resources: {},
     lng: initial,
     fallbackLng: "en",
     nsSeparator: false,
@@ -89,22 +113,47 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
     // A placeholder without a value stays visible instead of vanishing.
     missingInterpolationHandler: (_text, match: RegExpExecArray) => match[0],
   });
-  const lookups = Object.fromEntries(LOCALES.map((locale) => [locale, instance.getFixedT(locale)])) as Readonly<Record<Locale, TFunction>>;
+  const lookups = new Map<Locale, TFunction>();
+  /** The lookup of a locale whose table is loaded, adding the table on first use. */
+  const lookupFor = (locale: Locale): TFunction | undefined => {
+    const table = TABLES[locale];
+    if (!table) return undefined;
+    let lookup = lookups.get(locale);
+    if (!lookup) {
+      instance.addResourceBundle(locale, "translation", table);
+      lookup = instance.getFixedT(locale);
+      lookups.set(locale, lookup);
+    }
+    return lookup;
+  };
   const handlers = new Set<(locale: Locale) => void>();
-  let current: Locale = chooseLocale([initial]).locale;
+  let current: Locale = "en";
+  let wanted: Locale = "en";
+
+  const switchTo = (next: Locale) => {
+    wanted = next;
+    if (next === current) return;
+    if (!lookupFor(next)) {
+      loadTable(next).then(
+        () => wanted === next && switchTo(next),
+        (error: unknown) => console.error(`the ${next} texts could not be loaded: the app stays in ${current}`, error),
+      );
+      return;
+    }
+    current = next;
+    for (const handler of [...handlers]) handler(next);
+  };
+  switchTo(chooseLocale([initial]).locale);
 
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
       // Parameters travel under `replace` so that none of them can act as a lookup option.
-      return String(lookups[current](key, { replace: params ?? {}, nest: false }));
+      return String((lookupFor(current) as TFunction)(key, { replace: params ?? {}, nest: false }));
     },
     getLocale: () => current,
     setLocale(locale) {
-      const next = chooseLocale([locale]).locale;
-      if (next === current) return;
-      current = next;
-      for (const handler of [...handlers]) handler(next);
+      switchTo(chooseLocale([locale]).locale);
     },
     isRTL: () => RIGHT_TO_LEFT[current],
     onLocaleChange(handler) {

@@ -1,14 +1,12 @@
 import { z } from "zod/mini";
 import type { DeviceRecord, ScanRecord } from "../core/device";
 import { limitSceneName, type Scene, type SceneConfig } from "../scenes";
-import { PERSISTED_FIELDS, type PersistedState, type Settings } from "./state";
+import { MAX_STORED_LENGTH, PERSISTED_FIELDS, type PersistedState, type Settings } from "./state";
 
 // Stored data is outside input, and what is written must read back as it was. Both directions go
 // through the readers below: each section and each record is read on its own, so a bad record
 // costs only itself and a bad section only itself; fields the app does not know are left out.
 
-/** Stored text longer than this is neither read nor written. */
-export const MAX_STORED_LENGTH = 4 * 1024 * 1024;
 
 /** A schema for every field of T: a field added to the record and not here fails the type check. */
 type ShapeOf<T> = { [K in keyof Required<T>]: z.ZodMiniType };

@@ -321,3 +321,39 @@ describe("fields the app does not know", () => {
     expect(told.mock.calls).toEqual([["failed"], ["failed"]]);
   });
 });
+
+describe("the code that reads and writes stored data, loaded on first need", () => {
+  afterEach(() => {
+    vi.doUnmock("./persistSchema");
+    vi.resetModules();
+  });
+
+  it("is not needed to start; when it cannot be loaded, stored data stays as it is and a save is told as failed", async () => {
+    vi.resetModules();
+    vi.doMock("./persistSchema", () => {
+      throw new Error("offline");
+    });
+    const { createDataPersistor: persistorWithoutCode } = await import("./persistor");
+
+    const first = memoryStorage();
+    const fresh = newStore();
+    const freshPersistor = persistorWithoutCode(fresh, first.storage);
+    const problems: string[] = [];
+    freshPersistor.onSaveProblem((problem) => problems.push(problem));
+    await freshPersistor.restore();
+    fresh.dispatch({ type: "device.create", device: speaker });
+    await freshPersistor.flush();
+    expect(problems).toEqual(["failed"]);
+    expect(first.storage.setItem).not.toHaveBeenCalled();
+
+    const stored = JSON.stringify({ devices: {}, userScenes: [] });
+    const later = memoryStorage({ root: stored });
+    const store = newStore();
+    const persistor = persistorWithoutCode(store, later.storage);
+    await persistor.restore();
+    store.dispatch({ type: "device.create", device: speaker });
+    await persistor.flush();
+    expect(later.storage.setItem).not.toHaveBeenCalled();
+    expect(later.items.get(STORAGE_KEY)).toBe(stored);
+  });
+});

@@ -1,8 +1,8 @@
 import type { KeyValueStorage } from "../platform";
 import type { Action } from "../core/device";
-import { MAX_STORED_LENGTH, readPersisted, serializePersisted } from "./persistSchema";
+import type * as PersistSchema from "./persistSchema";
 import { RESTORE_ACTION } from "./reducer";
-import { PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";
+import { MAX_STORED_LENGTH, PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";
 
 export { MAX_STORED_LENGTH };
 export const STORAGE_KEY = "root";
@@ -48,6 +48,26 @@ function persistedPart(state: RootState): PersistedState {
 
 /** Matches no state: what is written after a failed write. */
 const UNWRITTEN: PersistedState = { devices: {}, userScenes: [], lastScan: undefined, settings: {} };
+
+type StoredDataCode = typeof PersistSchema;
+let storedDataCode: StoredDataCode | undefined;
+let loadingStoredDataCode: Promise<StoredDataCode> | undefined;
+
+/**
+ * The readers and writers of stored data, with their checks. Loaded on first need: a first start,
+ * with nothing stored, shows its first screen without waiting for them.
+ */
+function loadStoredDataCode(): Promise<StoredDataCode> {
+  loadingStoredDataCode ??= import("./persistSchema").then(
+    (code) => (storedDataCode = code),
+    (error: unknown) => {
+      // Tried again on the next need.
+      loadingStoredDataCode = undefined;
+      throw error;
+    },
+  );
+  return loadingStoredDataCode;
+}
 
 /** Compares field by field, so a state can be checked without copying its persisted part. */
 function samePart(a: PersistedState, b: PersistedState): boolean {
@@ -98,9 +118,12 @@ export function createDataPersistor(
     timer = undefined;
     const part = persistedPart(store.getState());
     if (!ready || !writable || isSettled(part)) return writes;
-    let outcome: ReturnType<typeof serializePersisted>;
+    const code = storedDataCode;
+    // Still loading: this write follows once the writer is there.
+    if (!code) return loadStoredDataCode().then(write, (error: unknown) => saveFailed("failed", error));
+    let outcome: ReturnType<StoredDataCode["serializePersisted"]>;
     try {
-      outcome = serializePersisted(part);
+      outcome = code.serializePersisted(part);
     } catch (error) {
       refused = part;
       saveFailed("failed", error);
@@ -158,6 +181,14 @@ export function createDataPersistor(
       return;
     }
     if (text === null) return;
+    let code: StoredDataCode;
+    try {
+      code = await loadStoredDataCode();
+    } catch (error) {
+      writable = false;
+      console.error("could not load the reader of the stored app state: nothing is saved in this run", error);
+      return;
+    }
     if (text.length > MAX_STORED_LENGTH) return keepAside(text, `is too large (${text.length} characters)`);
     let json: unknown;
     try {
@@ -165,9 +196,9 @@ export function createDataPersistor(
     } catch {
       return keepAside(text, "is not JSON");
     }
-    let read: ReturnType<typeof readPersisted>;
+    let read: ReturnType<StoredDataCode["readPersisted"]>;
     try {
-      read = readPersisted(json);
+      read = code.readPersisted(json);
     } catch (error) {
       console.error("stored app state could not be checked", error);
       return keepAside(text, "could not be checked");
@@ -184,6 +215,8 @@ export function createDataPersistor(
   return {
     restore() {
       restoring ??= read().finally(() => {
+        // Nothing stored: the writer loads beside the first screen, ready for the first write.
+        loadStoredDataCode().catch(() => undefined);
         ready = true;
         written = rewrite ? UNWRITTEN : persistedPart(store.getState());
         if (rewrite) void write();

@@ -36,6 +36,9 @@ export const initialState: RootState = Object.freeze({
 
 /** The fields kept across restarts under the storage key "root". */
 export const PERSISTED_FIELDS = ["devices", "userScenes", "lastScan", "settings"] as const satisfies readonly (keyof RootState)[];
+
+/** Stored text longer than this is neither read nor written. */
+export const MAX_STORED_LENGTH = 4 * 1024 * 1024;
 export type PersistedState = Pick<RootState, (typeof PERSISTED_FIELDS)[number]>;
 
 /**

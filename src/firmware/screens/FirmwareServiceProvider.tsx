@@ -1,6 +1,18 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { usePlatform } from "../../screens/platform";
-import { createFirmwareClient, type FirmwareClient } from "../service";
+import type { FirmwareClient, FirmwareClientPorts } from "../service";
+
+/** The client, with the checks of the service's answers, loaded on first use: the start does not wait for it. */
+function clientLoadedOnUse(ports: FirmwareClientPorts): FirmwareClient {
+  let loading: Promise<FirmwareClient> | undefined;
+  const client = () => (loading ??= import("../service").then(({ createFirmwareClient }) => createFirmwareClient(ports)));
+  return {
+    fetchVersions: async (...args) => (await client()).fetchVersions(...args),
+    isNewerFirmwareAvailable: async (...args) => (await client()).isNewerFirmwareAvailable(...args),
+    downloadNewerFirmware: async (...args) => (await client()).downloadNewerFirmware(...args),
+    downloadFirmwareVersion: async (...args) => (await client()).downloadFirmwareVersion(...args),
+  };
+}
 
 const FirmwareClientContext = createContext<FirmwareClient | undefined>(undefined);
 
@@ -10,7 +22,7 @@ const FirmwareClientContext = createContext<FirmwareClient | undefined>(undefine
  */
 export function FirmwareServiceProvider({ serviceUrl, children }: { serviceUrl: string; children: ReactNode }) {
   const { http, files } = usePlatform();
-  const client = useMemo(() => createFirmwareClient({ http, files, serviceUrl }), [http, files, serviceUrl]);
+  const client = useMemo(() => clientLoadedOnUse({ http, files, serviceUrl }), [http, files, serviceUrl]);
   return <FirmwareClientContext.Provider value={client}>{children}</FirmwareClientContext.Provider>;
 }
 

@@ -4,12 +4,12 @@ import * as lights from "./lights";
 import * as links from "./links";
 import type { IconComponent } from "./defineIcon";
 
-const GALLERY: readonly IconComponent[] = Object.values({ ...controls, ...lights, ...links }).sort((a, b) =>
-  a.meta.name.localeCompare(b.meta.name),
-);
-
-/** Every icon with its name, size and colouring, in its default colour and in the accent. */
+/**
+ * Every icon with its name, size and colouring, in its default colour and in the accent. A tool for
+ * development, outside the app's own graph: the icons are sorted only when it is shown.
+ */
 export function IconGallery() {
+  const gallery: readonly IconComponent[] = Object.values({ ...controls, ...lights, ...links }).sort((a, b) => a.meta.name.localeCompare(b.meta.name));
   return (
     <ul
       aria-label="Icons"
@@ -23,7 +23,7 @@ export function IconGallery() {
         fontFamily: fontFamily("book"),
       }}
     >
-      {GALLERY.map((Icon) => {
+      {gallery.map((Icon) => {
         const { name, width, height, paint, sized, defaultColour } = Icon.meta;
         const onWhite = defaultColour.toUpperCase() === "#FFFFFF";
         return (

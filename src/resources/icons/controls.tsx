@@ -1,7 +1,9 @@
 import { colours } from "../theme";
 import { defineIcon, outline } from "./defineIcon";
 
-// Navigation, playback, sources and status glyphs.
+// Navigation, playback, sources and status glyphs. Those of the start screens have a file of their own.
+
+export { BluetoothModeIcon, ChevronLeftIcon, HamburgerIcon, SingleSpeakerIcon } from "./start";
 
 const WHITE = "#FFFFFF";
 
@@ -9,12 +11,6 @@ export const AngleRightIcon = defineIcon("AngleRightIcon", {
   width: 8,
   height: 11,
   draw: (c) => <path d="M1.5 1.5 6 5.5l-4.5 4" {...outline(c, 2)} />,
-});
-
-export const ChevronLeftIcon = defineIcon("ChevronLeftIcon", {
-  width: 12,
-  height: 20,
-  draw: (c) => <path d="M10 2 2 10l8 8" {...outline(c, 2.5)} />,
 });
 
 export const ChevronRight = defineIcon("ChevronRight", {
@@ -27,18 +23,6 @@ export const ChevronRight = defineIcon("ChevronRight", {
       <circle cx={12} cy={12} r={12} fill={WHITE} />
       <path d="m10 7 5 5-5 5" {...outline("#000000", 2)} />
     </>
-  ),
-});
-
-export const HamburgerIcon = defineIcon("HamburgerIcon", {
-  width: 22,
-  height: 18,
-  draw: (c) => (
-    <g fill={c}>
-      <rect x={0} y={0.5} width={22} height={2.5} rx={1.25} />
-      <rect x={0} y={7.75} width={22} height={2.5} rx={1.25} />
-      <rect x={0} y={15} width={22} height={2.5} rx={1.25} />
-    </g>
   ),
 });
 
@@ -150,14 +134,6 @@ export const AuxModeIcon = defineIcon("AuxModeIcon", {
       <path d="M14 21v6" {...outline(c, 2.5)} />
     </g>
   ),
-});
-
-export const BluetoothModeIcon = defineIcon("BluetoothModeIcon", {
-  width: 15,
-  height: 26,
-  sized: true,
-  defaultColour: WHITE,
-  draw: (c) => <path d="M2 7.5 13 18l-5.5 5.5v-21L13 8 2 18.5" {...outline(c, 2.2)} />,
 });
 
 export const RadioModeIcon = defineIcon("RadioModeIcon", {
@@ -272,19 +248,6 @@ export const DoubleSpeakerIcon = defineIcon("DoubleSpeakerIcon", {
         </g>
       ))}
       <path d="M19.8 11h2.4" {...outline(c, 1.5)} />
-    </>
-  ),
-});
-
-export const SingleSpeakerIcon = defineIcon("SingleSpeakerIcon", {
-  width: 33,
-  height: 45,
-  draw: (c) => (
-    <>
-      <rect x={1.5} y={1.5} width={30} height={42} rx={4} {...outline(c, 2.2)} />
-      <circle cx={16.5} cy={11} r={4} {...outline(c, 2)} />
-      <circle cx={16.5} cy={29} r={9} {...outline(c, 2.2)} />
-      <circle cx={16.5} cy={29} r={3} fill={c} />
     </>
   ),
 });

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { LightMode06Info, LightModeInfo } from "../../core/protocol/index.ts";
 import { isTranslationKey } from "../index";
 import { colours } from "../theme";
-import { IconGallery, Icons, iconSize, isIconName, type IconComponent } from "./index";
+import { IconGallery } from "./IconGallery";
+import { Icons, iconSize, isIconName, type IconComponent } from "./index";
 
 const ALL = Object.entries(Icons) as [string, IconComponent][];
 const byPaint = (paint: string) => ALL.filter(([, Icon]) => Icon.meta.paint === paint && Icon.meta.width > 0);

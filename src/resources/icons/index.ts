@@ -7,7 +7,6 @@ export * from "./controls";
 export * from "./lights";
 export * from "./links";
 export { iconSize, type IconComponent, type IconMeta, type IconPaint, type IconProps } from "./defineIcon";
-export { IconGallery } from "./IconGallery";
 
 const ALL = { ...controls, ...lights, ...links };
 

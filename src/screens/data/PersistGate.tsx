@@ -3,11 +3,11 @@ import type { DataPersistor } from "../../store";
 import { SaveProblemAlert } from "./SaveProblemAlert";
 
 /**
- * Shows nothing until the stored state has been read back. A failed read was already kept aside
- * and logged by the persistor; the app then starts with what the store holds. Afterwards it tells
- * the user when saving stops working.
+ * Shows the fallback (by default nothing) until the stored state has been read back. A failed read
+ * was already kept aside and logged by the persistor; the app then starts with what the store
+ * holds. Afterwards it tells the user when saving stops working.
  */
-export function PersistGate({ persistor, children }: { persistor: DataPersistor; children: ReactNode }) {
+export function PersistGate({ persistor, fallback = null, children }: { persistor: DataPersistor; fallback?: ReactNode; children: ReactNode }) {
   const [restored, setRestored] = useState(false);
   useEffect(() => {
     let current = true;
@@ -26,5 +26,7 @@ export function PersistGate({ persistor, children }: { persistor: DataPersistor;
       {children}
       <SaveProblemAlert persistor={persistor} />
     </>
-  ) : null;
+  ) : (
+    fallback
+  );
 }

@@ -22,11 +22,11 @@ describe("SaveProblemAlert", () => {
     ["too_large", /delete scenes you no longer need/],
     ["failed", /could not be saved/],
     ["unreadable", /could not be saved/],
-  ] as const)("tells %s in words the user can act on, until OK", (problem, words) => {
+  ] as const)("tells %s in words the user can act on, until OK", async (problem, words) => {
     const tell = renderAlert();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     tell(problem);
-    const alert = screen.getByRole("alertdialog", { name: "Not saved" });
+    const alert = await screen.findByRole("alertdialog", { name: "Not saved" });
     expect(alert).toHaveTextContent(words);
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();

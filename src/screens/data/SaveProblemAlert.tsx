@@ -1,7 +1,10 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { translate } from "../../resources";
 import type { DataPersistor, SaveProblem } from "../../store";
-import { AlertDialog } from "../sheets";
+
+// The dialog's code loads beside the first screen, which does not wait for it; it is at hand by the
+// time a save can fail.
+const AlertDialog = lazy(() => import("../sheets/AlertDialog").then((module) => ({ default: module.AlertDialog })));
 
 /** Tells the user, once each time, that saving stopped working and what their changes are worth now. */
 export function SaveProblemAlert({ persistor }: { persistor: Pick<DataPersistor, "onSaveProblem"> }) {
@@ -13,12 +16,14 @@ export function SaveProblemAlert({ persistor }: { persistor: Pick<DataPersistor,
     };
   }, [persistor]);
   return (
-    <AlertDialog
-      open={problem !== undefined}
-      title={translate("storage.not_saved")}
-      message={translate(problem === "too_large" ? "storage.too_large" : "storage.failed")}
-      buttons={[{ text: translate("common.ok") }]}
-      onClose={() => setProblem(undefined)}
-    />
+    <Suspense fallback={null}>
+      <AlertDialog
+        open={problem !== undefined}
+        title={translate("storage.not_saved")}
+        message={translate(problem === "too_large" ? "storage.too_large" : "storage.failed")}
+        buttons={[{ text: translate("common.ok") }]}
+        onClose={() => setProblem(undefined)}
+      />
+    </Suspense>
   );
 }

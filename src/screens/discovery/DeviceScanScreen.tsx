@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { BluetoothModeIcon } from "../../resources/icons";
+import { BluetoothModeIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
 import { useCurrentScan, useDataDispatch } from "../data";
 import { Logo, SetupLayout } from "../frames";

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createCatalogue, getFeatureSet, type FeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
-import { createLocalisation } from "../../resources";
+import { createLocalisation, loadTable } from "../../resources";
 import { decodeGain, gainRange, matchingPreset, presetsByName, speakerPresetName, switchOffActions, switchOnActions, tileIsOn, tileLabel } from "./eqMaths";
+
+beforeAll(() => loadTable("fr"));
 
 const KX12 = getFeatureSet("KX12_BLE"); // −12 to 12, app presets
 const KX29 = getFeatureSet("KX29_BLE"); // presets on the speaker

@@ -1,1 +1,2 @@
-export { GreyScreen, LoadingScreen, Logo, Screen, SetupLayout } from "./Frames";
+export { GreyScreen, LoadingScreen, Screen, SetupLayout } from "./Frames";
+export { Logo, StartFrame, StartShell } from "./StartShell";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from "react";
-import { SingleSpeakerIcon } from "../../resources/icons";
+import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
 import { useDataDispatch, useDevices, useSettings } from "../data";
 import { Screen } from "../frames";

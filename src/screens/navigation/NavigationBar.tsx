@@ -1,4 +1,4 @@
-import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
+import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
 import type { BarOptions, Navigation } from "./context";
 import type { Route } from "./stackState";
