@@ -7,7 +7,7 @@ export interface KnownPhoneState {
 }
 
 type AsyncMethod = {
-  [K in keyof SpeakerLink]: SpeakerLink[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+  [K in keyof SpeakerLink]-?: SpeakerLink[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof SpeakerLink];
 
 /**

@@ -1,3 +1,4 @@
+import { modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
@@ -33,7 +34,9 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
     if (bluetooth) {
       const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
       console.log("link: Web Bluetooth");
-      return { link: createWebBluetoothLink(bluetooth) };
+      // The chooser lists the names the catalogue's models advertise ("KX12_BLE").
+      const advertisedNames = Object.keys(modelFeatures).map((key) => `${key.toUpperCase()}_BLE`);
+      return { link: createWebBluetoothLink(bluetooth, { advertisedNames }) };
     }
   }
   const simulator = simulatedLink(options).then((link) => {

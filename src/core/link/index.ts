@@ -9,3 +9,4 @@ export type {
 export { LINK_FAILURES, isLinkFailure } from "./failures";
 export { normalizeBLEID, normalizeDeviceID } from "./identifiers";
 export { linkSettings, resolveLinkSettings, type LinkSettings } from "./settings";
+export { MAX_WRITE_BYTES, UNACKNOWLEDGED_WRITE_BYTES } from "./limits";

@@ -72,4 +72,17 @@ export interface SpeakerLink {
   requestPermissions(p: Permission[]): Promise<void>;
   openBluetoothSettings(): Promise<void>;
   openAppPermissionSettings(): Promise<void>;
+  // what the platform asks of the screens; absent where it asks nothing
+  /**
+   * Scans open the platform's device chooser, which opens only from a user's tap (Web Bluetooth):
+   * a scan screen waits for one instead of scanning as it opens.
+   */
+  readonly scanNeedsUserGesture?: boolean;
+  /** Where the platform grants each speaker to the app: those of `ids` it grants no longer. */
+  ungrantedPeripherals?(ids: readonly string[]): Promise<string[]>;
+  /**
+   * Asks the user, through the platform's chooser, to grant a speaker of that advertised name again
+   * (from a tap, like a scan). The id the chosen speaker now has; undefined when none was chosen.
+   */
+  grantPeripheral?(name: string): Promise<string | undefined>;
 }

@@ -2,7 +2,10 @@ import { addEnvelope } from "../../core/protocol";
 import {
   LINK_FAILURES,
   linkSettings,
+  isLinkFailure,
+  MAX_WRITE_BYTES,
   normalizeBLEID,
+  UNACKNOWLEDGED_WRITE_BYTES,
   type BluetoothState,
   type LinkEventName,
   type LinkEvents,
@@ -15,7 +18,7 @@ import {
 export interface GattCharacteristicLike extends EventTarget {
   readonly uuid: string;
   readonly value?: DataView | null;
-  readonly properties?: { writeWithoutResponse?: boolean };
+  readonly properties?: { write?: boolean; writeWithoutResponse?: boolean };
   startNotifications(): Promise<unknown>;
   writeValueWithResponse?(value: Uint8Array): Promise<void>;
   writeValueWithoutResponse?(value: Uint8Array): Promise<void>;
@@ -36,37 +39,89 @@ export interface BluetoothDeviceLike extends EventTarget {
   readonly name?: string;
   readonly gatt?: GattServerLike;
 }
+export interface RequestDeviceOptions {
+  filters: { name?: string; services?: string[] }[];
+  optionalServices: string[];
+}
 export interface BluetoothLike extends EventTarget {
   getAvailability(): Promise<boolean>;
-  requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<BluetoothDeviceLike>;
+  requestDevice(options: RequestDeviceOptions): Promise<BluetoothDeviceLike>;
   getDevices?(): Promise<BluetoothDeviceLike[]>;
 }
 
 type Timers = Pick<typeof globalThis, "setTimeout" | "clearTimeout">;
+
+export interface WebBluetoothOptions {
+  settings?: Readonly<LinkSettings>;
+  /** The catalogue's advertised names: the chooser lists these and speakers advertising the command service. */
+  advertisedNames?: readonly string[];
+  timers?: Timers;
+  log?: (line: string) => void;
+  /** The browser never gives up on an operation: a connection fails after this long… */
+  connectionTimeoutMs?: number;
+  /** …and any other operation after this long. */
+  operationTimeoutMs?: number;
+}
+
+const CONNECTION_TIMEOUT_MS = 15_000;
+const OPERATION_TIMEOUT_MS = 5_000;
+
+/** One speaker the browser granted to this page. */
+interface Peer {
+  readonly device: BluetoothDeviceLike;
+  /** As last reported to the app: each change is reported once, whichever side caused it. */
+  connected: boolean;
+  /** The tail of this speaker's operations: browsers refuse a GATT operation while another runs. */
+  queue: Promise<unknown>;
+  connecting?: Promise<void>;
+  /** This connection's characteristics, by "service|characteristic". */
+  characteristics: Map<string, GattCharacteristicLike>;
+  /** Services this connection found, normalised. */
+  services: Set<string>;
+  /** This connection's characteristics with notifications on. */
+  notifying: Set<string>;
+}
 
 function hexToBytes(hex: string): Uint8Array {
   const pairs = hex.replace(/[^0-9a-f]/gi, "").match(/../g) ?? [];
   return Uint8Array.from(pairs, (pair) => parseInt(pair, 16));
 }
 
+function describe(error: unknown): string {
+  if (error instanceof Error || (typeof error === "object" && error !== null && "message" in error)) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    return typeof name === "string" && name !== "Error" ? `${name}: ${String(message)}` : String(message);
+  }
+  return String(error);
+}
+
+const isNotFound = (error: unknown) => typeof error === "object" && error !== null && (error as { name?: unknown }).name === "NotFoundError";
+
 /**
  * Real speakers over Web Bluetooth (Chrome, Edge, Android). The browser has no free scan: a scan
- * opens the browser's device chooser, and the chosen speaker is reported as discovered. The
- * browser asks for the permissions itself, so none is ever missing.
+ * opens the browser's chooser, which only a user's tap may do, and the chosen speaker is reported
+ * as discovered; speakers chosen before come back through `getDevices()`. The browser asks for the
+ * permissions itself, so none is ever missing.
  */
-export function createWebBluetoothLink(
-  bluetooth: BluetoothLike,
-  settings: Readonly<LinkSettings> = linkSettings,
-  timers: Timers = globalThis,
-  log: (line: string) => void = console.log,
-): SpeakerLink {
-  const devices = new Map<string, BluetoothDeviceLike>();
-  const characteristics = new Map<string, GattCharacteristicLike>();
-  const notifying = new Set<string>();
+export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBluetoothOptions = {}): SpeakerLink {
+  const settings = options.settings ?? linkSettings;
+  const timers = options.timers ?? globalThis;
+  const log = options.log ?? console.log;
+  const connectionTimeoutMs = options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS;
+  const operationTimeoutMs = options.operationTimeoutMs ?? OPERATION_TIMEOUT_MS;
+  const commsService = normalizeBLEID(settings.COMMS_SERVICE_ID);
+  const otaService = normalizeBLEID(settings.ACTIONS_OTA_SERVICE_UUID);
+  const otaCharacteristic = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
+  const optionalServices = [commsService, otaService];
+  const chooserFilters = [...(options.advertisedNames ?? []).map((name) => ({ name })), { services: [commsService] }];
+
+  const peers = new Map<string, Peer>();
+  const listened = new WeakSet<GattCharacteristicLike>();
   const handlers = new Map<LinkEventName, Set<(event: never) => void>>();
   const phoneStateHandlers = new Set<() => void>();
   let state: BluetoothState = "undetermined";
-  let scanTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The chooser of the running scan; `abandoned` once the scan was stopped while it stayed open. */
+  let chooser: { abandoned: boolean } | undefined;
 
   const emit = <E extends LinkEventName>(event: E, value: LinkEvents[E]) => {
     for (const handler of [...(handlers.get(event) ?? [])]) (handler as (e: LinkEvents[E]) => void)(value);
@@ -85,152 +140,266 @@ export function createWebBluetoothLink(
     setState((event as Event & { value?: boolean }).value === false ? "off" : "on");
   });
 
-  const key = (id: string, service: string, characteristic: string) =>
-    `${id}|${normalizeBLEID(service)}|${normalizeBLEID(characteristic)}`;
+  const key = (service: string, characteristic: string) => `${normalizeBLEID(service)}|${normalizeBLEID(characteristic)}`;
 
-  const remember = (device: BluetoothDeviceLike) => {
-    if (devices.has(device.id)) return;
-    devices.set(device.id, device);
+  /** The connection is gone: forget what it found and report it, once. */
+  const lost = (peer: Peer) => {
+    peer.characteristics.clear();
+    peer.services.clear();
+    peer.notifying.clear();
+    if (!peer.connected) return;
+    peer.connected = false;
+    emit("PeripheralDisconnected", { id: peer.device.id });
+  };
+  const dropConnection = (peer: Peer) => {
+    peer.device.gatt?.disconnect();
+    lost(peer);
+  };
+
+  const remember = (device: BluetoothDeviceLike): Peer => {
+    const known = peers.get(device.id);
+    if (known) return known;
+    const peer: Peer = { device, connected: false, queue: Promise.resolve(), characteristics: new Map(), services: new Set(), notifying: new Set() };
+    peers.set(device.id, peer);
     device.addEventListener("gattserverdisconnected", () => {
-      for (const name of [...characteristics.keys()]) if (name.startsWith(`${device.id}|`)) characteristics.delete(name);
-      for (const name of [...notifying]) if (name.startsWith(`${device.id}|`)) notifying.delete(name);
-      emit("PeripheralDisconnected", { id: device.id });
+      // A late event of an earlier connection says nothing about the one now up.
+      if (!device.gatt?.connected) lost(peer);
+    });
+    return peer;
+  };
+
+  const granted = async (): Promise<BluetoothDeviceLike[]> => {
+    if (!bluetooth.getDevices) return [];
+    return bluetooth.getDevices().catch((error: unknown) => {
+      log(`web bluetooth: the granted speakers could not be listed (${describe(error)})`);
+      return [];
     });
   };
 
-  const server = (id: string): GattServerLike => {
-    const gatt = devices.get(id)?.gatt;
-    if (!gatt) throw new Error(`${LINK_FAILURES.deviceDisconnected}: ${id}`);
-    return gatt;
+  /** The speaker of that id; after a reload the browser hands it back through getDevices(). */
+  const peerOf = async (id: string): Promise<Peer> => {
+    const known = peers.get(id);
+    if (known) return known;
+    for (const device of await granted()) remember(device);
+    const found = peers.get(id);
+    if (!found) throw new Error(`${LINK_FAILURES.deviceDisconnected}: ${id} is not granted to this page`);
+    return found;
+  };
+
+  const requireConnected = (peer: Peer) => {
+    if (!peer.device.gatt?.connected) throw new Error(`${LINK_FAILURES.deviceDisconnected}: ${peer.device.id}`);
+  };
+
+  /**
+   * Runs one GATT operation after the speaker's earlier ones, and fails it when the browser has not
+   * answered in time; the browser would keep it pending for ever, so the connection is dropped.
+   */
+  const run = <T>(peer: Peer, what: string, operation: () => Promise<T>, timeoutMs = operationTimeoutMs, failure?: string): Promise<T> => {
+    const result = peer.queue.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          const timer = timers.setTimeout(() => {
+            reject(new Error(`${LINK_FAILURES.connectionError}: no answer to the ${what} of ${peer.device.id} within ${timeoutMs} ms`));
+            dropConnection(peer);
+          }, timeoutMs);
+          Promise.resolve()
+            .then(operation)
+            .then(
+              (value) => {
+                timers.clearTimeout(timer);
+                resolve(value);
+              },
+              (error: unknown) => {
+                timers.clearTimeout(timer);
+                reject(failureOf(peer, what, error, failure));
+              },
+            );
+        }),
+    );
+    peer.queue = result.catch(() => undefined);
+    return result;
+  };
+
+  /** The browser's error in the link's words: a failed connection, or a lost one, unless the caller says which. */
+  const failureOf = (peer: Peer, what: string, error: unknown, failure?: string): Error => {
+    if (isLinkFailure(error)) return error as Error;
+    const text = failure ?? (peer.device.gatt?.connected ? LINK_FAILURES.connectionError : LINK_FAILURES.deviceDisconnected);
+    return new Error(`${text}: the ${what} of ${peer.device.id} failed (${describe(error)})`, { cause: error });
   };
 
   const connect = async (id: string) => {
-    const gatt = server(id);
-    if (gatt.connected) return;
-    try {
-      await gatt.connect();
-    } catch (error) {
-      throw new Error(`${LINK_FAILURES.connectionError}: ${String(error)}`, { cause: error });
+    const peer = await peerOf(id);
+    const gatt = peer.device.gatt;
+    if (!gatt) throw new Error(`${LINK_FAILURES.connectionError}: ${id} has no GATT server`);
+    peer.connecting ??= run(
+      peer,
+      "connection",
+      async () => {
+        if (!gatt.connected) await gatt.connect();
+      },
+      connectionTimeoutMs,
+      LINK_FAILURES.connectionError,
+    ).finally(() => {
+      peer.connecting = undefined;
+    });
+    await peer.connecting;
+    if (!peer.connected && gatt.connected) {
+      peer.connected = true;
+      emit("PeripheralConnected", { id });
     }
-    emit("PeripheralConnected", { id });
+  };
+
+  /** The speaker, once a connection in progress is up; fails when it is not connected. */
+  const connectedPeer = async (id: string): Promise<Peer> => {
+    const peer = await peerOf(id);
+    if (peer.connecting) await peer.connecting;
+    requireConnected(peer);
+    return peer;
   };
 
   const retrieveServices = async (id: string, serviceIds: string[]) => {
-    const gatt = server(id);
+    const peer = await connectedPeer(id);
+    const gatt = peer.device.gatt!;
     const found: { service: string; characteristic: string }[] = [];
     for (const serviceId of serviceIds) {
-      const service = await gatt.getPrimaryService(normalizeBLEID(serviceId)).catch(() => undefined);
+      const uuid = normalizeBLEID(serviceId);
+      const service = await run(peer, `service ${uuid}`, () => gatt.getPrimaryService(uuid).catch((error: unknown) => (isNotFound(error) ? undefined : Promise.reject(error))));
       if (!service) continue;
-      for (const characteristic of await service.getCharacteristics()) {
-        const entry = { service: normalizeBLEID(service.uuid), characteristic: normalizeBLEID(characteristic.uuid) };
-        characteristics.set(key(id, entry.service, entry.characteristic), characteristic);
+      peer.services.add(uuid);
+      const list = await run(peer, `characteristics of ${uuid}`, () => service.getCharacteristics().catch((error: unknown) => (isNotFound(error) ? [] : Promise.reject(error))));
+      for (const characteristic of list) {
+        const entry = { service: uuid, characteristic: normalizeBLEID(characteristic.uuid) };
+        peer.characteristics.set(key(entry.service, entry.characteristic), characteristic);
         found.push(entry);
       }
     }
     return { characteristics: found };
   };
 
-  const characteristic = async (id: string, service: string, uuid: string) => {
-    const cached = characteristics.get(key(id, service, uuid));
+  const characteristicOf = async (peer: Peer, service: string, uuid: string) => {
+    const cached = peer.characteristics.get(key(service, uuid));
     if (cached) return cached;
-    await retrieveServices(id, [service]);
-    const found = characteristics.get(key(id, service, uuid));
-    if (!found) throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
-    return found;
+    await retrieveServices(peer.device.id, [service]);
+    const found = peer.characteristics.get(key(service, uuid));
+    if (found) return found;
+    if (!peer.services.has(normalizeBLEID(service))) throw new Error(`${LINK_FAILURES.serviceNotFound} ${service}`);
+    throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
+  };
+
+  /** Without response where the characteristic allows it and the value fits one packet; else acknowledged. */
+  const writerOf = (target: GattCharacteristicLike, length: number): ((value: Uint8Array) => Promise<void>) | undefined => {
+    const allowsUnacknowledged = target.properties?.writeWithoutResponse === true && target.writeValueWithoutResponse !== undefined;
+    const allowsAcknowledged = target.properties?.write === true || !allowsUnacknowledged;
+    if (allowsUnacknowledged && (length <= UNACKNOWLEDGED_WRITE_BYTES || !allowsAcknowledged)) return (value) => target.writeValueWithoutResponse!(value);
+    if (target.writeValueWithResponse) return (value) => target.writeValueWithResponse!(value);
+    if (target.writeValue) return (value) => target.writeValue!(value);
+    return undefined;
   };
 
   const pause = (ms: number | undefined) =>
     ms && ms > 0 ? new Promise<void>((resolve) => timers.setTimeout(resolve, ms)) : Promise.resolve();
 
   const write = async (id: string, service: string, uuid: string, bytes: Uint8Array, wait?: number) => {
-    await connect(id);
-    const target = await characteristic(id, service, uuid);
-    if (target.writeValueWithoutResponse && target.properties?.writeWithoutResponse) await target.writeValueWithoutResponse(bytes);
-    else if (target.writeValueWithResponse) await target.writeValueWithResponse(bytes);
-    else if (target.writeValue) await target.writeValue(bytes);
-    else throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
+    if (bytes.length > MAX_WRITE_BYTES) throw new RangeError(`one write carries at most ${MAX_WRITE_BYTES} bytes; this one has ${bytes.length}`);
+    const peer = await connectedPeer(id);
+    const target = await characteristicOf(peer, service, uuid);
+    const send = writerOf(target, bytes.length);
+    if (!send) throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid} (it takes no writes)`);
+    await run(peer, `write to ${normalizeBLEID(uuid)}`, () => send(bytes));
     await pause(wait);
   };
 
-  const startNotification = async (id: string, service: string, uuid: string) => {
-    const target = await characteristic(id, service, uuid);
-    const name = key(id, service, uuid);
-    if (!notifying.has(name)) {
-      notifying.add(name);
-      target.addEventListener("characteristicvaluechanged", () => {
-        const view = target.value;
-        emit("ValueChanged", {
-          id,
-          service: normalizeBLEID(service),
-          characteristic: normalizeBLEID(uuid),
-          value: view ? new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)) : undefined,
-        });
+  /** Passes the characteristic's notifications on, once per characteristic object. */
+  const listen = (id: string, service: string, uuid: string, target: GattCharacteristicLike) => {
+    if (listened.has(target)) return;
+    listened.add(target);
+    target.addEventListener("characteristicvaluechanged", () => {
+      const view = target.value;
+      emit("ValueChanged", {
+        id,
+        service: normalizeBLEID(service),
+        characteristic: normalizeBLEID(uuid),
+        value: view ? new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)) : undefined,
       });
-    }
-    await target.startNotifications();
+    });
+  };
+
+  const startNotification = async (id: string, service: string, uuid: string) => {
+    const peer = await connectedPeer(id);
+    const target = await characteristicOf(peer, service, uuid);
+    listen(id, service, uuid, target);
+    await run(peer, `notifications of ${normalizeBLEID(uuid)}`, () => target.startNotifications());
+    peer.notifying.add(key(service, uuid));
   };
 
   /** The speaker channel: its write characteristic unless the caller names one. */
   const sendToSpeaker = (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) =>
-    write(id, settings.COMMS_SERVICE_ID, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
+    write(id, commsService, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
 
-  const sendActions = (id: string, bytes: Uint8Array) =>
-    write(id, settings.ACTIONS_OTA_SERVICE_UUID, settings.ACTIONS_OTA_CHAR_TX_UUID, bytes);
+  const sendActions = (id: string, bytes: Uint8Array) => write(id, otaService, otaCharacteristic, bytes);
 
+  /** The Actions transfer service of the connected speaker, its notifications on. */
   const getDeviceActions = async (id: string) => {
-    await connect(id);
-    await startNotification(id, settings.ACTIONS_OTA_SERVICE_UUID, settings.ACTIONS_OTA_CHAR_TX_UUID);
+    const peer = await connectedPeer(id);
+    if (!peer.notifying.has(key(otaService, otaCharacteristic))) await startNotification(id, otaService, otaCharacteristic);
+  };
+
+  const chooserOutcome = async (choose: () => Promise<BluetoothDeviceLike>): Promise<Peer | undefined> => {
+    try {
+      return remember(await choose());
+    } catch (error) {
+      // Closed without a choice, or refused by the browser (no tap, Bluetooth off).
+      log(`web bluetooth: no speaker chosen (${describe(error)})`);
+      return undefined;
+    }
   };
 
   return {
-    getDevice: (id) => connect(id),
+    getDevice: async (id) => void (await connectedPeer(id)),
     sendMessage: (id, writeId, _notification, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
     sendMessageNoNotification: (id, writeId, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
     sendMessageNoEnvelope: (id, writeId, bytes, wait) => sendToSpeaker(id, writeId, Uint8Array.from(bytes), wait),
     getCharacteristics: async () => [settings.SHORT_SEND_CTIC_ID, settings.SHORT_RECV_CTIC_ID],
     getDeviceActions,
     async disconnectAndReconnectActions(id) {
-      server(id).disconnect();
-      await getDeviceActions(id);
+      dropConnection(await peerOf(id));
+      await connect(id);
+      await startNotification(id, otaService, otaCharacteristic);
     },
     sendMessageActions: (id, bytes) => sendActions(id, Uint8Array.from(bytes)),
     sendMessageActionsStr: (id, hex) => sendActions(id, hexToBytes(hex)),
-    async startScan(seconds) {
-      if (scanTimer !== undefined) timers.clearTimeout(scanTimer);
-      const stopped = () => {
-        scanTimer = undefined;
-        emit("ScanStopped", {});
-      };
-      scanTimer = timers.setTimeout(stopped, seconds * 1000);
-      try {
-        const device = await bluetooth.requestDevice({
-          acceptAllDevices: true,
-          optionalServices: [settings.COMMS_SERVICE_ID, settings.ACTIONS_OTA_SERVICE_UUID],
-        });
-        remember(device);
-        emit("PeripheralDiscovered", { id: device.id, name: device.name, rssi: 0, advertising: { localName: device.name } });
-      } catch (error) {
-        // The chooser was closed without a choice: the scan is over.
-        log(`web bluetooth: no speaker chosen (${String(error)})`);
-        if (scanTimer !== undefined) timers.clearTimeout(scanTimer);
-        stopped();
+    async startScan() {
+      // The chooser still open from an earlier scan serves this one: the browser opens one at a time.
+      if (chooser) {
+        chooser.abandoned = false;
+        return;
       }
+      const current = (chooser = { abandoned: false });
+      const peer = await chooserOutcome(() => bluetooth.requestDevice({ filters: chooserFilters, optionalServices }));
+      chooser = undefined;
+      if (peer && !current.abandoned) {
+        const { id, name } = peer.device;
+        emit("PeripheralDiscovered", { id, name, rssi: 0, advertising: { localName: name } });
+      }
+      // The chooser is the whole scan: it ends when the chooser closes.
+      emit("ScanStopped", {});
     },
     async stopScan() {
-      if (scanTimer !== undefined) timers.clearTimeout(scanTimer);
-      scanTimer = undefined;
+      // A page cannot close the browser's chooser; what is chosen in it after this is not reported.
+      if (chooser) chooser.abandoned = true;
     },
     async getDiscoveredPeripherals() {
-      for (const device of (await bluetooth.getDevices?.().catch(() => [])) ?? []) remember(device);
-      return [...devices.values()].map((device) => ({ id: device.id, name: device.name }));
+      for (const device of await granted()) remember(device);
+      return [...peers.values()].map(({ device }) => ({ id: device.id, name: device.name }));
     },
-    isPeripheralConnected: async (id) => devices.get(id)?.gatt?.connected ?? false,
+    isPeripheralConnected: async (id) => peers.get(id)?.device.gatt?.connected ?? false,
     connect,
     requestConnectionPriority: async () => undefined,
     retrieveServices,
     startNotification,
     async disconnect(id) {
-      devices.get(id)?.gatt?.disconnect();
+      const peer = peers.get(id);
+      if (peer) dropConnection(peer);
     },
     on(event, handler) {
       const set = handlers.get(event) ?? new Set();
@@ -250,6 +419,17 @@ export function createWebBluetoothLink(
     },
     async openAppPermissionSettings() {
       log("web bluetooth: a page cannot open the system's permission settings; use the browser's site settings");
+    },
+    scanNeedsUserGesture: true,
+    async ungrantedPeripherals(ids) {
+      // A browser without getDevices() cannot say; its speakers are not marked.
+      if (!bluetooth.getDevices) return [];
+      const grantedIds = new Set((await granted()).map((device) => remember(device).device.id));
+      return ids.filter((id) => !grantedIds.has(id));
+    },
+    async grantPeripheral(name) {
+      const peer = await chooserOutcome(() => bluetooth.requestDevice({ filters: [{ name }], optionalServices }));
+      return peer?.device.id;
     },
   };
 }
