@@ -12,6 +12,7 @@ export {
   useIsDeviceConnected,
   useLastScan,
   useScannedDevice,
+  useScanOnRequest,
   useScanStartTime,
   useSettings,
 } from "./observers";

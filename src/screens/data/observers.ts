@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
 import type { Action, DeviceRecord, ScanRecord } from "../../core";
@@ -40,6 +40,26 @@ export function useCurrentScan(): ScanRecord | undefined {
     return () => dispatch({ type: "scan.end" });
   }, [dispatch]);
   return useDataSelector((state) => state.currentScan);
+}
+
+/**
+ * The running scan, started by `start` (a user's tap) rather than by showing the holder; the holder
+ * going away ends a scan it started.
+ */
+export function useScanOnRequest(): [ScanRecord | undefined, () => void] {
+  const dispatch = useDataDispatch();
+  const started = useRef(false);
+  useEffect(
+    () => () => {
+      if (started.current) dispatch({ type: "scan.end" });
+    },
+    [dispatch],
+  );
+  const start = useCallback(() => {
+    started.current = true;
+    dispatch({ type: "scan.start" });
+  }, [dispatch]);
+  return [useDataSelector((state) => state.currentScan), start];
 }
 
 export const useLastScan = (): ScanRecord | undefined => useDataSelector((state) => state.lastScan);

@@ -1,16 +1,37 @@
 import { useEffect, useRef } from "react";
+import type { ScanRecord } from "../../core";
 import { BluetoothModeIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useCurrentScan, useDataDispatch } from "../data";
+import { useCurrentScan, useDataDispatch, useScanOnRequest } from "../data";
 import { Logo, SetupLayout } from "../frames";
 import type { ScreenProps } from "../navigation";
+import { usePlatform } from "../platform";
 import { ExpandingRings, PrimaryButton } from "../widgets";
 
 const RED = "#E9272C";
 
-/** Scans while shown; when the scan ends, however it ends, the stack becomes the found list over home. */
+type Navigation = ScreenProps<"DeviceScan">["navigation"];
+
+/**
+ * Scans while shown; when the scan ends, however it ends, the stack becomes the found list over
+ * home. Where the link's scans open a chooser that only a tap may open, it waits for that tap.
+ */
 export function DeviceScanScreen({ navigation }: ScreenProps<"DeviceScan">) {
-  const currentScan = useCurrentScan();
+  const { link } = usePlatform();
+  return link.scanNeedsUserGesture ? <ScanOnTap navigation={navigation} /> : <ScanOnShow navigation={navigation} />;
+}
+
+function ScanOnShow({ navigation }: { navigation: Navigation }) {
+  return <ScanView navigation={navigation} currentScan={useCurrentScan()} />;
+}
+
+function ScanOnTap({ navigation }: { navigation: Navigation }) {
+  const [currentScan, startScan] = useScanOnRequest();
+  return <ScanView navigation={navigation} currentScan={currentScan} onFind={currentScan ? undefined : startScan} />;
+}
+
+/** `onFind`, when given, is the tap the scan waits for. */
+function ScanView({ navigation, currentScan, onFind }: { navigation: Navigation; currentScan: ScanRecord | undefined; onFind?: () => void }) {
   const dispatch = useDataDispatch();
   const scanSeen = useRef(false);
   useEffect(() => {
@@ -24,21 +45,35 @@ export function DeviceScanScreen({ navigation }: ScreenProps<"DeviceScan">) {
   }, [currentScan, navigation]);
 
   const count = currentScan?.devices.length ?? 0;
+  const icon = <BluetoothModeIcon fill={RED} />;
   return (
     <SetupLayout>
       <div className="kv-setup">
         <Logo />
-        <h1 className="kv-setup__title">{translate("deviceScanScreen.searching_for_speakers")}</h1>
-        <ExpandingRings CenterComponent={<BluetoothModeIcon fill={RED} />} />
-        <PrimaryButton
-          disabled={count === 0}
-          onPress={() => {
-            dispatch({ type: "scan.end" });
-            navigation.navigate("FoundDevices");
-          }}
-        >
-          {count >= 1 ? translate("deviceScanScreen.view_num_speakers", { num_speakers: count }) : translate("deviceScanScreen.searching")}
-        </PrimaryButton>
+        {onFind ? (
+          <>
+            <h1 className="kv-setup__title">{translate("deviceScanScreen.add_a_speaker")}</h1>
+            <p className="kv-setup__hint">{translate("deviceScanScreen.find_speakers_hint")}</p>
+            <div className="kv-rings" role="presentation">
+              <div className="kv-rings__center">{icon}</div>
+            </div>
+            <PrimaryButton onPress={onFind}>{translate("deviceScanScreen.find_speakers")}</PrimaryButton>
+          </>
+        ) : (
+          <>
+            <h1 className="kv-setup__title">{translate("deviceScanScreen.searching_for_speakers")}</h1>
+            <ExpandingRings CenterComponent={icon} />
+            <PrimaryButton
+              disabled={count === 0}
+              onPress={() => {
+                dispatch({ type: "scan.end" });
+                navigation.navigate("FoundDevices");
+              }}
+            >
+              {count >= 1 ? translate("deviceScanScreen.view_num_speakers", { num_speakers: count }) : translate("deviceScanScreen.searching")}
+            </PrimaryButton>
+          </>
+        )}
       </div>
     </SetupLayout>
   );

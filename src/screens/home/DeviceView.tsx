@@ -1,6 +1,7 @@
 import { lazy, Suspense, useId, useRef, useState, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
+import { translate } from "../../resources";
 import { useDataDispatch } from "../data";
 
 const RemoveDeviceDialog = lazy(() => import("./RemoveDeviceDialog"));
@@ -36,8 +37,11 @@ function useSwipe() {
   return { offset, setOffset, takeDrag, handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd } };
 }
 
-/** One remembered speaker: its small picture and name; swiping left uncovers "Remove". */
-export function DeviceView({ device, onPress }: { device: DeviceRecord; onPress: () => void }) {
+/**
+ * One remembered speaker: its small picture and name; swiping left uncovers "Remove". `notGranted`:
+ * the platform no longer lets the app reach it, which the row says (a tap asks again).
+ */
+export function DeviceView({ device, onPress, notGranted = false }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean }) {
   const dispatch = useDataDispatch();
   const { offset, setOffset, takeDrag, handlers } = useSwipe();
   const [confirming, setConfirming] = useState(false);
@@ -70,8 +74,15 @@ export function DeviceView({ device, onPress }: { device: DeviceRecord; onPress:
           }}
         >
           <span className="kv-device-row__thumb">{thumbnail && <img src={thumbnail} alt="" width={60} height={60} />}</span>
-          <span className="kv-device-row__title" id={titleId}>
-            {device.displayName}
+          <span className="kv-device-row__text">
+            <span className="kv-device-row__title" id={titleId}>
+              {device.displayName}
+            </span>
+            {notGranted && (
+              <span className="kv-device-row__status">
+                {translate("homeScreen.not_granted")}
+              </span>
+            )}
           </span>
         </button>
       </div>

@@ -8,13 +8,15 @@ import { usePlatform } from "../platform";
 import { OutlineButton } from "../panels";
 import { PrimaryButton } from "../widgets";
 import { DeviceView } from "./DeviceView";
+import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 
 /** The remembered speakers, newest first, with the way to add another. */
 export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const devices = useDevices();
   const dispatch = useDataDispatch();
-  const { analytics } = usePlatform();
+  const { analytics, link } = usePlatform();
   const testerMode = useSettings().testerMode === true;
+  const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");
@@ -43,9 +45,21 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
               <span>{translate("homeScreen.noSpeakers")}</span>
             </li>
           )}
-          {newestFirst.map((device) => (
-            <DeviceView key={device.id} device={device} onPress={() => navigation.navigate("DeviceDashboard", { deviceID: device.id })} />
-          ))}
+          {newestFirst.map((device) => {
+            const open = (deviceID: string) => navigation.navigate("DeviceDashboard", { deviceID });
+            const notGranted = ungranted.has(device.id);
+            const onPress = notGranted
+              ? () => {
+                  grantAgain(link, device, devices, dispatch)
+                    .then((deviceID) => {
+                      recheck();
+                      if (deviceID !== undefined) open(deviceID);
+                    })
+                    .catch((error: unknown) => console.warn("speaker not granted again", error));
+                }
+              : () => open(device.id);
+            return <DeviceView key={device.id} device={device} notGranted={notGranted} onPress={onPress} />;
+          })}
         </ul>
         <HomeMore testerMode={testerMode} navigation={navigation} />
       </Screen>

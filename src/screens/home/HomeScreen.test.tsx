@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DeviceRecord, SpeakerLink } from "../../core";
+import { createSimulatedLink } from "../../simulator";
+import { StackNavigator, type ScreenProps } from "../navigation";
+import { createTestStore, stubRouteTable, TestProviders } from "../testing";
+import { HomeScreen } from "./HomeScreen";
+
+afterEach(cleanup);
+
+const Named = ({ route }: ScreenProps) => <p>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</p>;
+const table = stubRouteTable(Named, { Home: { component: HomeScreen } });
+
+const KEPT: DeviceRecord = { id: "kept", bleName: "KX29_BLE", displayName: "Kitchen" };
+const LOST: DeviceRecord = { id: "lost", bleName: "KX12_BLE", displayName: "Garden", masterVolume: 20 };
+
+/** Home over a link that grants speakers one by one, as a browser does; `chosen` is what its chooser gives. */
+function showHome(chosen: string | undefined) {
+  const granted = new Set(["kept"]);
+  const link: SpeakerLink = {
+    ...createSimulatedLink({ speakers: [], otherPeripherals: [] }),
+    scanNeedsUserGesture: true,
+    ungrantedPeripherals: async (ids) => ids.filter((id) => !granted.has(id)),
+    grantPeripheral: vi.fn(async () => {
+      if (chosen !== undefined) granted.add(chosen);
+      return chosen;
+    }),
+  };
+  const store = createTestStore([LOST, KEPT]);
+  const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
+  render(
+    <TestProviders store={store} platform={{ link, analytics }}>
+      <StackNavigator table={table} initialRouteName="Home" />
+    </TestProviders>,
+  );
+  return { link, store };
+}
+
+const status = "No longer allowed in this browser: tap to allow it again";
+
+describe("HomeScreen: speakers the browser no longer grants", () => {
+  it("says so on the speaker's row only, and opens a granted speaker without asking", async () => {
+    const { link } = showHome("new-id");
+    expect(await screen.findByText(status)).toBeInTheDocument();
+    expect(screen.getAllByText(status)).toHaveLength(1);
+    expect(screen.getByRole("button", { name: `Garden ${status}` })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Kitchen" }));
+    expect(screen.getByText('DeviceDashboard {"deviceID":"kept"}')).toBeInTheDocument();
+    expect(link.grantPeripheral).not.toHaveBeenCalled();
+  });
+
+  it("asks for the speaker by its name on a tap, keeps its record under the id granted and opens it", async () => {
+    const { link, store } = showHome("new-id");
+    await screen.findByText(status);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    expect(link.grantPeripheral).toHaveBeenCalledWith("KX12_BLE");
+    expect(screen.getByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
+    expect(Object.keys(store.getState().devices).sort()).toEqual(["kept", "new-id"]);
+    expect(store.getState().devices["new-id"]).toEqual({ ...LOST, id: "new-id" });
+  });
+
+  it("leaves the row as it was when the user chooses nothing", async () => {
+    const { store } = showHome(undefined);
+    await screen.findByText(status);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    expect(screen.getByText(status)).toBeInTheDocument();
+    expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
+  });
+});
