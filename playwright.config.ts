@@ -23,6 +23,16 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: "simulator", testIgnore: "bluetooth/**" },
+    {
+      // The app's Web Bluetooth adapter against Chromium's Bluetooth emulation (e2e/bluetooth/emulation.ts).
+      name: "web-bluetooth",
+      testMatch: "bluetooth/**/*.spec.ts",
+      // navigator.bluetooth with getDevices() needs this flag on Linux.
+      use: { launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, "--enable-experimental-web-platform-features"] } },
+    },
+  ],
   webServer: {
     command: "npx tsx server/main.ts",
     url: `http://127.0.0.1:${port}/`,

@@ -1,5 +1,5 @@
 import i18next, { type TFunction } from "i18next";
-import en from "./locales/en.json";
+import en from "./locales/en.json" with { type: "json" };
 
 /** The locale tags the app offers; "en" and "en-US" share the English table. */
 export const LOCALES = ["en", "en-US", "fr"] as const;
