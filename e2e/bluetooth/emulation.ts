@@ -68,29 +68,76 @@ function serial() {
 }
 
 /**
- * In the page, before any of its own code: a disconnect asked for by the page is invisible to the
- * emulation, so it is reported here, and the next connect waits until the harness has mirrored it.
- * Each document start is reported too, since a reload drops the page's connections.
+ * In the page, before any of its own code. Two things the emulation does not do as a stack would:
+ * - A disconnect asked for by the page is invisible to it, so it is reported here, and the next
+ *   connect waits until the harness has mirrored it. Each document start is reported too, since a
+ *   reload drops the page's connections.
+ * - An operation still pending when it simulates a disconnection never settles, and the device
+ *   takes no connection after it. So the harness holds a device's new operations and waits for
+ *   those under way (it answers each) before it disconnects, then lets the held ones go on,
+ *   to fail as they would on a lost link.
  */
 function mirrorPageSide() {
-  type Server = { connect(): Promise<unknown>; disconnect(): void; device: { name?: string } };
-  const server = (globalThis as { BluetoothRemoteGATTServer?: { prototype: Server } }).BluetoothRemoteGATTServer;
-  if (!server) return;
-  const report = (what: string, name?: string) =>
-    ((globalThis as unknown as { __kovoEmulation: (what: string, name?: string) => Promise<void> }).__kovoEmulation(what, name) as Promise<unknown>).catch(
-      () => undefined,
-    );
+  type Device = { name?: string };
+  type Server = { connect(): Promise<unknown>; disconnect(): void; getPrimaryService(uuid: string): Promise<unknown>; device: Device };
+  type Characteristic = { service: { device: Device } };
+  type Methods = Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const scope = globalThis as unknown as {
+    BluetoothRemoteGATTServer?: { prototype: Server };
+    BluetoothRemoteGATTCharacteristic?: { prototype: Characteristic };
+    __kovoEmulation(what: string, name?: string): Promise<void>;
+    __kovoEmulationHold?(name: string): Promise<void>;
+    __kovoEmulationRelease?(name: string): void;
+  };
+  const server = scope.BluetoothRemoteGATTServer?.prototype;
+  const characteristic = scope.BluetoothRemoteGATTCharacteristic?.prototype;
+  if (!server || !characteristic) return;
+
+  const underWay = new Map<string | undefined, Set<Promise<unknown>>>();
+  const held = new Map<string | undefined, { until: Promise<void>; release: () => void }>();
+  /** Starts the operation once the device is not held, and counts it as under way until it settles. */
+  const start = async (device: string | undefined, operation: () => Promise<unknown>) => {
+    while (held.has(device)) await held.get(device)!.until;
+    const started = operation();
+    const operations = underWay.get(device) ?? new Set();
+    underWay.set(device, operations);
+    operations.add(started);
+    return started.finally(() => operations.delete(started));
+  };
+  const guard = <T extends object>(prototype: T, names: string[], deviceOf: (target: T) => Device) => {
+    for (const name of names) {
+      const original = (prototype as unknown as Methods)[name]!;
+      (prototype as unknown as Methods)[name] = function (this: T, ...args: unknown[]) {
+        return start(deviceOf(this).name, () => original.apply(this, args));
+      };
+    }
+  };
+  guard(characteristic, ["readValue", "writeValue", "writeValueWithResponse", "writeValueWithoutResponse", "startNotifications", "stopNotifications"], (target) => target.service.device);
+  guard(server, ["getPrimaryService", "getPrimaryServices"], (target) => target.device);
+
+  scope.__kovoEmulationHold = async (name) => {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    held.set(name, { until, release });
+    await Promise.allSettled([...(underWay.get(name) ?? [])]);
+  };
+  scope.__kovoEmulationRelease = (name) => {
+    held.get(name)?.release();
+    held.delete(name);
+  };
+
+  const report = (what: string, name?: string) => scope.__kovoEmulation(what, name).catch(() => undefined);
   let mirrored: Promise<unknown> | undefined;
-  const { connect, disconnect } = server.prototype;
-  server.prototype.disconnect = function (this: Server) {
+  const { connect, disconnect } = server;
+  server.disconnect = function (this: Server) {
     disconnect.call(this);
     mirrored = Promise.all([mirrored, report("page-disconnected", this.device.name)]);
   };
-  server.prototype.connect = async function (this: Server) {
+  server.connect = async function (this: Server) {
     // The first connection of this document waits until the harness has dropped those of the last one.
     mirrored ??= report("page-started");
     await mirrored;
-    return connect.call(this);
+    return start(this.device.name, () => connect.call(this));
   };
 }
 
@@ -357,12 +404,24 @@ export class BluetoothEmulation {
     if (!speaker.linked) return;
     speaker.linked = false;
     const send = this.browserSession.send.bind(this.browserSession);
-    // The disconnection drops the peripheral's services: they come back before the next connection,
-    // since the browser's operations are handled in the order they came, and any later one comes after this.
-    speaker.table = this.operations(async () => {
-      await send("BluetoothEmulation.simulateGATTDisconnection", { address: speaker.address });
-      await this.addTable(speaker);
-    });
+    const name = JSON.stringify(speaker.name);
+    const page = (expression: string) => this.evaluateWithoutGesture(expression).catch(() => undefined);
+    // The page's operations under way are answered first, and none starts until the services,
+    // which the disconnection drops, are back.
+    speaker.table = speaker.table
+      .catch(() => undefined)
+      .then(async () => {
+        await page(`window.__kovoEmulationHold?.(${name})`);
+        await send("BluetoothEmulation.simulateGATTDisconnection", { address: speaker.address });
+        // A connection under way while the page's operations settled is dropped with the rest.
+        if (speaker.linked) {
+          speaker.linked = false;
+          await this.simulator.disconnect(speaker.address);
+        }
+        await this.addTable(speaker);
+        await page(`window.__kovoEmulationRelease?.(${name})`);
+      });
+    this.track(speaker.table);
   }
 
   /** What the page's init script reports: its start (a reload drops every connection) or its own disconnect. */
