@@ -71,6 +71,8 @@ test.describe("real speakers over Web Bluetooth", () => {
     const address = await emulation.addSpeaker({ modelKey: "kx29" });
     await page.clock.install();
     const dashboard = await pairOverBluetooth(page, "Model KX29");
+    // The status poll is under way.
+    await expect.poll(() => emulation.counts().writes).toBeGreaterThan(0);
     expect(isConnected(emulation, address)).toBe(true);
     await dashboard.getByRole("button", { name: "Back" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
@@ -81,6 +83,16 @@ test.describe("real speakers over Web Bluetooth", () => {
     expect(isConnected(emulation, address)).toBe(false);
     expect(emulation.counts().writes).toBe(writes);
     expect(await emulation.evaluateWithoutGesture("navigator.bluetooth.getDevices().then((devices) => devices.some((device) => device.gatt.connected))")).toBe(false);
+  });
+
+  test("a link the speaker drops comes back by itself, and the dashboard carries on", async ({ page, emulation }) => {
+    const address = await emulation.addSpeaker({ modelKey: "kx12" });
+    const dashboard = await pairOverBluetooth(page, "Model KX12");
+    emulation.simulator.triggerDisconnect(address);
+    await expect.poll(() => isConnected(emulation, address)).toBe(false);
+    await expect.poll(() => isConnected(emulation, address)).toBe(true);
+    await dashboard.getByRole("button", { name: "Play" }).click();
+    await expect(dashboard.getByRole("button", { name: "Pause" })).toBeVisible();
   });
 
   test("a reload finds the remembered speaker without a chooser", async ({ page, emulation }) => {
