@@ -41,8 +41,10 @@ test.describe("back", () => {
     await page.clock.runFor(500);
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     expect(await stack(page)).toEqual(["Home"]);
-    // The dashboard left through its own way out: the speaker was disconnected, as by the chevron.
+    // The dashboard left through its own way out: the speaker was disconnected, as by the chevron, and stays so.
     expect(disconnects).toHaveLength(1);
+    await page.clock.runFor(10_000);
+    expect(await speakerConnected(page)).toBe(false);
     await expect(page).toHaveURL(/\/\?speakers=kx12$/);
 
     // The first screen: back leaves, to the page before the app (here the one that put the speaker in storage).
