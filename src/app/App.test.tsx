@@ -75,6 +75,9 @@ describe("App gating", () => {
     await userEvent.click(screen.getByRole("button", { name: "Add Speaker" }));
     act(() => link.setBluetoothState("off"));
     expect(screen.getByRole("button", { name: "Bluetooth Settings" })).toBeInTheDocument();
+    // The gate names the page and holds the focus the scan screen took with it.
+    expect(document.title).toBe("Bluetooth & Location – Kovo Sound Control");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1 }));
     act(() => link.setBluetoothState("on"));
     expect(await screen.findByText("Speaker A")).toBeInTheDocument();
     expect(screen.queryByText("Searching for Speakers")).toBeNull();

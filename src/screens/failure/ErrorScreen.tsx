@@ -1,5 +1,7 @@
+import { useRef } from "react";
 import { translate } from "../../resources";
 import { GreyScreen, Logo } from "../frames";
+import { useStandaloneScreen } from "../navigation";
 import { usePlatform } from "../platform";
 import { PrimaryButton } from "../widgets";
 import { describeFailure } from "./failure";
@@ -7,12 +9,17 @@ import { describeFailure } from "./failure";
 /** What went wrong, in words, and the way out: reloading the app (on a newer version when one waits). */
 export function ErrorScreen({ error, onReload }: { error: unknown; onReload: () => void }) {
   const { kind, detail } = describeFailure(error);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const title = translate("appShell.failure_title");
+  useStandaloneScreen(heading, title);
   return (
     <GreyScreen>
       <div className="kv-gate kv-failure" role="alert">
         <div className="kv-gate__top">
           <Logo />
-          <h1 className="kv-gate__heading">{translate("appShell.failure_title")}</h1>
+          <h1 className="kv-gate__heading" ref={heading}>
+            {title}
+          </h1>
         </div>
         <div className="kv-cell">
           <p className="kv-cell__text">{translate(kind === "load" ? "appShell.load_failed" : "appShell.crashed")}</p>

@@ -1,4 +1,5 @@
 // Where focus goes when a screen comes to the top, and the page title that names it.
+import { useEffect, type RefObject } from "react";
 import { translate, type TranslationKey } from "../../resources";
 import type { RouteName } from "./stackState";
 
@@ -86,4 +87,19 @@ export function watchScreen(section: HTMLElement, { route, moveFocus, returnTo }
   const observer = new MutationObserver(update);
   observer.observe(section, { childList: true, subtree: true, characterData: true });
   return () => observer.disconnect();
+}
+
+/**
+ * A screen outside the stack (the phone-state gates, the failure of the whole app): its heading
+ * names the page, and takes focus when the screen it replaced took focus with it.
+ */
+export function useStandaloneScreen(heading: RefObject<HTMLElement | null>, name: string): void {
+  useEffect(() => {
+    document.title = documentTitle(name);
+    const element = heading.current;
+    if (element && (document.activeElement === null || document.activeElement === document.body)) {
+      element.setAttribute("tabindex", "-1");
+      element.focus({ preventScroll: true });
+    }
+  }, [heading, name]);
 }
