@@ -59,16 +59,12 @@ test.describe("focus", () => {
 
   test("on My Speakers Tab reaches each speaker before its More button and never a hidden Remove; one Enter opens it", async ({ page }) => {
     await openHome(page);
-    const order = await tabTo(page, "Add Speaker");
-    expect(order).toEqual([
-      "button: Dismiss",
-      "button: Settings",
-      `button: ${SPEAKER_B.displayName}`,
-      "button: More",
-      `button: ${SIMULATED_KX12.displayName}`,
-      "button: More",
-      "button: Add Speaker",
-    ]);
+    const order = await tabTo(page, "Dismiss", 16);
+    const rows = new Set([`button: ${SPEAKER_B.displayName}`, `button: ${SIMULATED_KX12.displayName}`, "button: More", "button: Remove"]);
+    expect(order.filter((name) => rows.has(name))).toEqual([`button: ${SPEAKER_B.displayName}`, "button: More", `button: ${SIMULATED_KX12.displayName}`, "button: More"]);
+    // The screen's own controls come first, the app's notice last.
+    expect(order.slice(0, 2)).toEqual(["button: Settings", `button: ${SPEAKER_B.displayName}`]);
+    expect(order.at(-2)).toBe("button: Add Speaker");
 
     // "More" opens the row and hands focus to Remove; leaving the row closes it again.
     const row = topScreen(page).getByRole("listitem").filter({ hasText: SPEAKER_B.displayName });

@@ -105,8 +105,8 @@ function Gate({ wiring }: { wiring: AppWiring }) {
 }
 
 /**
- * The root: the crash reporter around everything, the app's notices (a new version, simulated
- * speakers) above the phone-state gate, then the main tree. The store outlives the main tree.
+ * The root: the crash reporter around everything, the phone-state gate, then the main tree, and
+ * the app's notices (a new version, simulated speakers) under them. The store outlives the main tree.
  */
 export function App({ wiring }: { wiring: AppWiring }) {
   const { platform } = wiring;
@@ -128,10 +128,11 @@ export function App({ wiring }: { wiring: AppWiring }) {
       <PlatformProvider platform={platform}>
         <DataProvider store={wiring.store}>
           <div className="kv-app">
-            <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
             <div className="kv-app__body" ref={body} tabIndex={-1}>
               <Gate wiring={wiring} />
             </div>
+            {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
+            <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
           </div>
         </DataProvider>
       </PlatformProvider>

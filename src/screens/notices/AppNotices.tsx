@@ -17,9 +17,9 @@ export function UpdateOffer() {
   const transferRunning = useDataSelector((root) => root.ota !== undefined && !isTransferComplete(root.ota));
   if (state !== "available" || transferRunning) return null;
   return (
-    <div className="kv-notice kv-notice--update" role="status">
-      <span className="kv-notice__text">{translate("appShell.update_available")}</span>
-      <button type="button" className="kv-notice__action" onClick={() => appUpdates.reload()}>
+    <div className="kv-app-notice kv-app-notice--update" role="status">
+      <span className="kv-app-notice__text">{translate("appShell.update_available")}</span>
+      <button type="button" className="kv-app-notice__action" onClick={() => appUpdates.reload()}>
         {translate("appShell.reload")}
       </button>
     </div>
@@ -31,14 +31,14 @@ export function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkRea
   const [dismissed, setDismissed] = useState(false);
   if (dismissed) return null;
   return (
-    <div className="kv-notice kv-notice--simulator" role="note">
-      <span className="kv-notice__text">
+    <div className="kv-app-notice kv-app-notice--simulator" role="note">
+      <span className="kv-app-notice__text">
         <strong>{translate("appShell.simulated_speakers")}</strong>
-        {reason === "no-web-bluetooth" && <span className="kv-notice__reason">{translate("appShell.no_web_bluetooth")}</span>}
+        {reason === "no-web-bluetooth" && <span className="kv-app-notice__reason">{translate("appShell.no_web_bluetooth")}</span>}
       </span>
       <button
         type="button"
-        className="kv-notice__dismiss"
+        className="kv-app-notice__dismiss"
         aria-label={translate("appShell.dismiss")}
         onClick={() => {
           setDismissed(true);
@@ -51,10 +51,10 @@ export function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkRea
   );
 }
 
-/** The app's own notices, above every screen. */
+/** The app's own notices, under every screen. */
 export function AppNotices({ simulated, onDismiss }: { simulated?: SimulatedLinkReason; onDismiss?: () => void }) {
   return (
-    <div className="kv-notices">
+    <div className="kv-app-notices">
       <UpdateOffer />
       {simulated && <SimulatorBadge reason={simulated} onDismiss={onDismiss} />}
     </div>
