@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
 import { StartShell } from "./src/screens/frames/StartShell.tsx";
+import { serviceWorker } from "./scripts/serviceWorker.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -15,7 +16,7 @@ const startShell = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), startShell(), precompress()],
+  plugins: [react(), startShell(), serviceWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),

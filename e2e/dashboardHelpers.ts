@@ -50,7 +50,8 @@ export async function openDashboard(page: Page, model: string, beforeOpen?: (id:
 export async function screenShown(page: Page, route: string) {
   const screen = topScreen(page);
   const title = screen.getByRole("heading", { level: 1 });
-  const up = async () => (await screen.getAttribute("data-route")) === route && (await title.textContent()) !== "";
+  // The bar draws its heading once the screen has given it a title.
+  const up = async () => (await screen.getAttribute("data-route")) === route && (await title.count()) > 0 && (await title.textContent()) !== "";
   for (let step = 0; step < 40 && !(await up()); step++) await page.clock.runFor(100);
   await expect(screen).toHaveAttribute("data-route", route);
   await expect(title).not.toHaveText("");

@@ -88,3 +88,12 @@ export async function connected(page: Page) {
   await expect(slider).toBeVisible();
   await page.clock.runFor(1500);
 }
+
+/** The id the simulator gives its first KX12 ("?speakers=kx12"). */
+export const SIMULATED_KX12: SeedDevice = { id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "Party Speaker" };
+
+/** The simulated speakers, once the simulator is loaded. */
+export async function simulatedSpeakers(page: Page) {
+  await page.waitForFunction(() => "kovoSimulator" in window);
+  return page.evaluate(() => window.kovoSimulator.listSpeakers());
+}

@@ -36,7 +36,11 @@ test.describe("first-time setup", () => {
     await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
     expect(await stack(page)).toEqual(["Home", "DeviceDashboard"]);
     await page.clock.runFor(1000);
+    // A reload opens the dashboard again, over home, which now lists the speaker.
     await page.reload();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
+    expect(await stack(page)).toEqual(["Home", "DeviceDashboard"]);
+    await page.goBack();
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     await expect(topScreen(page).getByRole("button", { name: /KX12/ })).toBeVisible();
   });

@@ -72,7 +72,10 @@ test("the app, its service worker and the sign-in pages run under their policies
     const fonts = await page.evaluate(() => [...document.fonts].map((face) => face.status));
     expect(fonts).toContain("loaded");
     expect(fonts).not.toContain("error");
-    const cached = await page.evaluate(async () => (await (await caches.open("kovo-shell-v1")).keys()).map((request) => new URL(request.url).pathname));
+    const cached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith("kovo-"));
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+    });
     expect(cached).toEqual(expect.arrayContaining(["/", "/manifest.webmanifest", "/icon.svg"]));
     expect(cached.some((path) => path.startsWith("/assets/"))).toBe(true);
 

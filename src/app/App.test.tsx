@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Permission } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
-import { createMemoryMediaVolume } from "../platform";
+import { createFixedAppUpdates, createMemoryHistory, createMemoryMediaVolume } from "../platform";
 import { createSimulatedLink } from "../simulator";
 import { createSupportLog } from "../support";
 import { App, type AppWiring } from "./App";
@@ -34,6 +34,8 @@ function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingP
       share: { shareLink: async () => "failed", shareFile: async () => "failed" },
       supportLog: createSupportLog(),
       deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },
+      history: createMemoryHistory(),
+      appUpdates: createFixedAppUpdates(),
     },
     store,
     persistor: createDataPersistor(store, createMemoryStorage()),
@@ -73,6 +75,9 @@ describe("App gating", () => {
     await userEvent.click(screen.getByRole("button", { name: "Add Speaker" }));
     act(() => link.setBluetoothState("off"));
     expect(screen.getByRole("button", { name: "Bluetooth Settings" })).toBeInTheDocument();
+    // The gate names the page and holds the focus the scan screen took with it.
+    expect(document.title).toBe("Bluetooth & Location – Kovo Sound Control");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1 }));
     act(() => link.setBluetoothState("on"));
     expect(await screen.findByText("Speaker A")).toBeInTheDocument();
     expect(screen.queryByText("Searching for Speakers")).toBeNull();

@@ -1,10 +1,14 @@
-import { Component, useCallback, useMemo, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
+import type { PageHistory } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
+  AppNotices,
   BluetoothUpdates,
   DataProvider,
+  ErrorBoundary,
+  ErrorScreen,
   LoadingScreen,
   MainStackNavigator,
   NavigationContainer,
@@ -13,37 +17,27 @@ import {
   PermissionsRequiredScreen,
   PersistGate,
   PlatformProvider,
+  ScreenErrorView,
   StartFrame,
   type LinkingConfig,
   type ScreenPlatform,
+  type SimulatedLinkReason,
 } from "../screens";
 import { FirmwareServiceProvider } from "../firmware/screens";
-import { routeForAddress } from "./deepLink";
+import { handsOverOnce, pathForRoutes, routeForAddress } from "./deepLink";
 import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";
 
 export interface AppWiring {
-  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks };
+  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks; history: PageHistory };
   store: DataStore;
   persistor: DataPersistor;
   settings: BuildSettings;
   origin: string;
-  /** Called once a deep link was taken into the stack, so the address bar can drop it. */
+  /** Called once a sign-in callback was taken into the stack, so the address bar can drop its code. */
   onDeepLinkTaken?: () => void;
-}
-
-class CrashBoundary extends Component<{ reporter: Reporter; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.reporter.setContext("react", { componentStack: info.componentStack ?? "" });
-    this.props.reporter.captureException(error);
-  }
-  override render() {
-    return this.state.failed ? <LoadingScreen /> : this.props.children;
-  }
+  /** Present while the speakers are simulated, with the reason. */
+  simulated?: SimulatedLinkReason;
 }
 
 /** The phone's Bluetooth and permission state, read again whenever the link says it changed. */
@@ -56,37 +50,42 @@ function usePhoneState(link: SpeakerLink) {
 }
 
 function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUrl: () => string }) {
-  const { platform, store, persistor, settings, origin, onDeepLinkTaken } = wiring;
+  const { platform, persistor, settings, origin, onDeepLinkTaken } = wiring;
   const tracker = useMemo(() => createScreenViewTracker(platform.analytics), [platform.analytics]);
   const linking = useMemo<LinkingConfig>(
     () => ({
       routeFor: (url) => {
         const route = routeForAddress(url, origin);
-        if (route) onDeepLinkTaken?.();
+        if (route && handsOverOnce(route)) onDeepLinkTaken?.();
         return route;
       },
       initialUrl: takeInitialUrl,
       subscribe: (handler) => platform.deepLinks.subscribe(handler),
+      pathFor: pathForRoutes,
     }),
     [origin, platform.deepLinks, onDeepLinkTaken, takeInitialUrl],
   );
   return (
-    <DataProvider store={store}>
-      {/* The page's own start frame stays in place while the stored state is read. */}
-      <PersistGate persistor={persistor} fallback={<StartFrame />}>
-        <div className="kv-root">
-          <BluetoothUpdates>
-            <OAuthProvider server="prod" settings={settings.oauth}>
-              <FirmwareServiceProvider serviceUrl={settings.firmwareServiceAddress}>
-                <NavigationContainer linking={linking} onReady={tracker.onReady} onStateChange={tracker.onStateChange}>
-                  <MainStackNavigator />
-                </NavigationContainer>
-              </FirmwareServiceProvider>
-            </OAuthProvider>
-          </BluetoothUpdates>
-        </div>
-      </PersistGate>
-    </DataProvider>
+    // The page's own start frame stays in place while the stored state is read.
+    <PersistGate persistor={persistor} fallback={<StartFrame />}>
+      <div className="kv-root">
+        <BluetoothUpdates>
+          <OAuthProvider server="prod" settings={settings.oauth}>
+            <FirmwareServiceProvider serviceUrl={settings.firmwareServiceAddress}>
+              <NavigationContainer
+                linking={linking}
+                history={platform.history}
+                screenFallback={ScreenErrorView}
+                onReady={tracker.onReady}
+                onStateChange={tracker.onStateChange}
+              >
+                <MainStackNavigator />
+              </NavigationContainer>
+            </FirmwareServiceProvider>
+          </OAuthProvider>
+        </BluetoothUpdates>
+      </div>
+    </PersistGate>
   );
 }
 
@@ -105,16 +104,38 @@ function Gate({ wiring }: { wiring: AppWiring }) {
   return <MainTree wiring={wiring} takeInitialUrl={takeInitialUrl} />;
 }
 
-/** The root: the crash reporter around everything, then the phone-state gate, then the main tree. */
+/**
+ * The root: the crash reporter around everything, the phone-state gate, then the main tree, and
+ * the app's notices (a new version, simulated speakers) under them. The store outlives the main tree.
+ */
 export function App({ wiring }: { wiring: AppWiring }) {
-  wiring.platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
+  const { platform } = wiring;
+  platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
+  const body = useRef<HTMLDivElement>(null);
   return (
-    <CrashBoundary reporter={wiring.platform.crashReporter}>
-      <PlatformProvider platform={wiring.platform}>
+    // A failure outside every screen: what happened and "Reload", never an endless spinner.
+    <ErrorBoundary
+      onError={(error, info) => {
+        platform.crashReporter.setContext("react", { componentStack: info.componentStack ?? "" });
+        platform.crashReporter.captureException(error);
+      }}
+      fallback={(error) => (
         <div className="kv-app">
-          <Gate wiring={wiring} />
+          <ErrorScreen error={error} onReload={() => platform.appUpdates.reload()} />
         </div>
+      )}
+    >
+      <PlatformProvider platform={platform}>
+        <DataProvider store={wiring.store}>
+          <div className="kv-app">
+            <div className="kv-app__body" ref={body} tabIndex={-1}>
+              <Gate wiring={wiring} />
+            </div>
+            {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
+            <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
+          </div>
+        </DataProvider>
       </PlatformProvider>
-    </CrashBoundary>
+    </ErrorBoundary>
   );
 }

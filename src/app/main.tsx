@@ -21,12 +21,3 @@ async function start(): Promise<void> {
 }
 
 void start();
-
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  const register = () => {
-    navigator.serviceWorker.register("/sw.js").catch((error: unknown) => console.warn("service worker not registered", error));
-  };
-  // The start above awaits its wiring, so the page may have finished loading by now.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register);
-}

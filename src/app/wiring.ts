@@ -4,6 +4,7 @@ import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
+import type { SimulatedLinkReason } from "../screens";
 import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";
@@ -22,13 +23,21 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
   });
 }
 
+interface ChosenLink {
+  link: SpeakerLink;
+  simulator?: Promise<SimulatedLink>;
+  /** Why the speakers are simulated, when they are. */
+  simulated?: SimulatedLinkReason;
+}
+
 /**
  * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
  * them. The Web Bluetooth adapter is loaded only then. The simulator loads beside the first screen:
  * the phone state it starts with is known from the start options.
  */
-async function chooseLink(win: Window & typeof globalThis): Promise<{ link: SpeakerLink; simulator?: Promise<SimulatedLink> }> {
+async function chooseLink(win: Window & typeof globalThis): Promise<ChosenLink> {
   const options = readStartOptions(win.location.search);
+  let simulated: SimulatedLinkReason = "default";
   if (options.useWebBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
     if (bluetooth) {
@@ -38,13 +47,15 @@ async function chooseLink(win: Window & typeof globalThis): Promise<{ link: Spea
       const advertisedNames = Object.keys(modelFeatures).map((key) => `${key.toUpperCase()}_BLE`);
       return { link: createWebBluetoothLink(bluetooth, { advertisedNames }) };
     }
+    console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");
+    simulated = "no-web-bluetooth";
   }
   const simulator = simulatedLink(options).then((link) => {
     console.log("link: simulated speakers", link.listSpeakers().map((speaker) => speaker.name).join(", "));
     return link;
   });
   const known = { bluetoothState: options.bluetoothState, missingPermissions: options.missingPermissions };
-  return { link: createDeferredLink(simulator, known), simulator };
+  return { link: createDeferredLink(simulator, known), simulator, simulated };
 }
 
 /** Builds every port, the store and its persistence for this page. */
@@ -56,6 +67,7 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     buildNumber: settings.buildNumber,
     analyticsAddress: settings.analyticsAddress,
     isCallback: (url) => routeForAddress(url, origin)?.name === "Callback",
+    offline: import.meta.env.PROD,
   });
   // The locale is fixed before the catalogue and the light tables look their names up.
   const { locale } = chooseLocale(base.languages.get());
@@ -82,7 +94,9 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     settings,
     origin,
     simulator: chosen.simulator,
-    onDeepLinkTaken: () => win.history.replaceState(null, "", "/"),
+    simulated: chosen.simulated,
+    // The entry keeps its state: the page's history is in step with the stack.
+    onDeepLinkTaken: () => win.history.replaceState(win.history.state, "", "/"),
   };
 }
 

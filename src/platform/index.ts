@@ -1,3 +1,3 @@
 export type * from "./ports";
-export { createEventChannel, createMemoryMediaVolume } from "./noop";
+export { createEventChannel, createFixedAppUpdates, createMemoryHistory, createMemoryMediaVolume } from "./noop";
 export { createCrc16CcittFalse, createCrc32, type Checksum } from "./crc";

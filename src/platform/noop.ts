@@ -1,4 +1,4 @@
-import type { EventChannel, MediaVolume } from "./ports";
+import type { AppUpdates, EventChannel, MediaVolume, PageHistory } from "./ports";
 
 /** An event channel that delivers synchronously to its own listeners. */
 export function createEventChannel(): EventChannel {
@@ -31,4 +31,58 @@ export function createMemoryMediaVolume(initial = 0.5): MediaVolume {
       return () => handlers.delete(handler);
     },
   };
+}
+
+/**
+ * A session history in memory, for tests and pages without one: moves complete on a later task,
+ * as a browser's do.
+ */
+export function createMemoryHistory(initialPath = "/"): PageHistory & {
+  entries(): { state: unknown; path: string }[];
+  index(): number;
+  /** The browser goes to an address of the page by itself (a fragment): a new entry without state, then a pop. */
+  visit(path: string): void;
+} {
+  const entries: { state: unknown; path: string }[] = [{ state: null, path: initialPath }];
+  let index = 0;
+  const handlers = new Set<(state: unknown) => void>();
+  const current = () => entries[index] as { state: unknown; path: string };
+  return {
+    state: () => current().state,
+    path: () => current().path,
+    push(state, path) {
+      entries.splice(index + 1, entries.length, { state: structuredClone(state), path });
+      index += 1;
+    },
+    replace(state, path) {
+      entries[index] = { state: structuredClone(state), path };
+    },
+    adopt(state) {
+      entries[index] = { ...current(), state: structuredClone(state) };
+    },
+    go(delta) {
+      setTimeout(() => {
+        const next = index + delta;
+        if (delta === 0 || next < 0 || next >= entries.length) return;
+        index = next;
+        for (const handler of [...handlers]) handler(current().state);
+      }, 0);
+    },
+    onPop(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+    entries: () => entries.map((entry) => ({ ...entry })),
+    index: () => index,
+    visit(path) {
+      entries.splice(index + 1, entries.length, { state: null, path });
+      index += 1;
+      for (const handler of [...handlers]) handler(null);
+    },
+  };
+}
+
+/** A page that never updates: reloading only restarts it. */
+export function createFixedAppUpdates(reload: () => void = () => undefined): AppUpdates {
+  return { state: () => "current", subscribe: () => () => undefined, reload };
 }

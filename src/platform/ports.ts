@@ -112,3 +112,33 @@ export interface ShareSheet {
   /** The share sheet with a small text file where it takes files, else the file saved as a download. */
   shareFile(fileName: string, text: string, mimeType: string): Promise<ShareOutcome>;
 }
+
+/**
+ * The page's session history. The app adds entries for its screens and open sheets; the user moves
+ * between them with the browser's back and forward (or a phone's back gesture).
+ */
+export interface PageHistory {
+  /** The state the current entry was given. Unknown: an older build or another page may have written it. */
+  state(): unknown;
+  /** The path of the current address, without its query. */
+  path(): string;
+  /** Adds an entry after the current one (dropping those ahead of it); the query of the address stays. */
+  push(state: unknown, path: string): void;
+  replace(state: unknown, path: string): void;
+  /** Gives the current entry a state, keeping its address as it is (its fragment too). */
+  adopt(state: unknown): void;
+  /** Moves by `delta` entries; the move completes later, with a pop. */
+  go(delta: number): void;
+  /** The current entry changed by a move (the user's or `go`); the handler gets its state. */
+  onPop(handler: (state: unknown) => void): () => void;
+}
+
+export type AppUpdateState = "current" | "available";
+
+/** New versions of the installed app: found in the background, applied when the user agrees. */
+export interface AppUpdates {
+  state(): AppUpdateState;
+  subscribe(handler: () => void): () => void;
+  /** Restarts the app, on the new version when one is waiting. */
+  reload(): void;
+}

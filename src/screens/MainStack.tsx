@@ -3,7 +3,8 @@ import { CallbackHandler } from "./account";
 import { useDevices } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
-import { StackNavigator, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+import { StackNavigator, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
 // Screens still to be built; each route's entry below is replaced by its real screen.
@@ -33,10 +34,29 @@ export const MainStack: RouteTable = Object.freeze({
   SupportLog: { component: lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen }))) },
 });
 
+/**
+ * The stack an address opens (a reload, a link): a speaker's screen over the first screen, for a
+ * remembered speaker only, else the first screen alone; a route of no speaker (the sign-in
+ * callback, shared settings) on its own, as it hands over and leaves.
+ */
+export function restoreFor(devices: RootState["devices"], initialRouteName: RouteName): RestoreStack {
+  return (linked) => {
+    const params = linked.params as { deviceID?: unknown } | undefined;
+    if (params?.deviceID === undefined) return [linked];
+    const { deviceID } = params;
+    if (typeof deviceID !== "string" || !Object.hasOwn(devices, deviceID)) {
+      console.warn(`address of ${linked.name} for a speaker that is not remembered: the first screen opens`);
+      return [];
+    }
+    return [{ name: initialRouteName }, linked];
+  };
+}
+
 /** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
 export function MainStackNavigator() {
   const devices = useDevices();
   // Chosen once, from the restored store: later changes of the saved speakers keep the stack as it is.
   const [initialRouteName] = useState<RouteName>(() => (Object.keys(devices).length === 0 ? "DeviceScan" : "Home"));
-  return <StackNavigator table={MainStack} initialRouteName={initialRouteName} />;
+  const [restore] = useState(() => restoreFor(devices, initialRouteName));
+  return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

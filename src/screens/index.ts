@@ -12,4 +12,6 @@ export * from "./account";
 export * from "./gating";
 export * from "./discovery";
 export * from "./home";
+export * from "./failure";
+export * from "./notices";
 export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./values/conversions";

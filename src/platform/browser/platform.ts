@@ -2,6 +2,7 @@ import { createEventChannel, createMemoryMediaVolume } from "../noop";
 import type {
   Analytics,
   AppInfo,
+  AppUpdates,
   Browser,
   Crypto,
   EventChannel,
@@ -12,6 +13,7 @@ import type {
   KeepAwake,
   KeyValueStorage,
   MediaVolume,
+  PageHistory,
   PreferredLanguages,
   ShareSheet,
 } from "../ports";
@@ -23,6 +25,8 @@ import { createAppInfo, createBrowserOpener, createForeground, createHaptics, cr
 import { createBrowserStorage } from "./storage";
 import { createWebCrypto } from "./crypto";
 import { createBrowserShare, type ShareEnvironment } from "./shareSheet";
+import { createPageHistory } from "./history";
+import { createServiceWorkerUpdates } from "./offline/appUpdates";
 
 export interface BrowserPlatform {
   storage: KeyValueStorage;
@@ -41,6 +45,8 @@ export interface BrowserPlatform {
   crypto: Crypto;
   deepLinks: DeepLinks;
   share: ShareSheet;
+  history: PageHistory;
+  appUpdates: AppUpdates;
 }
 
 export interface BrowserPlatformOptions {
@@ -48,6 +54,8 @@ export interface BrowserPlatformOptions {
   buildNumber: string;
   analyticsAddress?: string;
   isCallback(url: string): boolean;
+  /** Whether the page keeps itself for offline use (the built app, not the development server). */
+  offline: boolean;
 }
 
 /** A property of the page that may be absent or throw when read (a sandboxed or private page). */
@@ -89,6 +97,14 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
       document: win.document,
       URL: win.URL,
       setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    }),
+    history: createPageHistory(win),
+    appUpdates: createServiceWorkerUpdates({
+      serviceWorker: options.offline && "serviceWorker" in nav ? nav.serviceWorker : undefined,
+      reload: () => win.location.reload(),
+      now: () => Date.now(),
+      onVisible: (handler) => foreground.subscribe((state) => state === "active" && handler()),
+      afterLoad: (handler) => (win.document.readyState === "complete" ? handler() : win.addEventListener("load", handler, { once: true })),
     }),
   };
 }

@@ -29,7 +29,7 @@ import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
 import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsReady } from "../data";
 import { useLatest } from "../hooks";
-import { useIsFocused, type ScreenProps } from "../navigation";
+import { useBackHandler, useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { BottomSheet } from "../sheets";
 import { PrimaryButton, ExpandingRings } from "../widgets";
@@ -142,6 +142,12 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
+
+  // The browser's back and the back gesture leave as the chevron does.
+  useBackHandler(() => {
+    leave();
+    return true;
+  });
 
   const view = dashboardView(ready, firmwareUpdateRequired);
   const closeSheet = () => setOpenSheet(undefined);

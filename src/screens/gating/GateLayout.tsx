@@ -1,14 +1,19 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { GreyScreen, Logo } from "../frames";
+import { useStandaloneScreen } from "../navigation";
 
 /** The gating screens' page: the logo and heading at the top, the reason cells, the action at the bottom. */
-export function GateLayout({ heading, action, children }: { heading: ReactNode; action: ReactNode; children: ReactNode }) {
+export function GateLayout({ heading, action, children }: { heading: string; action: ReactNode; children: ReactNode }) {
+  const title = useRef<HTMLHeadingElement>(null);
+  useStandaloneScreen(title, heading);
   return (
     <GreyScreen>
       <div className="kv-gate">
         <div className="kv-gate__top">
           <Logo />
-          <h1 className="kv-gate__heading">{heading}</h1>
+          <h1 className="kv-gate__heading" ref={title}>
+            {heading}
+          </h1>
         </div>
         <div className="kv-gate__cells">{children}</div>
         {action}

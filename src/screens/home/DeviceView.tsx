@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useRef, useState, type PointerEvent } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState, type FocusEvent, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -38,38 +38,47 @@ function useSwipe() {
 }
 
 /**
- * One remembered speaker: its small picture and name; swiping left uncovers "Remove". `notGranted`:
- * the platform no longer lets the app reach it, which the row says (a tap asks again).
+ * One remembered speaker: its small picture and name. Swiping left, or its "More" button, uncovers
+ * "Remove"; the row closes again when focus leaves it. Closed, "Remove" is out of reach of the
+ * keyboard and screen readers, so the speaker itself comes first and one press opens it.
+ * `notGranted`: the platform no longer lets the app reach it, which the row says (a tap asks again).
  */
 export function DeviceView({ device, onPress, notGranted = false }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean }) {
   const dispatch = useDataDispatch();
   const { offset, setOffset, takeDrag, handlers } = useSwipe();
   const [confirming, setConfirming] = useState(false);
+  // Opened by "More", the row hands focus on to "Remove" once that can take it.
+  const focusRemoveWhenOpen = useRef(false);
+  const remove = useRef<HTMLButtonElement>(null);
+  // A cancelled removal closes the row and gives focus back to its "More".
+  const more = useRef<HTMLButtonElement>(null);
+  const focusMoreWhenClosed = useRef(false);
   const titleId = useId();
   const thumbnail = device.bleName ? getFeatureSet(device.bleName).thumbnailSource : undefined;
+  const open = offset !== 0;
+  useEffect(() => {
+    if (!open || !focusRemoveWhenOpen.current) return;
+    focusRemoveWhenOpen.current = false;
+    remove.current?.focus();
+  }, [open]);
+  useEffect(() => {
+    if (confirming || !focusMoreWhenClosed.current) return;
+    focusMoreWhenClosed.current = false;
+    more.current?.focus();
+  }, [confirming]);
+  const closeWhenFocusLeaves = (event: FocusEvent<HTMLLIElement>) => {
+    if (confirming || event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+    setOffset(0);
+  };
   return (
-    <li className={`kv-device-row${offset === 0 ? "" : " kv-device-row--open"}`}>
-      <button
-        type="button"
-        className="kv-device-row__remove"
-        aria-describedby={titleId}
-        // Reached by the keyboard or a screen reader, the action uncovers itself.
-        onFocus={() => setOffset(-ACTION_WIDTH)}
-        onClick={() => setConfirming(true)}
-      >
-        Remove
-      </button>
-      <div
-        className="kv-device-row__front"
-        style={{ transform: `translateX(${offset}px)` }}
-        {...handlers}
-      >
+    <li className={`kv-device-row${open ? " kv-device-row--open" : ""}`} onBlur={closeWhenFocusLeaves}>
+      <div className="kv-device-row__front" style={{ transform: `translateX(${offset}px)` }} {...handlers}>
         <button
           type="button"
           className="kv-device-row__button"
           onClick={() => {
             if (takeDrag()) return;
-            if (offset !== 0) setOffset(0);
+            if (open) setOffset(0);
             else onPress();
           }}
         >
@@ -85,12 +94,45 @@ export function DeviceView({ device, onPress, notGranted = false }: { device: De
             )}
           </span>
         </button>
+        <button
+          ref={more}
+          type="button"
+          className="kv-device-row__more"
+          aria-label={translate("homeScreen.more")}
+          aria-describedby={titleId}
+          aria-expanded={open}
+          onClick={() => {
+            if (takeDrag()) return;
+            if (open) setOffset(0);
+            else {
+              focusRemoveWhenOpen.current = true;
+              setOffset(-ACTION_WIDTH);
+            }
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <circle cx="5" cy="12" r="2" fill="currentColor" />
+            <circle cx="12" cy="12" r="2" fill="currentColor" />
+            <circle cx="19" cy="12" r="2" fill="currentColor" />
+          </svg>
+        </button>
       </div>
+      <button
+        ref={remove}
+        type="button"
+        className="kv-device-row__remove"
+        aria-describedby={titleId}
+        inert={!open}
+        onClick={() => setConfirming(true)}
+      >
+        Remove
+      </button>
       {confirming && (
         <Suspense fallback={null}>
           <RemoveDeviceDialog
             deviceName={device.displayName ?? ""}
             onCancel={() => {
+              focusMoreWhenClosed.current = true;
               setConfirming(false);
               setOffset(0);
             }}

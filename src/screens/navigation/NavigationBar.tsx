@@ -16,7 +16,7 @@ function deviceIdOf(route: Route): string | undefined {
  * title, a back button when there is a screen to go back to, and the menu button that opens the
  * settings of the current speaker (or of the app where the route has no speaker).
  */
-export function NavigationBar({ route, options, canGoBack, navigation }: { route: Route; options: BarOptions; canGoBack: boolean; navigation: Navigation }) {
+export function NavigationBar({ route, options, canGoBack, onBack, navigation }: { route: Route; options: BarOptions; canGoBack: boolean; onBack: () => void; navigation: Navigation }) {
   if (options.headerShown === false) return null;
   const tint = options.headerTintColor ?? TINT;
   const transparent = options.headerTransparent ?? true;
@@ -40,12 +40,13 @@ export function NavigationBar({ route, options, canGoBack, navigation }: { route
     >
       <div className="kv-bar__side">
         {showBack && (
-          <button type="button" className="kv-bar__button" aria-label={translate("accessibility.back")} onClick={() => navigation.goBack()}>
+          <button type="button" className="kv-bar__button" aria-label={translate("accessibility.back")} onClick={onBack}>
             <ChevronLeftIcon fill={tint} />
           </button>
         )}
       </div>
-      <h1 className="kv-bar__title">{options.title ?? ""}</h1>
+      {/* No empty heading: the screen's own heading names it then. */}
+      {options.title === undefined || options.title === "" ? <div className="kv-bar__title" /> : <h1 className="kv-bar__title">{options.title}</h1>}
       <div className="kv-bar__side kv-bar__side--right">{right}</div>
     </header>
   );

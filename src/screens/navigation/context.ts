@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, type ComponentType } from "react";
+import type { PageHistory } from "../../platform";
 import type { Route, RouteName, RouteParamList, RouteRequest, StackState } from "./stackState";
 import type { ReactNode } from "react";
 
@@ -61,10 +62,29 @@ export interface LinkingConfig {
   routeFor(url: string): RouteRequest | undefined;
   initialUrl(): string;
   subscribe(handler: (url: string) => void): () => void;
+  /** The path that opens the stack again as far as a reload should: "/" where nothing more. */
+  pathFor?(routes: readonly Route[]): string;
 }
 
 export interface ContainerValue extends NavigationEvents {
   linking?: LinkingConfig;
+  /** The page's history, kept in step with the stack and its open sheets and dialogs. */
+  history?: PageHistory;
+  /** Drawn in place of a screen that failed to load or to draw. */
+  screenFallback?: ComponentType<{ error: unknown }>;
 }
 
 export const NavigationContainerContext = createContext<ContainerValue>({});
+
+/** What sheets, dialogs and screens tell the stack they live in. */
+export interface NavigatorValue {
+  /** An open sheet or dialog, closed by `close` when the user goes back. Returns its removal. */
+  addOverlay(owner: string | undefined, close: () => void): () => void;
+  /** A screen's own answer to back; true when it took care of it. Returns its removal. */
+  setBackHandler(owner: string, handler: () => boolean): () => void;
+}
+
+export const NavigatorContext = createContext<NavigatorValue | undefined>(undefined);
+
+/** The key of the surrounding screen, if any. */
+export const useScreenKey = (): string | undefined => useContext(ScreenContext)?.route.key;

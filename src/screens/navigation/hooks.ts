@@ -1,6 +1,6 @@
-import { useEffect } from "react";
+import { useContext, useEffect } from "react";
 import { useLatest } from "../hooks";
-import { useIsFocused } from "./context";
+import { NavigatorContext, useIsFocused, useScreenKey } from "./context";
 
 /**
  * Runs `effect` each time the screen gains focus and its clean-up when it loses focus or goes
@@ -13,4 +13,33 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
     if (!focused) return;
     return latest.current();
   }, [focused, latest]);
+}
+
+/**
+ * Gives an open sheet or dialog an entry in the page's history: the browser's back (or a phone's
+ * back gesture) calls `close` before it pops any screen. Does nothing outside a stack.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const owner = useScreenKey();
+  const latest = useLatest(close);
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.addOverlay(owner, () => latest.current());
+  }, [open, navigator, owner, latest]);
+}
+
+/**
+ * The calling screen's own answer to back (the browser's, the gesture, the bar's button): return
+ * true when the handler took care of it (it leaves by itself later, or stays), false to let the
+ * stack pop the screen.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const owner = useScreenKey();
+  const latest = useLatest(handler);
+  useEffect(() => {
+    if (!navigator || owner === undefined) return;
+    return navigator.setBackHandler(owner, () => latest.current());
+  }, [navigator, owner, latest]);
 }

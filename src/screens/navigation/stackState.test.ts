@@ -18,6 +18,8 @@ describe("stackReducer", () => {
     ["replace swaps the top", [{ name: "Home" }, { name: "Callback", params: {} }], [{ type: "replace", name: "DeviceScan" }], ["Home", "DeviceScan"]],
     ["goBack pops one", [{ name: "Home" }, { name: "DeviceScan" }], [{ type: "goBack" }], ["Home"]],
     ["goBack keeps the last screen", [{ name: "DeviceScan" }], [{ type: "goBack" }], ["DeviceScan"]],
+    ["popTo keeps the first screens", [{ name: "Home" }, { name: "DeviceScan" }, { name: "FoundDevices" }], [{ type: "popTo", count: 2 }], ["Home", "DeviceScan"]],
+    ["popTo never empties the stack", [{ name: "Home" }, { name: "DeviceScan" }], [{ type: "popTo", count: 0 }], ["Home"]],
     ["popToTop keeps the first screen", [{ name: "Home" }, { name: "DeviceScan" }, { name: "FoundDevices" }], [{ type: "popToTop" }], ["Home"]],
     [
       "reset replaces the whole stack",

@@ -43,6 +43,8 @@ export type StackAction<Options = unknown> =
   | ({ type: "replace" } & RouteRequest)
   | { type: "goBack" }
   | { type: "popToTop" }
+  /** Keeps the first `count` routes (at least one). */
+  | { type: "popTo"; count: number }
   | { type: "reset"; routes: RouteRequest[]; index?: number }
   | { type: "setOptions"; key: string; options: Options };
 
@@ -84,6 +86,10 @@ export function stackReducer<Options>(state: StackState<Options>, action: StackA
       return state.routes.length > 1 ? withRoutes(state, state.routes.slice(0, -1)) : state;
     case "popToTop":
       return state.routes.length > 1 ? withRoutes(state, state.routes.slice(0, 1)) : state;
+    case "popTo": {
+      const count = Math.max(1, Math.floor(action.count));
+      return count < state.routes.length ? withRoutes(state, state.routes.slice(0, count)) : state;
+    }
     case "reset": {
       if (action.routes.length === 0) return state;
       const last = action.routes.length - 1;

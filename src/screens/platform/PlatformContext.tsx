@@ -3,6 +3,7 @@ import type { SpeakerLink } from "../../core";
 import type {
   Analytics,
   AppInfo,
+  AppUpdates,
   Browser,
   CrashReporter,
   Crypto,
@@ -36,6 +37,8 @@ export interface ScreenPlatform {
   share: ShareSheet;
   /** This run's protocol events, for tester mode. */
   supportLog: SupportLog;
+  /** New versions of the app, and the reload that applies them. */
+  appUpdates: AppUpdates;
 }
 
 const PlatformContext = createContext<ScreenPlatform | undefined>(undefined);

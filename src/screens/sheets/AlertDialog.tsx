@@ -1,4 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import { useCloseOnBack } from "../navigation";
 import { outsidePressHandlers, useReturnFocus } from "./dialogHelpers";
 import "./sheets.css";
 
@@ -16,15 +17,15 @@ export interface AlertDialogProps {
   message?: string;
   /** In the order shown; each press closes the alert, then runs the button's own action. */
   buttons: readonly AlertButton[];
-  /** Called whenever the alert closes: a button, Escape, or (when allowed) a tap outside. */
+  /** Called whenever the alert closes: a button, Escape, back, or (when allowed) a tap outside. */
   onClose: () => void;
   /** Whether a tap outside closes the alert (as its cancel button would). Off by default. */
   dismissOnOutsidePress?: boolean;
 }
 
 /**
- * A confirmation in the middle of the screen. Escape and an allowed tap outside act as the cancel
- * button; without one they only close the alert.
+ * A confirmation in the middle of the screen. Escape, back and an allowed tap outside act as the
+ * cancel button; without one they only close the alert.
  */
 export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false }: AlertDialogProps) {
   const returnFocus = useReturnFocus(open);
@@ -33,6 +34,7 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
     onClose();
     button?.onPress?.();
   };
+  useCloseOnBack(open, () => press(cancel));
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && press(cancel)}>
       <Dialog.Portal>

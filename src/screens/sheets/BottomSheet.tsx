@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { sheetHeightStyle, shouldCloseAfterDrag, type SheetHeight } from "./sheetMaths";
+import { useCloseOnBack } from "../navigation";
 import { useReturnFocus } from "./dialogHelpers";
 import "./sheets.css";
 
@@ -28,7 +29,7 @@ export function SheetTitle({ children, style }: { children: ReactNode; style?: C
 
 export interface BottomSheetProps {
   open: boolean;
-  /** Called when the user closes the sheet: pulled down, the overlay tapped, or Escape. */
+  /** Called when the user closes the sheet: pulled down, the overlay tapped, Escape, or back. */
   onClose: () => void;
   /** A fraction of the screen height (`{ fraction: 0.55 }`) or a height in points (`{ points: 580 }`). */
   height: SheetHeight;
@@ -59,13 +60,14 @@ const OWN_DRAG_SELECTOR = '[role="slider"], input, textarea, select, [data-no-sh
 /**
  * A sheet that slides up from the bottom over a dimmed overlay, modal: focus stays inside while it
  * is open and returns to the opener when it closes. Closed by pulling it down, by tapping the
- * overlay or by Escape.
+ * overlay, by Escape or by going back (the browser's back, a phone's back gesture).
  */
 export function BottomSheet({ open, onClose, height, title, titleHidden = false, dragInContent = true, className, children }: BottomSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const drag = useRef<DragStart | undefined>(undefined);
   const returnFocus = useReturnFocus(open);
+  useCloseOnBack(open, onClose);
 
   const moveTo = (offset: number) => {
     const element = sheet.current;

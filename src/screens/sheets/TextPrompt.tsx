@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useState, type FormEvent } from "react";
 import { translate } from "../../resources";
+import { useCloseOnBack } from "../navigation";
 import { outsidePressHandlers, useReturnFocus } from "./dialogHelpers";
 import "./sheets.css";
 
@@ -18,7 +19,7 @@ export interface TextPromptProps {
   okText?: string;
   /** The OK button (or Enter) with the text as typed. */
   onSubmit: (text: string) => void;
-  /** Cancel, Escape or (when allowed) a tap outside. */
+  /** Cancel, Escape, back or (when allowed) a tap outside. */
   onCancel: () => void;
   /** Whether a tap outside cancels the prompt. On by default. */
   dismissOnOutsidePress?: boolean;
@@ -27,6 +28,7 @@ export interface TextPromptProps {
 /** Asks for one line of text. The typed text is handed over as it stands (not trimmed). */
 export function TextPrompt(props: TextPromptProps) {
   const returnFocus = useReturnFocus(props.open);
+  useCloseOnBack(props.open, props.onCancel);
   return (
     <Dialog.Root open={props.open} onOpenChange={(next) => !next && props.onCancel()}>
       <Dialog.Portal>

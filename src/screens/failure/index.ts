@@ -1,0 +1,2 @@
+export { ErrorScreen, ScreenErrorView } from "./ErrorScreen";
+export { describeFailure, type FailureReport } from "./failure";

@@ -1,0 +1,1 @@
+export { AppNotices, SimulatorBadge, UpdateOffer, type SimulatedLinkReason } from "./AppNotices";
