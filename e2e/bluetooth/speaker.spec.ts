@@ -95,17 +95,17 @@ test.describe("real speakers over Web Bluetooth", () => {
     await expect(dashboard.getByRole("button", { name: "Pause" })).toBeVisible();
   });
 
-  test("a reload finds the remembered speaker without a chooser", async ({ page, emulation }) => {
+  test("a reload reopens the remembered speaker's dashboard without a chooser", async ({ page, emulation }) => {
     const address = await emulation.addSpeaker({ modelKey: "kx12" });
     await pairOverBluetooth(page, "Model KX12");
     await page.reload();
+    const dashboard = await connectedDashboard(page);
+    expect(isConnected(emulation, address)).toBe(true);
+    expect(emulation.prompts).toBe(1);
+    await dashboard.getByRole("button", { name: "Back" }).click();
     const home = topScreen(page);
     await expect(home).toHaveAttribute("data-route", "Home");
     await expect(home.getByText("No longer allowed in this browser", { exact: false })).toHaveCount(0);
-    await home.getByRole("button", { name: "Model KX12" }).click();
-    await connectedDashboard(page);
-    expect(isConnected(emulation, address)).toBe(true);
-    expect(emulation.prompts).toBe(1);
   });
 
   test("a remembered speaker the browser no longer grants says so, and a tap grants it again", async ({ page, emulation }) => {
@@ -119,6 +119,9 @@ test.describe("real speakers over Web Bluetooth", () => {
     await connectedDashboard(page);
     expect(emulation.prompts).toBe(1);
     await page.reload();
+    const dashboard = await connectedDashboard(page);
+    expect(emulation.prompts).toBe(1);
+    await dashboard.getByRole("button", { name: "Back" }).click();
     await expect(topScreen(page).getByRole("button", { name: "Garden" })).toBeVisible();
   });
 
