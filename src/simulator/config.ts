@@ -15,9 +15,21 @@ export interface SpeakerFaults {
   disconnectAfterWrites?: number;
   /** Connection attempts fail. */
   refuseConnections?: boolean;
+  /** Seed of the random faults below: the same seed gives the same faults. */
+  seed?: number;
+  /** Share (0 to 1) of notifications lost on the air. */
+  dropRate?: number;
+  /** Share of notifications that arrive twice. */
+  repeatRate?: number;
+  /** Up to this much extra time, drawn per notification, so that notifications overtake each other. */
+  jitterMs?: number;
+  /** Share of writes that fail: nothing reaches the speaker and the write rejects. */
+  failWriteRate?: number;
 }
 
 export interface FirmwareTransferSettings extends Partial<PullSettings> {
+  /** Seed of the shuffled order and the stray requests. */
+  seed?: number;
   /** How long the speaker is away while it restarts with a new image. */
   restartMs?: number;
 }

@@ -1,9 +1,11 @@
 // How a simulated speaker pulls a firmware image, whatever the chip's framing: it asks for the
 // header first, checks that the image is for its own model, then asks for the payload block by
-// block and for the checksum trailer last, asks again for a block that arrived damaged, short or
-// not at all, and checks the whole image at the end. (Asking for the short trailer last also lets
-// the app's progress, which counts the start of the latest block, reach 100 %.) The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
+// block (front to back, or shuffled) and for the checksum trailer last, asks again for a block
+// that arrived damaged, short or not at all, and checks the whole image at the end. (Asking for the
+// short trailer last also lets the app's progress, which counts the start of the latest block,
+// reach 100 %.) The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
 import { FIRMWARE_HEADER_LENGTH, FIRMWARE_TRAILER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
+import { shuffleInPlace } from "./random";
 import type { SimulatorTimers } from "./timers";
 
 export interface PullSettings {
@@ -17,6 +19,10 @@ export interface PullSettings {
   stallMs: number;
   /** Largest image the speaker's flash takes. */
   maxImageBytes: number;
+  /** "shuffled": the payload's blocks in a random order, as a chip may ask (header first, trailer last). */
+  order: "sequential" | "shuffled";
+  /** Share of requests followed by a stray one for bytes outside the image, which it does not wait for. */
+  strayRate: number;
 }
 
 export interface PullHooks {
@@ -42,12 +48,16 @@ export class FirmwarePull {
   private stall: unknown;
   private readonly askedAgain = new Set<number>();
   private finished = false;
+  /** The blocks after the header, in the order they are asked for. */
+  private plan: { offset: number; length: number }[] = [];
+  private received = 0;
 
   constructor(
     private readonly modelKey: string,
     private readonly settings: PullSettings,
     private readonly hooks: PullHooks,
     private readonly timers: SimulatorTimers,
+    private readonly random: () => number,
   ) {}
 
   start(): void {
@@ -75,21 +85,30 @@ export class FirmwarePull {
       if (header.totalLength > this.settings.maxImageBytes) return this.refuse(`image of ${header.totalLength} bytes is too large`);
       this.header = header;
       this.image = new Uint8Array(header.totalLength);
+      this.plan = this.planBlocks(header.totalLength);
     }
     this.image!.set(bytes, block.offset);
-    const end = block.offset + block.length;
-    this.hooks.progress(end, this.header?.totalLength);
+    if (!this.askedAgain.has(block.index)) this.received += block.length;
+    this.hooks.progress(this.received, this.header?.totalLength);
 
     if (this.settings.askAgain.includes(block.index) && !this.askedAgain.has(block.index)) {
       this.askedAgain.add(block.index);
       this.ask({ ...block, tries: 0 });
       return;
     }
-    const total = this.header!.totalLength;
+    const next = this.plan[block.index];
+    if (!next) return this.verify();
+    this.ask({ index: block.index + 1, ...next, tries: 0 });
+  }
+
+  private planBlocks(total: number): { offset: number; length: number }[] {
     const trailerAt = total - FIRMWARE_TRAILER_LENGTH;
-    if (end >= total) return this.verify();
-    const length = end >= trailerAt ? total - end : Math.min(this.settings.blockSize, trailerAt - end);
-    this.ask({ index: block.index + 1, offset: end, length, tries: 0 });
+    const payload: { offset: number; length: number }[] = [];
+    for (let at = FIRMWARE_HEADER_LENGTH; at < trailerAt; at += this.settings.blockSize) {
+      payload.push({ offset: at, length: Math.min(this.settings.blockSize, trailerAt - at) });
+    }
+    if (this.settings.order === "shuffled") shuffleInPlace(payload, this.random);
+    return [...payload, { offset: trailerAt, length: FIRMWARE_TRAILER_LENGTH }];
   }
 
   abort(reason: string): void {
@@ -117,6 +136,11 @@ export class FirmwarePull {
     this.timers.clearTimeout(this.stall);
     this.stall = this.timers.setTimeout(() => this.retry(block), this.settings.stallMs);
     this.hooks.request(block.offset, block.length);
+    if (this.settings.strayRate > 0 && this.random() < this.settings.strayRate) {
+      // Past the end of the image (or of any image, before the header is known).
+      const end = this.header?.totalLength ?? 0x7fff0000;
+      this.hooks.request(end + Math.floor(this.random() * 4096), block.length);
+    }
   }
 
   private refuse(reason: string): void {

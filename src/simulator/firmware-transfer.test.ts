@@ -177,6 +177,24 @@ describe.each<[Family, Partial<SimulatedSpeakerConfig>, number[]]>([
   });
 });
 
+describe("a speaker that asks out of order", () => {
+  it("asks for the payload shuffled (header first, trailer last) and strays outside the image without waiting for it", async () => {
+    const image = buildFirmwareImage({ modelKey: "kx12", version: "2.5", releaseDate: "2024-03-07", size: 1300 });
+    const side = await appSide("actions", image, { firmwareTransfer: { blockSize: 200, order: "shuffled", strayRate: 0.5, seed: 3 } });
+    await side.start();
+    await side.settle();
+    const inside = side.requests.filter((r) => r.offset < 1300);
+    const stray = side.requests.filter((r) => r.offset >= 1300);
+    expect(stray.length).toBeGreaterThan(0);
+    expect(offsets(inside).at(0)).toBe(0);
+    expect(offsets(inside).at(-1)).toBe(1296);
+    const payload = offsets(inside).slice(1, -1);
+    expect([...payload].sort((a, b) => a - b)).toEqual([32, 232, 432, 632, 832, 1032, 1232]);
+    expect(payload).not.toEqual([...payload].sort((a, b) => a - b));
+    expect(side.link.inspectSpeaker(side.id)!.firmwareVersion).toBe(0x25);
+  });
+});
+
 describe("a transfer that stalls", () => {
   it("asks again after a quiet spell, and gives up after its retries", async () => {
     const image = buildFirmwareImage({ modelKey: "kx05", version: "2.5", releaseDate: "2024-03-07", size: 400 });

@@ -179,6 +179,29 @@ describe("fault switches", () => {
     await expect(link.getDevice(id)).rejects.toThrow("Device disconnected");
   });
 
+  it("loses, repeats and reorders notifications and fails writes by chance, the same way for the same seed", async () => {
+    const run = async (seed: number) => {
+      const { link, id, reports } = await connectedSpeaker("kx12");
+      link.setFaults(id, { seed, dropRate: 0.2, repeatRate: 0.3, jitterMs: 50, failWriteRate: 0.2 });
+      let failedWrites = 0;
+      for (let volume = 1; volume <= 40; volume++) {
+        await link.sendMessageNoNotification(id, ids.write, Uint8Array.of(0x03, 0x01, volume)).catch(() => failedWrites++);
+      }
+      await vi.advanceTimersByTimeAsync(200);
+      const volumes = reports.map((report) => Number.parseInt(report.split(" ")[4]!, 16));
+      return { failedWrites, volumes, applied: link.inspectSpeaker(id)!.masterVolume };
+    };
+    const first = await run(7);
+    expect(first).toEqual(await run(7));
+    expect(first.failedWrites).toBeGreaterThan(0);
+    const answered = 40 - first.failedWrites;
+    const distinct = new Set(first.volumes);
+    expect(distinct.size).toBeLessThan(answered); // some lost
+    expect(first.volumes.length).toBeGreaterThan(distinct.size); // some twice
+    expect(first.volumes).not.toEqual([...first.volumes].sort((a, b) => a - b)); // some overtook others
+    expect(await run(8)).not.toEqual(first);
+  });
+
   it("refuses connections while switched on, and is out of reach while powered off", async () => {
     const link = testLink({ speakers: [{ modelKey: "kx12", faults: { refuseConnections: true } }] });
     const id = link.listSpeakers()[0]!.id;

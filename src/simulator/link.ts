@@ -5,7 +5,7 @@ import { LINK_FAILURES, normalizeBLEID, type SpeakerLink } from "../core/link/in
 import { addEnvelope } from "../core/protocol/index";
 import type { SimulatedLinkOptions } from "./config";
 import { createControls, type SimulatorControls } from "./controls";
-import { createRadio, failure, type Peripheral } from "./radio";
+import { createRadio, failure, faultStrikes, type Peripheral } from "./radio";
 import { createScan } from "./scan";
 
 export type SimulatedLink = SpeakerLink & SimulatorControls;
@@ -32,6 +32,11 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     } else p.faults.disconnectAfterWrites = left - 1;
   }
 
+  /** The failed-write fault: the bytes never reach the speaker. */
+  function failWriteByChance(p: Peripheral): void {
+    if (faultStrikes(p.faults, p.faults.failWriteRate)) throw new Error(`write to ${p.id} failed`);
+  }
+
   async function pauseFor(pause: number | undefined): Promise<void> {
     if (pause && pause > 0) await new Promise<void>((resolve) => timers.setTimeout(resolve, pause));
   }
@@ -40,6 +45,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     const p = connectedPeripheral(id);
     // No write handle means the speaker's command characteristic.
     if (!p.speaker || (write !== undefined && normalizeBLEID(write) !== ids.write)) throw failure(LINK_FAILURES.characteristicNotFound, write ?? "");
+    failWriteByChance(p);
     p.speaker.writeCommand(bytes.slice());
     countWrite(p);
     await pauseFor(pause);
@@ -48,6 +54,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
   async function writeActions(id: string, bytes: Uint8Array): Promise<void> {
     const p = connectedPeripheral(id);
     if (p.speaker?.family !== "actions") throw failure(LINK_FAILURES.serviceNotFound, ids.otaService);
+    failWriteByChance(p);
     p.speaker.writeActions(bytes.slice());
     countWrite(p);
   }

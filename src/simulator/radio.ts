@@ -7,6 +7,7 @@ import { catalogueModel, DEFAULT_SPEAKERS } from "./defaults";
 import { FIRMWARE_HEADER_LENGTH, versionByteOf } from "./firmware-image";
 import type { PullSettings } from "./firmware-pull";
 import { DEFAULT_TIMING, SimulatedSpeaker, type SpeakerChannel, type SpeakerTiming } from "./speaker";
+import { seededRandom } from "./random";
 import { firmwareFamilyOf, type FirmwareFamily } from "./state";
 import { globalTimers, type SimulatorTimers } from "./timers";
 
@@ -80,6 +81,28 @@ export function failure(text: string, detail: string): Error {
   return new Error(`${text} ${detail}`);
 }
 
+/** The random source of a set of fault switches, made from its seed when first asked for. */
+const faultSources = new WeakMap<SpeakerFaults, () => number>();
+
+function faultRandom(faults: SpeakerFaults): () => number {
+  let random = faultSources.get(faults);
+  if (!random) {
+    random = seededRandom(faults.seed ?? 1);
+    faultSources.set(faults, random);
+  }
+  return random;
+}
+
+/** Whether a fault given as a share (0 to 1) strikes this time. */
+export function faultStrikes(faults: SpeakerFaults, rate: number | undefined): boolean {
+  return !!rate && rate > 0 && faultRandom(faults)() < rate;
+}
+
+function jitter(faults: SpeakerFaults): number {
+  const most = faults.jitterMs ?? 0;
+  return most > 0 ? Math.floor(faultRandom(faults)() * most) : 0;
+}
+
 /** The default id of the n-th speaker (from 1) of a model: a stable, MAC-like text. */
 export function defaultSpeakerId(modelKey: string, n: number): string {
   const digits = modelKey.replace(/\D/g, "").padStart(2, "0").slice(-2);
@@ -137,11 +160,15 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       p.faults.dropNotifications = drop - 1;
       return;
     }
+    if (faultStrikes(p.faults, p.faults.dropRate)) return;
     const epoch = p.epoch;
-    const bytes = value.slice();
-    timers.setTimeout(() => {
-      if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
-    }, latency + (p.faults.delayNotificationsMs ?? 0));
+    const copies = faultStrikes(p.faults, p.faults.repeatRate) ? 2 : 1;
+    for (let copy = 0; copy < copies; copy++) {
+      const bytes = value.slice();
+      timers.setTimeout(() => {
+        if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
+      }, latency + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults));
+    }
   }
 
   function restart(p: Peripheral): void {
@@ -172,6 +199,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       maxRetries: transfer.maxRetries ?? 3,
       stallMs: transfer.stallMs ?? 5000,
       maxImageBytes: transfer.maxImageBytes ?? 16 * 1024 * 1024,
+      order: transfer.order ?? "sequential",
+      strayRate: transfer.strayRate ?? 0,
     };
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
     const p: Peripheral = {
@@ -196,7 +225,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
         chargePercentage: config.battery?.percent ?? 80,
         charging: config.battery?.charging ?? false,
       },
-      { timers, notify: (channel, value) => notify(p, channel, value), restart: () => restart(p) },
+      { timers, random: seededRandom(transfer.seed ?? 1), notify: (channel, value) => notify(p, channel, value), restart: () => restart(p) },
       timing,
       pullSettings,
     );

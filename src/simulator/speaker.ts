@@ -16,6 +16,8 @@ export type SpeakerChannel = "speaker" | "actions";
 
 export interface SpeakerEnvironment {
   readonly timers: SimulatorTimers;
+  /** The seeded source of the transfer's shuffled order and stray requests. */
+  readonly random: () => number;
   /** Sends a notification on the speaker's report characteristic or the Actions OTA characteristic. */
   notify(channel: SpeakerChannel, value: Uint8Array): void;
   /** The speaker installed a new image: the link drops it and brings it back later. */
@@ -245,6 +247,7 @@ export class SimulatedSpeaker {
         },
       },
       this.env.timers,
+      this.env.random,
     );
     return pull;
   }
