@@ -103,14 +103,19 @@ describe("firmware update over the simulated speaker", () => {
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(link.inspectSpeaker(id)!.firmwareUpdate).toMatchObject({ status: "restarting", receivedBytes: IMAGE_SIZE });
-    expect(states).toEqual([{ state: "finished" }]);
+    // the last write may still wait out its pause as the speaker restarts with the image
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual([
+      { state: "in-progress", transfer: 1 },
+      { state: "finished", transfer: 1 },
+    ]);
     // first the status change, then the initialisation's fresh record
     expect(seen.slice(0, 2)).toMatchObject([
       { status: "initialising", totalFileLength: 0 },
       { status: "initialising", totalFileLength: IMAGE_SIZE, fileId: "/cache/firmwarefile" },
     ]);
     expect(seen.some((ota) => ota.status === "in_progress" && ota.percentComplete > 0 && ota.percentComplete < 100)).toBe(true);
-    expect(store.getState().ota).toMatchObject({ status: "in_progress", percentComplete: 100, lastOffsetEnd: IMAGE_SIZE });
+    expect(store.getState().ota).toMatchObject({ status: "in_progress", percentComplete: 100, lastOffsetEnd: IMAGE_SIZE, sentBytes: IMAGE_SIZE, outcome: { kind: "finished" } });
 
     // the speaker restarts on the new image and tells its version when the app listens again
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Action, DeviceRecord } from "../core/device";
-import { checkUpdateReadyToApply, createFirmwareVersionsQuery, startUpdateInstall, type FeatureSetLookup, type FirmwareStore, type InstallState } from "./installer";
+import { checkNextFirmware, checkUpdateReadyToApply, createFirmwareVersionsQuery, startUpdateInstall, type FeatureSetLookup, type FirmwareStore, type InstallState } from "./installer";
 import { otaReducer, type OtaRecord } from "./otaReducer";
 import type { FirmwareClient, FirmwareVersion } from "./service";
 
@@ -24,9 +24,11 @@ function createFakeClient() {
     };
   const client = {
     fetchVersions: op("fetchVersions"),
+    findNextFirmware: op("findNextFirmware"),
     isNewerFirmwareAvailable: op("isNewerFirmwareAvailable"),
     downloadNewerFirmware: op("downloadNewerFirmware"),
     downloadFirmwareVersion: op("downloadFirmwareVersion"),
+    downloadForUpdate: op("downloadForUpdate"),
   } as FirmwareClient;
   return { client, calls };
 }
@@ -109,10 +111,21 @@ describe("update ready to apply", () => {
     signIn.headers = SIGNED_IN;
     store.setDevice(speaker);
     store.setDevice({ ...speaker, firmwareVersion: 2.4 }); // once per screen
-    expect(calls.map((c) => c.args)).toEqual([["KX29", 2.3, SIGNED_IN]]);
-    calls[0]!.answer.resolve(true);
+    expect(calls.map((c) => [c.op, ...c.args])).toEqual([["findNextFirmware", "KX29", 2.3, SIGNED_IN]]);
+    calls[0]!.answer.resolve({ version: "2.5" });
     await flush();
     expect(values).toEqual([true]);
+  });
+
+  it("tells which version an update would install, or none", async () => {
+    const { client, calls } = createFakeClient();
+    const values: unknown[] = [];
+    checkNextFirmware({ client, store: createStore({ d1: speaker }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    checkNextFirmware({ client, store: createStore({ d1: speaker }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    calls[0]!.answer.resolve({ version: "2.5", size: 1024 });
+    calls[1]!.answer.resolve(undefined);
+    await flush();
+    expect(values).toEqual([{ version: "2.5", size: 1024 }, null]);
   });
 
   it.each([
@@ -137,7 +150,7 @@ describe("update ready to apply", () => {
     const values: boolean[] = [];
     const cancel = checkUpdateReadyToApply({ client, store: createStore({ d1: speaker }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
     cancel();
-    calls[0]!.answer.resolve(true);
+    calls[0]!.answer.resolve({ version: "2.5" });
     await flush();
     expect(values).toEqual([]);
   });
@@ -158,26 +171,32 @@ describe("update install", () => {
     return { calls, store, dispatched, states, cancel };
   };
 
-  it("downloads the next version and starts the model's transfer; finished when the last block is asked for", async () => {
+  /** What the transfer effects report once bytes have been written to the speaker. */
+  const written = (store: FirmwareStore, offset: number, length: number) =>
+    store.dispatch({ type: "device.ota_block_sent", device_id: "d1", serial: store.getState().ota?.serial, offset, length, at: 0 });
+
+  it("downloads the next version and starts the model's transfer; finished once every byte has been written", async () => {
     const { calls, store, dispatched, states } = setup();
-    expect(calls.map((c) => [c.op, ...c.args])).toEqual([["downloadNewerFirmware", "KX29", 2.3, "/cache/firmwarefile", SIGNED_IN]]);
-    calls[0]!.answer.resolve(result);
+    expect(calls.map((c) => [c.op, ...c.args])).toEqual([["downloadForUpdate", "KX29", 2.3, undefined, "/cache/firmwarefile", SIGNED_IN]]);
+    calls[0]!.answer.resolve({ ok: true, result });
     await flush();
     expect(dispatched).toEqual([
       { type: "device.set_ota_status", status: "initialising" },
       { type: "device.init_ota_zuvoz_mv_silicon", device_id: "d1", file_length: 4096, file_path: "/cache/firmwarefile" },
     ]);
+    expect(states).toEqual([{ state: "in-progress", transfer: 1 }]);
     store.dispatch({ type: "device.send_ota_data_zuvoz_mv_silicon", device_id: "d1", offset: 0, length: 2048 });
-    expect(states).toEqual([]);
     store.dispatch({ type: "device.send_ota_data_zuvoz_mv_silicon", device_id: "d1", offset: 2048, length: 2048 });
-    store.dispatch({ type: "device.send_ota_data_zuvoz_mv_silicon", device_id: "d1", offset: 0, length: 16 });
-    expect(states).toEqual([{ state: "finished" }]);
+    written(store, 2048, 2048);
+    expect(states).toHaveLength(1); // the last block asked for and written, the first one not yet
+    written(store, 0, 2048);
+    expect(states.at(-1)).toEqual({ state: "finished", transfer: 1 });
   });
 
   it("downloads the version a tester chose", () => {
     const chosen = { version: "1.9", external_url: { url: "http://h/1.9.bin" } };
     const { calls } = setup({ d1: speaker }, undefined, chosen);
-    expect(calls.map((c) => [c.op, ...c.args])).toEqual([["downloadFirmwareVersion", chosen, "/cache/firmwarefile", SIGNED_IN]]);
+    expect(calls.map((c) => [c.op, ...c.args])).toEqual([["downloadForUpdate", "KX29", 2.3, chosen, "/cache/firmwarefile", SIGNED_IN]]);
   });
 
   it("waits for the speaker's record", () => {
@@ -188,36 +207,56 @@ describe("update install", () => {
   });
 
   it.each([
-    ["the download yields nothing", (s: ReturnType<typeof setup>) => s.calls[0]!.answer.resolve(undefined)],
-    ["the download fails", (s: ReturnType<typeof setup>) => s.calls[0]!.answer.reject(new Error("catalogue answered 500"))],
-    [
-      "the screen closes while downloading",
-      (s: ReturnType<typeof setup>) => {
-        s.cancel();
-        s.calls[0]!.answer.resolve(result);
-      },
-    ],
-  ])("dispatches nothing when %s", async (_name, step) => {
+    ["no connection", "offline"],
+    ["a refusal of the server", "server-refused"],
+    ["a cut-off download", "download-incomplete"],
+  ] as const)("ends as failed after %s, and sends nothing to the speaker", async (_name, reason) => {
     const s = setup();
-    step(s);
+    s.calls[0]!.answer.resolve({ ok: false, reason });
+    await flush();
+    expect(s.dispatched).toEqual([]);
+    expect(s.states).toEqual([{ state: "failed", reason }]);
+  });
+
+  it("dispatches nothing and tells nothing when the screen closes while downloading", async () => {
+    const s = setup();
+    s.cancel();
+    s.calls[0]!.answer.resolve({ ok: true, result });
     await flush();
     expect(s.dispatched).toEqual([]);
     expect(s.states).toEqual([]);
   });
 
+  it("ends as failed with the transfer's reason", async () => {
+    const { calls, store, states } = setup();
+    calls[0]!.answer.resolve({ ok: true, result });
+    await flush();
+    store.dispatch({ type: "device.ota_failed", device_id: "d1", reason: "link-lost" });
+    expect(states.at(-1)).toEqual({ state: "failed", reason: "link-lost", transfer: 1 });
+  });
+
   it("never downloads for a model without a transfer", () => {
-    const { calls } = setup({ d1: { ...speaker, bleName: "KX01_BLE" } });
+    const { calls } = setup({ d1: { ...speaker, bleName: "KX29X_BLE" } });
     expect(calls).toEqual([]);
   });
 
+  it("follows a transfer to the speaker that is running already instead of starting again", () => {
+    const running: OtaRecord = { fileId: "/cache/firmwarefile", totalFileLength: 10, lastOffset: 0, lastOffsetEnd: 4, percentComplete: 0, status: "in_progress", deviceId: "d1", serial: 7 };
+    const { calls, states, store } = setup({ d1: speaker }, running);
+    expect(calls).toEqual([]);
+    expect(states).toEqual([{ state: "in-progress", transfer: 7 }]);
+    store.dispatch({ type: "device.ota_failed", device_id: "d1", reason: "link-lost" });
+    expect(states.at(-1)).toEqual({ state: "failed", reason: "link-lost", transfer: 7 });
+  });
+
   it("a finished record left from an earlier transfer, or one made by a status change, does not finish this install", async () => {
-    const old: OtaRecord = { fileId: "/old", totalFileLength: 10, lastOffset: 0, lastOffsetEnd: 10, percentComplete: 100, status: "in_progress" };
+    const old: OtaRecord = { fileId: "/old", totalFileLength: 10, lastOffset: 0, lastOffsetEnd: 10, percentComplete: 100, status: "in_progress", deviceId: "d1", serial: 3, outcome: { kind: "finished" } };
     const { calls, store, states } = setup({ d1: speaker }, old);
     store.dispatch({ type: "device.set_ota_status", status: "initialising" });
     expect(states).toEqual([]);
-    calls[0]!.answer.resolve(result);
+    calls[0]!.answer.resolve({ ok: true, result });
     await flush();
-    expect(store.getState().ota).toMatchObject({ totalFileLength: 4096, lastOffsetEnd: 0 });
-    expect(states).toEqual([]);
+    expect(store.getState().ota).toMatchObject({ totalFileLength: 4096, lastOffsetEnd: 0, serial: 4 });
+    expect(states).toEqual([{ state: "in-progress", transfer: 4 }]);
   });
 });

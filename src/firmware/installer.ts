@@ -1,8 +1,8 @@
 // The screen-bound firmware values as plain code: each run keeps a still-wanted flag, and closing the
 // screen (cancel/dispose) or a change of inputs drops whatever answer comes late. React hooks wrap these.
 import type { Action, DeviceRecord } from "../core/device";
-import { isOtaInitAction, isTransferComplete, OtaActionType, type OtaRecord } from "./otaReducer";
-import type { AuthHeaders, FirmwareClient, FirmwareVersion } from "./service";
+import { isOtaInitAction, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
 /** The part of the device store the firmware values read and drive. */
@@ -15,7 +15,15 @@ export interface FirmwareStore {
 /** The feature set fields the installer needs; the catalogue's `getFeatureSet` fits. */
 export type FeatureSetLookup = (bleName?: string | null) => { overTheAirInitDataAction?: string };
 
-export type InstallState = { state: "in-progress" } | { state: "finished" };
+/** Why an update did not get to the end: its download, or its transfer. */
+export type InstallFailureReason = DownloadFailureReason | OtaFailureReason;
+
+/**
+ * "in-progress" while downloading and transferring (`transfer` is the serial of the transfer
+ * record once there is one), "finished" once the speaker has been sent the whole image, "failed"
+ * with the reason otherwise.
+ */
+export type InstallState = { state: "in-progress"; transfer?: number } | { state: "finished"; transfer: number } | { state: "failed"; reason: InstallFailureReason; transfer?: number };
 
 /** Headers compared by content, so an equal record from a new render starts no new query. */
 export function headersKey(headers: AuthHeaders): string {
@@ -91,20 +99,21 @@ export interface UpdateReadyDeps {
 }
 
 /**
- * Whether a newer version exists for the speaker, asked once its record is present. A speaker that
- * has never reported its model and version gets false without a query. Returns the cancel function.
+ * The version an update of the speaker would install (null when there is none), asked once its
+ * record is present. A speaker that has never reported its model and version gets null without a
+ * query. Returns the cancel function.
  */
-export function checkUpdateReadyToApply(deps: UpdateReadyDeps, deviceId: string, onReady: (ready: boolean) => void): () => void {
+export function checkNextFirmware(deps: UpdateReadyDeps, deviceId: string, onNext: (next: FirmwareVersion | null) => void): () => void {
   let wanted = true;
   const stopWaiting = whenDevicePresent(deps.store, deviceId, (device) => {
     if (!device.modelName || device.firmwareVersion === undefined) {
-      onReady(false);
+      onNext(null);
       return;
     }
     deps.client
-      .isNewerFirmwareAvailable(device.modelName, device.firmwareVersion, deps.getHeaders())
-      .then((ready) => {
-        if (wanted) onReady(ready);
+      .findNextFirmware(device.modelName, device.firmwareVersion, deps.getHeaders())
+      .then((next) => {
+        if (wanted) onNext(next ?? null);
       })
       .catch(logFailure("firmware update check"));
   });
@@ -114,17 +123,28 @@ export function checkUpdateReadyToApply(deps: UpdateReadyDeps, deviceId: string,
   };
 }
 
+/** Whether a newer version exists for the speaker; see `checkNextFirmware`. */
+export function checkUpdateReadyToApply(deps: UpdateReadyDeps, deviceId: string, onReady: (ready: boolean) => void): () => void {
+  return checkNextFirmware(deps, deviceId, (next) => onReady(next !== null));
+}
+
 export interface UpdateInstallDeps extends UpdateReadyDeps {
   getFeatureSet: FeatureSetLookup;
   /** The firmware file: "firmwarefile" of the cache directory. */
   firmwarePath: string;
 }
 
+/** A transfer to this speaker that is still running: showing the update again follows it. */
+export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string): OtaRecord | undefined {
+  return ota?.deviceId === deviceId && !ota.outcome ? ota : undefined;
+}
+
 /**
  * Downloads the image for the speaker (the tester's chosen version, else the next one above its
- * current version) and starts its model's transfer. `onState` gets "finished" once, when the transfer
- * this run started has had its last block requested; the value starts as "in-progress". Returns the
- * cancel function: after it, a download still running ends without starting a transfer.
+ * current version) and starts its model's transfer; when a transfer to the speaker is running
+ * already, follows that one instead of starting again. `onState` gets each change of the value,
+ * which starts as "in-progress". Returns the cancel function: after it, a download still running
+ * ends without starting a transfer, and a running transfer goes on.
  */
 export function startUpdateInstall(
   deps: UpdateInstallDeps,
@@ -134,44 +154,52 @@ export function startUpdateInstall(
 ): () => void {
   const { client, store, getHeaders, getFeatureSet, firmwarePath } = deps;
   let wanted = true;
-  let stopWatching = () => {};
+  let stopFollowing = () => {};
 
-  /** Only a record made by this run counts: a finished record left from an earlier transfer does not. */
-  const watchCompletion = () => {
+  /** Only the record of this transfer counts: one left from an earlier transfer, or a later one, does not. */
+  const follow = (serial: number) => {
+    onState({ state: "in-progress", transfer: serial });
     const check = () => {
-      if (!wanted || !isTransferComplete(store.getState().ota)) return;
-      stopWatching();
-      onState({ state: "finished" });
+      const ota = store.getState().ota;
+      if (!wanted || ota?.serial !== serial || !ota.outcome) return;
+      stopFollowing();
+      onState(ota.outcome.kind === "finished" ? { state: "finished", transfer: serial } : { state: "failed", reason: ota.outcome.reason, transfer: serial });
     };
-    stopWatching = store.subscribe(check);
+    stopFollowing = store.subscribe(check);
     check();
   };
 
   async function install(device: DeviceRecord, initType: string): Promise<void> {
     console.log("downloading...");
-    const headers = getHeaders();
-    const result = overrideVersion
-      ? await client.downloadFirmwareVersion(overrideVersion, firmwarePath, headers)
-      : device.modelName
-        ? await client.downloadNewerFirmware(device.modelName, device.firmwareVersion, firmwarePath, headers)
-        : undefined;
-    console.log("downloaded?", result);
-    if (!wanted || !result) return;
+    const outcome = await client.downloadForUpdate(device.modelName, device.firmwareVersion, overrideVersion, firmwarePath, getHeaders());
+    console.log("downloaded?", outcome.ok ? outcome.result : outcome.reason);
+    if (!wanted) return;
+    if (!outcome.ok) {
+      onState({ state: "failed", reason: outcome.reason });
+      return;
+    }
     store.dispatch({ type: OtaActionType.SetOtaStatus, status: "initialising" });
-    store.dispatch({ type: initType, device_id: deviceId, file_length: result.len, file_path: result.path });
-    watchCompletion();
+    store.dispatch({ type: initType, device_id: deviceId, file_length: outcome.result.len, file_path: outcome.result.path });
+    const serial = store.getState().ota?.serial;
+    if (serial !== undefined) follow(serial);
   }
 
   const stopWaiting = whenDevicePresent(store, deviceId, (device) => {
     const initType = getFeatureSet(device.bleName).overTheAirInitDataAction;
     // Models without firmware updates (and unknown names) never download anything.
     if (!initType || !isOtaInitAction(initType)) return;
-    install(device, initType).catch(logFailure("firmware install"));
+    const running = runningTransferTo(store.getState().ota, deviceId);
+    if (running?.serial !== undefined) follow(running.serial);
+    else
+      install(device, initType).catch((error: unknown) => {
+        logFailure("firmware install")(error);
+        if (wanted) onState({ state: "failed", reason: "download-incomplete" });
+      });
   });
 
   return () => {
     wanted = false;
     stopWaiting();
-    stopWatching();
+    stopFollowing();
   };
 }

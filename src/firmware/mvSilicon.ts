@@ -1,6 +1,6 @@
 // The MV Silicon transfer protocol: messages begin with 0x80, the second byte names the kind,
 // numbers are big-endian. Pure framing only; the effects in ./otaEffects do the I/O.
-import { addEnvelope, MV_PREFIX, MV_READ, toBytes, type ByteInput } from "../core/protocol";
+import { addEnvelope, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE, toBytes, type ByteInput } from "../core/protocol";
 import type { Checksum } from "../platform";
 
 export type OTAMessage =
@@ -16,7 +16,6 @@ export type OTAMessage =
 export const MV_START = 0x01;
 export const MV_DATA = 0x11;
 const MV_BOOT_ENTER = 0x82;
-const MV_UPGRADE_REFUSE = 0x84;
 const MV_READ_RETURN = 0x92;
 
 /** Header bytes of a data message: prefix, kind and the 24-bit data length. */

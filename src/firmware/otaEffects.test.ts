@@ -4,8 +4,9 @@ import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
+import { encodeActionsFrames } from "./actionsOta";
 import { setupOtaEffects, type OtaHostState } from "./otaEffects";
-import { otaReducer } from "./otaReducer";
+import { otaReducer, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
 const IMAGE_PATH = "/cache/firmwarefile";
@@ -27,7 +28,12 @@ function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
       if (!holding.has(name)) return Promise.resolve();
       return new Promise((resolve) => held.push({ op: name, release: () => resolve() }));
     };
+  const disconnectHandlers = new Set<(e: { id: string }) => void>();
   const link = {
+    on: (event: string, handler: (e: { id: string }) => void) => {
+      if (event === "PeripheralDisconnected") disconnectHandlers.add(handler);
+      return () => disconnectHandlers.delete(handler);
+    },
     getDevice: op("getDevice"),
     sendMessage: op("sendMessage"),
     sendMessageNoEnvelope: op("sendMessageNoEnvelope"),
@@ -40,6 +46,7 @@ function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
     link,
     calls,
     held,
+    disconnect: (id: string) => disconnectHandlers.forEach((handler) => handler({ id })),
     hold: (name: string) => holding.add(name),
     writes: () => calls.filter((c) => c.op.startsWith("send")),
   };
@@ -201,12 +208,12 @@ describe("Actions transfer", () => {
     expect(log).toHaveBeenCalledWith("disconnect/reconnect done");
   });
 
-  it("sends no start message when the reconnection fails, and the record stays initialising", async () => {
+  it("sends no start message when the reconnection fails, and the transfer ends as failed: the speaker was not reached", async () => {
     const { host, calls } = setup({ fail: { disconnectAndReconnectActions: new Error("Connection error") } });
     host.dispatch({ type: "device.init_ota_actions", device_id: DEVICE, file_length: 1000, file_path: IMAGE_PATH });
     await settle();
     expect(calls.map((c) => c.op)).toEqual(["disconnectAndReconnectActions"]);
-    expect(host.getState().ota?.status).toBe("initialising");
+    expect(host.getState().ota).toMatchObject({ status: "initialising", outcome: { kind: "failed", reason: "speaker-unreachable" } });
   });
 
   it.each([
@@ -298,4 +305,193 @@ it("stops answering once unsubscribed", async () => {
   host.dispatch({ type: "device.init_ota_actions", device_id: DEVICE, file_length: 1, file_path: IMAGE_PATH });
   await settle();
   expect(fake.calls).toEqual([]);
+});
+
+/** A transfer of the 1000-byte image to DEVICE, started and settled, in the given protocol. */
+async function transferTo(init: string, options: Parameters<typeof setup>[0] = {}) {
+  const context = setup({ ...options, withRecord: false });
+  context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+  await settle();
+  context.calls.length = 0;
+  return context;
+}
+
+const MV = "device.init_ota_mv_silicon";
+const ACTIONS = "device.init_ota_actions";
+const ask = (type: string, offset: number, length: number, device_id = DEVICE): Action => ({ type, device_id, offset, length });
+
+describe("a transfer belongs to the speaker it was started for", () => {
+  it.each([
+    ["another speaker", ask("device.send_ota_data_mv_silicon", 0, 200, "speaker-2"), "the transfer is for speaker-1"],
+    ["a request past the image", ask("device.send_ota_data_mv_silicon", 1000, 200), "outside the image"],
+    ["a request of no bytes", ask("device.send_ota_data_mv_silicon", 10, 0), "outside the image"],
+    ["another protocol", ask("device.send_ota_data_zuvoz_mv_silicon", 0, 200), "the transfer speaks device.init_ota_mv_silicon"],
+  ])("%s is not answered, not counted, and logged", async (_name, request, why) => {
+    const { host, writes } = await transferTo(MV);
+    const before = host.getState().ota;
+    host.dispatch(request);
+    await settle();
+    expect(writes()).toEqual([]);
+    expect(host.getState().ota).toEqual(before);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(why));
+  });
+
+  it("answers no set-up message of another speaker", async () => {
+    const { host, writes } = await transferTo(ACTIONS);
+    host.dispatch({ type: "device.raw_message", device_id: "speaker-2", raw_message: Uint8Array.of(0x09, 0x01, 0x80, 0x00, 0x00) });
+    await settle();
+    expect(writes()).toEqual([]);
+  });
+
+  it("is finished only once every byte from the first request to the image's end has been written", async () => {
+    const { host, hold, held } = await transferTo(MV);
+    const phase = () => transferPhase(host.getState().ota, host.getState().ota?.lastActivityAt ?? 0).kind;
+    // the speaker asks for the end first: requested, not yet written, and bytes 200 to 800 missing
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 800, 200));
+    await settle();
+    expect(host.getState().ota).toMatchObject({ lastOffsetEnd: 1000, sent: [[0, 200], [800, 1000]] });
+    expect(phase()).toBe("running");
+    hold("sendMessageNoEnvelope");
+    for (let offset = 200; offset < 800; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    expect(phase()).toBe("running"); // asked for and read, but not yet written
+    for (const write of held) write.release();
+    await settle();
+    expect(host.getState().ota).toMatchObject({ sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" } });
+  });
+
+  it("counts from the lowest offset asked for: a speaker that resumes at 400 is finished at the end", async () => {
+    const { host } = await transferTo(MV);
+    for (let offset = 400; offset < 1000; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+
+  it("counts no block whose write failed", async () => {
+    const { host } = await transferTo(MV, { fail: { sendMessageNoEnvelope: new Error("write failed") } });
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    await settle();
+    expect(host.getState().ota).toMatchObject({ lastOffsetEnd: 200, sent: [] });
+  });
+});
+
+describe("a transfer that cannot go on ends as failed, with the reason", () => {
+  it.each([
+    [MV, { getDevice: new Error("Device disconnected") }],
+    [MV, { sendMessage: new Error("write failed") }],
+    [ACTIONS, { getDeviceActions: new Error("Service not found") }],
+  ])("%s whose link never comes up: the speaker was not reached", async (init, fail) => {
+    const { host } = setup({ fail, withRecord: false });
+    host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+    await settle();
+    expect(host.getState().ota?.outcome).toEqual({ kind: "failed", reason: "speaker-unreachable" });
+  });
+
+  it("a speaker that goes away: the link was lost, and what waited for it is not sent", async () => {
+    const { host, writes, disconnect, hold, held } = await transferTo(ACTIONS);
+    hold("sendMessageActionsStr");
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    await settle();
+    disconnect(DEVICE);
+    // the writes under way end (on a real link they fail); the failure is judged after them
+    for (let released = 0; released < 9; released++) {
+      held[released]?.release();
+      await settle();
+    }
+    expect(host.getState().ota?.outcome).toEqual({ kind: "failed", reason: "link-lost" });
+    expect(writes()).toHaveLength(5); // the first request's five pieces; the second never started
+    host.dispatch(ask("device.send_ota_data_actions", 0, 100));
+    await settle();
+    expect(writes()).toHaveLength(5);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("the transfer has failed (link-lost)"));
+  });
+
+  it("a speaker that restarts within the write of the image's last bytes: finished, not lost", async () => {
+    const { host, link, disconnect } = await transferTo(MV);
+    for (let offset = 0; offset < 800; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    const write = link.sendMessageNoEnvelope.bind(link);
+    link.sendMessageNoEnvelope = (...args) => {
+      disconnect(DEVICE); // as the speaker takes the last bytes, checks the image and restarts
+      return write(...args);
+    };
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 800, 200));
+    await settle();
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+
+  it("a speaker that refuses the image, even once it has every byte", async () => {
+    const { host } = await transferTo(MV);
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 1000));
+    host.dispatch({ type: "device.ota_failed", device_id: DEVICE, reason: "speaker-refused" });
+    expect(host.getState().ota?.outcome).toEqual({ kind: "failed", reason: "speaker-refused" });
+  });
+});
+
+describe("Actions requests of one speaker go out one after the other", () => {
+  /** The bytes written to the OTA characteristic, joined, as the chip's stream sees them. */
+  const stream = (writes: Call[]) => writes.filter((w) => w.op === "sendMessageActionsStr").map((w) => w.args[1] as string).join(" ");
+  const framesOf = (offset: number, length: number) =>
+    encodeActionsFrames(image.subarray(offset, offset + length), createCrc32())
+      .map((frame) => hex(frame).replace(/(..)(?=.)/g, "$1 "))
+      .join(" ");
+
+  it("a second request while the first one's frames go out waits until they are all written", async () => {
+    const { host, writes, hold, held } = await transferTo(ACTIONS);
+    hold("sendMessageActionsStr");
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    for (let released = 0; released < 9; released++) {
+      await settle();
+      held[released]?.release();
+    }
+    await settle();
+    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)}`);
+  });
+
+  it("the same request again while its answer goes out, or just after, is answered once", async () => {
+    const { host, writes, hold, held } = await transferTo(ACTIONS);
+    hold("sendMessageActionsStr");
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    await settle();
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    for (let released = 0; released < 5; released++) {
+      await settle();
+      held[released]?.release();
+    }
+    await settle();
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    await settle();
+    expect(stream(writes())).toBe(framesOf(0, 600));
+  });
+
+  it("a failed second piece is made whole with filler, so the next request starts on a frame boundary", async () => {
+    const context = await transferTo(ACTIONS);
+    const write = context.link.sendMessageActionsStr.bind(context.link);
+    let attempt = 0;
+    context.link.sendMessageActionsStr = (id, text, flag) => (++attempt === 2 ? Promise.reject(new Error("write failed")) : write(id, text, flag));
+    context.host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    await settle();
+    expect(context.host.getState().ota?.sent).toEqual([]);
+    context.host.dispatch(ask("device.send_ota_data_actions", 0, 600)); // the speaker asks again
+    await settle();
+    const pieces = context.writes().map((w) => (w.args[1] as string).split(" "));
+    // 242 bytes of frame 0, its last 24 (failed) written inverted, then the request again, whole
+    const firstFrame = framesOf(0, 256).split(" ");
+    expect(pieces[0]).toEqual(firstFrame.slice(0, 242));
+    expect(pieces[1]).toEqual(firstFrame.slice(242).map((b) => (~parseInt(b, 16) & 0xff).toString(16).padStart(2, "0")));
+    expect(pieces.slice(2).flat().join(" ")).toBe(framesOf(0, 600));
+    expect(context.host.getState().ota?.sent).toEqual([[0, 600]]);
+  });
+
+  it("refuses a request over 65,536 bytes with a log line, and sends nothing", async () => {
+    const { host, writes } = await transferTo(ACTIONS);
+    host.dispatch(ask("device.send_ota_data_actions", 0, 65_537));
+    await settle();
+    expect(writes()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("65537 bytes need frame indexes past 255 (at most 65536 bytes in one request)"));
+    expect(host.getState().ota?.lastOffsetEnd).toBe(0);
+  });
 });

@@ -1,6 +1,8 @@
 // Answers the transfer actions over the speaker link, reading blocks from the firmware file. The
-// framing is in ./mvSilicon and ./actionsOta; this file only sequences I/O. Every chain ends in a
-// catch: a failed read or write ends that one request, is logged, and is never retried.
+// framing is in ./mvSilicon and ./actionsOta; this file only sequences I/O and reports back to the
+// record what really went out ("device.ota_started", "device.ota_block_sent") and what ended the
+// transfer ("device.ota_failed"). A failed read or write ends that one request, is logged, and is
+// never retried: the speaker asks again.
 import type { Action, Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
@@ -16,7 +18,8 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
-import { byteCount, OtaActionType, type OtaRecord } from "./otaReducer";
+import { judgeBlockRequest, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
 import { logFailure } from "./logFailure";
 
@@ -31,12 +34,19 @@ export interface OtaPorts {
   /** Defaults: CRC-16/CCITT-FALSE for MV Silicon, the IEEE CRC-32 for Actions. */
   crc16?: Checksum;
   crc32?: Checksum;
-  /** Milliseconds, for the timing log line of the Actions transfer. */
+  /** Milliseconds: the record's times and the timing log line of the Actions transfer. */
   now?: () => number;
 }
 
 /** The zuvoz data write asks the link for this pause. */
 const ZUVOZ_DATA_PAUSE = 560;
+/**
+ * A speaker asks for a block again only after its own wait for it has run out. The same request
+ * while its answer is going out, or this soon after, has crossed that answer on the air: answered
+ * again, its bytes would reach the speaker after it has moved on and fill the next block it waits
+ * for (a data message names no offset).
+ */
+export const REPEAT_WINDOW_MS = 250;
 
 const report = (step: string) => logFailure(`OTA ${step}`);
 
@@ -44,16 +54,6 @@ interface BlockRequest {
   deviceId: string;
   offset: number;
   length: number;
-}
-
-function blockRequest(action: Action): BlockRequest | undefined {
-  const offset = byteCount(action.offset);
-  const length = byteCount(action.length);
-  if (typeof action.device_id !== "string" || offset === undefined || length === undefined) {
-    console.warn(`OTA [${action.type}] ignored a block request without a device, offset or length`);
-    return undefined;
-  }
-  return { deviceId: action.device_id, offset, length };
 }
 
 export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts): () => void {
@@ -64,8 +64,59 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   const imagePath = () => firmwareFilePath(files.cacheDirectory);
   const readBlock = (request: BlockRequest) => files.readBytes(imagePath(), request.offset, request.length);
   const start = encodeOTAMessage({ type: "start" })!;
+  const queues = createWriteQueues();
+  /** Writes under way per speaker: a dropped link is judged once they have settled. */
+  const writing = new Map<string, Set<Promise<unknown>>>();
+  /** Speakers whose link the Actions start drops and brings back on purpose. */
+  const reconnecting = new Set<string>();
+  /** Per speaker: the requests being answered, and when those lately answered were. */
+  const answers = new Map<string, { busy: Set<string>; answeredAt: Map<string, number> }>();
 
-  async function sendActionsBlock(request: BlockRequest): Promise<void> {
+  /** Marks the request as being answered, unless it repeats one being answered or just answered. */
+  function beginAnswer(request: BlockRequest): ((answered: boolean) => void) | undefined {
+    const key = `${request.offset}+${request.length}`;
+    const entry = answers.get(request.deviceId) ?? { busy: new Set<string>(), answeredAt: new Map<string, number>() };
+    answers.set(request.deviceId, entry);
+    for (const [answered, at] of entry.answeredAt) if (now() - at >= REPEAT_WINDOW_MS) entry.answeredAt.delete(answered);
+    if (entry.busy.has(key) || entry.answeredAt.has(key)) return undefined;
+    entry.busy.add(key);
+    return (answered) => {
+      entry.busy.delete(key);
+      if (answered) entry.answeredAt.set(key, now());
+    };
+  }
+
+  function track<T>(deviceId: string, work: Promise<T>): Promise<T> {
+    const set = writing.get(deviceId) ?? new Set();
+    writing.set(deviceId, set);
+    set.add(work);
+    const done = () => {
+      set.delete(work);
+      if (set.size === 0 && writing.get(deviceId) === set) writing.delete(deviceId);
+    };
+    work.then(done, done);
+    return work;
+  }
+
+  /** The running transfer of this speaker, if it still is the one of `serial`. */
+  const runningFor = (deviceId: string, serial: number | undefined): OtaRecord | undefined => {
+    const ota = host.getState().ota;
+    return ota?.deviceId === deviceId && ota.serial === serial && !ota.outcome ? ota : undefined;
+  };
+
+  const fail = (deviceId: string, serial: number | undefined, reason: OtaFailureReason) => {
+    if (!runningFor(deviceId, serial)) return;
+    console.warn(`OTA transfer to ${deviceId} failed: ${reason}`);
+    host.dispatch({ type: OtaActionType.Failed, device_id: deviceId, serial, reason });
+  };
+
+  const sent = (request: BlockRequest, serial: number | undefined, bytes: number) =>
+    host.dispatch({ type: OtaActionType.BlockSent, device_id: request.deviceId, serial, offset: request.offset, length: bytes, at: now() });
+
+  const started = (deviceId: string, serial: number | undefined) => host.dispatch({ type: OtaActionType.Started, device_id: deviceId, serial, at: now() });
+
+  /** The frames of one request, piece after piece, each write awaited; the queue keeps requests apart. */
+  async function sendActionsBlock(request: BlockRequest, serial: number | undefined): Promise<void> {
     const { deviceId } = request;
     await link.getDeviceActions(deviceId);
     const startedAt = now();
@@ -73,24 +124,112 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     console.log("LENGTH : ", request.length);
     console.log("OFFSET : ", request.offset);
     const frames = encodeActionsFrames(block, crc32);
-    // Strictly in sequence: the chip reassembles the pieces in the order they arrive.
-    for (const frame of frames) {
-      for (const piece of framePieces(frame)) await link.sendMessageActionsStr(deviceId, toHexText(piece), false);
-    }
+    for (const frame of frames) await queues.writeFrame(deviceId, framePieces(frame), (piece) => link.sendMessageActionsStr(deviceId, toHexText(piece), false));
     console.log("sent", frames.length, "frames in", now() - startedAt, "ms");
+    sent(request, serial, block.length);
   }
 
-  function answerActionsMessage(deviceId: string, bytes: Uint8Array): void {
+  function answerActionsMessage(deviceId: string, bytes: Uint8Array, ota: OtaRecord | undefined): void {
     const message = parseActionsMessage(bytes);
     // Block requests come back as "device.send_ota_data_actions" from the raw-message effect.
-    if (message?.command === SpeakerActionsCommand.Setup1) {
-      link.sendMessageActions(deviceId, actionsSetupReply1(), false).catch(report("set-up reply"));
-    } else if (message?.command === SpeakerActionsCommand.Setup2) {
-      link.sendMessageActions(deviceId, actionsSetupReply2(), false).catch(report("set-up reply"));
+    const reply =
+      message?.command === SpeakerActionsCommand.Setup1 ? actionsSetupReply1() : message?.command === SpeakerActionsCommand.Setup2 ? actionsSetupReply2() : undefined;
+    if (!reply) return;
+    if (ota?.deviceId && ota.deviceId !== deviceId) {
+      console.warn(`OTA set-up message from ${deviceId} not answered: the transfer is for ${ota.deviceId}`);
+      return;
     }
+    queues
+      .run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, reply, false)))
+      .catch(report("set-up reply"));
   }
 
-  return host.onAction((action, before) => {
+  function startMvSilicon(deviceId: string, enveloped: boolean, write: string | undefined, serial: number | undefined): void {
+    // The plain variant frames the start message in the envelope; the zuvoz variant sends it bare.
+    link
+      .getDevice(deviceId)
+      .then(() => track(deviceId, enveloped ? link.sendMessage(deviceId, write, undefined, start) : link.sendMessageNoEnvelope(deviceId, write, start)))
+      .then(() => started(deviceId, serial))
+      .catch((error: unknown) => {
+        report("start")(error);
+        fail(deviceId, serial, "speaker-unreachable");
+      });
+  }
+
+  function startActions(deviceId: string, serial: number | undefined): void {
+    queues.reset(deviceId);
+    reconnecting.add(deviceId);
+    link
+      .disconnectAndReconnectActions(deviceId)
+      .finally(() => reconnecting.delete(deviceId))
+      .then(() => {
+        console.log("disconnect/reconnect done");
+        return link.getDeviceActions(deviceId);
+      })
+      .then(() => queues.run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, actionsStartMessage()))))
+      .then(() => started(deviceId, serial))
+      .catch((error: unknown) => {
+        report("start")(error);
+        fail(deviceId, serial, "speaker-unreachable");
+      });
+  }
+
+  function answerBlock(action: Action, before: OtaRecord | undefined, write: string | undefined): void {
+    const verdict = judgeBlockRequest(before, action);
+    if (!verdict.answer) {
+      console.warn(`OTA request from ${String(action.device_id)} for ${String(action.length)} bytes at ${String(action.offset)} not answered: ${verdict.why}`);
+      return;
+    }
+    const request: BlockRequest = { deviceId: action.device_id as string, offset: action.offset as number, length: action.length as number };
+    const endAnswer = beginAnswer(request);
+    if (!endAnswer) {
+      console.warn(`OTA request from ${request.deviceId} for ${request.length} bytes at ${request.offset} repeats one just answered: not answered again`);
+      return;
+    }
+    const serial = before?.serial;
+    const { deviceId } = request;
+    let answer: Promise<void>;
+    switch (action.type) {
+      case OtaActionType.SendMvSilicon:
+        answer = link
+          .getDevice(deviceId)
+          .then(() => readBlock(request))
+          .then((block) => track(deviceId, link.sendMessageNoEnvelope(deviceId, write, encodePlainDataMessage(block, crc16))).then(() => sent(request, serial, block.length)));
+        break;
+      case OtaActionType.SendZuvozMvSilicon:
+        console.log("zuvoz ota offset:", request.offset);
+        // This variant does not wait for the link: the speaker asks only while connected.
+        answer = readBlock(request).then((block) =>
+          track(deviceId, link.sendMessageNoEnvelope(deviceId, write, encodeZuvozDataMessage(block, crc16), ZUVOZ_DATA_PAUSE)).then(() => sent(request, serial, block.length)),
+        );
+        break;
+      default:
+        answer = queues.run(deviceId, () => track(deviceId, sendActionsBlock(request, serial)));
+    }
+    answer.then(
+      () => endAnswer(true),
+      (error: unknown) => {
+        endAnswer(false);
+        report("block")(error);
+      },
+    );
+  }
+
+  const stopWatchingLinks = link.on("PeripheralDisconnected", ({ id }) => {
+    if (reconnecting.has(id)) return;
+    const ota = host.getState().ota;
+    if (ota?.deviceId !== id || ota.outcome) return;
+    // A new connection starts a fresh byte stream; what waited for the old one is dropped.
+    queues.reset(id);
+    // The speaker may restart the moment the image's last bytes reach it, within that write: the
+    // failure is judged once the writes under way (that one too, tracked just after) have settled.
+    const serial = ota.serial;
+    void Promise.resolve()
+      .then(() => Promise.allSettled([...(writing.get(id) ?? [])]))
+      .then(() => fail(id, serial, "link-lost"));
+  });
+
+  const stopActions = host.onAction((action, before) => {
     const write = before.characteristics?.write;
     const deviceId = typeof action.device_id === "string" ? action.device_id : undefined;
     switch (action.type) {
@@ -98,56 +237,25 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         console.log("set ota status", action.status);
         return;
       case OtaActionType.InitMvSilicon:
-      case OtaActionType.InitZuvozMvSilicon: {
-        if (!deviceId) return;
-        // The plain variant frames the start message in the envelope; the zuvoz variant sends it bare.
-        const enveloped = action.type === OtaActionType.InitMvSilicon;
-        link
-          .getDevice(deviceId)
-          .then(() => (enveloped ? link.sendMessage(deviceId, write, undefined, start) : link.sendMessageNoEnvelope(deviceId, write, start)))
-          .catch(report("start"));
+      case OtaActionType.InitZuvozMvSilicon:
+        if (deviceId) startMvSilicon(deviceId, action.type === OtaActionType.InitMvSilicon, write, host.getState().ota?.serial);
         return;
-      }
       case OtaActionType.InitActions:
-        if (!deviceId) return;
-        link
-          .disconnectAndReconnectActions(deviceId)
-          .then(() => {
-            console.log("disconnect/reconnect done");
-            return link.getDeviceActions(deviceId);
-          })
-          .then(() => link.sendMessageActions(deviceId, actionsStartMessage()))
-          .catch(report("start"));
+        if (deviceId) startActions(deviceId, host.getState().ota?.serial);
         return;
-      case OtaActionType.SendMvSilicon: {
-        const request = blockRequest(action);
-        if (!request) return;
-        link
-          .getDevice(request.deviceId)
-          .then(() => readBlock(request))
-          .then((block) => link.sendMessageNoEnvelope(request.deviceId, write, encodePlainDataMessage(block, crc16)))
-          .catch(report("block"));
+      case OtaActionType.SendMvSilicon:
+      case OtaActionType.SendZuvozMvSilicon:
+      case OtaActionType.SendActions:
+        answerBlock(action, before.ota, write);
         return;
-      }
-      case OtaActionType.SendZuvozMvSilicon: {
-        console.log("zuvoz ota offset:", action.offset ?? 0);
-        const request = blockRequest(action);
-        if (!request) return;
-        // This variant does not wait for the link: the speaker asks only while connected.
-        readBlock(request)
-          .then((block) => link.sendMessageNoEnvelope(request.deviceId, write, encodeZuvozDataMessage(block, crc16), ZUVOZ_DATA_PAUSE))
-          .catch(report("block"));
+      case "device.raw_message":
+        if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message), before.ota);
         return;
-      }
-      case OtaActionType.SendActions: {
-        const request = blockRequest(action);
-        if (request) sendActionsBlock(request).catch(report("block"));
-        return;
-      }
-      case "device.raw_message": {
-        if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message));
-        return;
-      }
     }
   });
+
+  return () => {
+    stopActions();
+    stopWatchingLinks();
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Action } from "../core/device";
-import { isTransferComplete, otaReducer, type OtaRecord } from "./otaReducer";
+import { addRange, isTransferComplete, otaReducer, transferPhase, transferRate, type ByteRange, type OtaRecord } from "./otaReducer";
 
 const record = (fields: Partial<OtaRecord> = {}): OtaRecord => ({
   fileId: "/cache/firmwarefile",
@@ -25,10 +25,10 @@ describe("otaReducer", () => {
       { fileId: "", totalFileLength: 0, lastOffset: 0, lastOffsetEnd: 0, percentComplete: 0, status: "initialising" },
     ],
     ...(["device.init_ota_mv_silicon", "device.init_ota_zuvoz_mv_silicon", "device.init_ota_actions"].map((type) => [
-      `${type} replaces the record by a fresh one`,
-      record({ lastOffset: 900, lastOffsetEnd: 1000, percentComplete: 90, status: "in_progress" }),
+      `${type} replaces the record by a fresh one for its speaker and protocol`,
+      record({ lastOffset: 900, lastOffsetEnd: 1000, percentComplete: 90, status: "in_progress", serial: 4 }),
       { type, device_id: "d1", file_length: 4096, file_path: "/c/firmwarefile" },
-      record({ fileId: "/c/firmwarefile", totalFileLength: 4096 }),
+      record({ fileId: "/c/firmwarefile", totalFileLength: 4096, deviceId: "d1", protocol: type as OtaRecord["protocol"], serial: 5, sent: [], sentBytes: 0 }),
     ]) as [string, OtaRecord, Action, OtaRecord][]),
     ...(["device.send_ota_data_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon", "device.send_ota_data_actions"].map((type) => [
       `${type} records the block and its progress`,
@@ -50,6 +50,7 @@ describe("otaReducer", () => {
     ["a request with a negative offset is ignored", record(), send("device.send_ota_data_actions", -1, 10), record()],
     ["a request without a length is ignored", record(), { type: "device.send_ota_data_actions", device_id: "d1", offset: 4 }, record()],
     ["an init without a path is ignored", record(), { type: "device.init_ota_actions", device_id: "d1", file_length: 10 }, record()],
+    ["an init without a speaker is ignored", record(), { type: "device.init_ota_actions", file_length: 10, file_path: "/c/f" }, record()],
     ["a status that is not text is ignored", undefined, { type: "device.set_ota_status", status: 3 }, undefined],
     ["another action leaves the record", record(), { type: "device.update", device_updates: { id: "d1" } }, record()],
   ];
@@ -60,14 +61,82 @@ describe("otaReducer", () => {
   });
 });
 
+const transfer = (fields: Partial<OtaRecord> = {}): OtaRecord =>
+  record({ totalFileLength: 1000, deviceId: "d1", protocol: "device.init_ota_actions", serial: 1, sent: [], sentBytes: 0, ...fields });
+const sent = (offset: number, length: number, fields: Partial<Action> = {}): Action => ({ type: "device.ota_block_sent", device_id: "d1", serial: 1, offset, length, at: 5000, ...fields });
+
+describe("what a transfer record keeps of the speaker and the bytes written", () => {
+  const cases: [string, OtaRecord, Action, Partial<OtaRecord>][] = [
+    ["the first request sets the lowest offset", transfer(), send("device.send_ota_data_actions", 300, 100), { firstOffset: 300, lastOffsetEnd: 400, outcome: undefined }],
+    ["a lower one lowers it", transfer({ firstOffset: 300 }), send("device.send_ota_data_actions", 100, 100), { firstOffset: 100, outcome: undefined }],
+    ["a request of another speaker is not counted", transfer(), { ...send("device.send_ota_data_actions", 0, 1000), device_id: "d2" }, { lastOffsetEnd: 0, status: "initialising", outcome: undefined }],
+    ["a request past the image is not counted", transfer(), send("device.send_ota_data_actions", 1000, 10), { lastOffsetEnd: 0, percentComplete: 0, outcome: undefined }],
+    ["a request of another protocol is not counted", transfer(), send("device.send_ota_data_mv_silicon", 0, 1000), { lastOffsetEnd: 0, outcome: undefined }],
+    ["an Actions request over 65,536 bytes is not counted", transfer({ totalFileLength: 100_000 }), send("device.send_ota_data_actions", 0, 65_537), { lastOffsetEnd: 0, outcome: undefined }],
+    ["written bytes join the ranges", transfer({ sent: [[0, 100]], sentBytes: 100 }), sent(100, 100), { sent: [[0, 200]], sentBytes: 200, firstBlockAt: 5000, lastActivityAt: 5000, outcome: undefined }],
+    ["written bytes past the image count up to its end", transfer({ sent: [[0, 900]] }), sent(900, 500), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
+    ["the end written with a gap before it is not the end", transfer({ sent: [[0, 400]] }), sent(600, 400), { sent: [[0, 400], [600, 1000]], outcome: undefined }],
+    ["closing the gap finishes it", transfer({ sent: [[0, 400], [600, 1000]] }), sent(400, 200), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
+    ["from the lowest offset asked for", transfer({ firstOffset: 200, sent: [] }), sent(200, 800), { outcome: { kind: "finished" } }],
+    ["news of an earlier transfer changes nothing", transfer(), sent(0, 1000, { serial: 0 }), { sent: [], outcome: undefined }],
+    ["news of another speaker changes nothing", transfer(), sent(0, 1000, { device_id: "d2" }), { sent: [], outcome: undefined }],
+    ["a failure ends it", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "failed", reason: "link-lost" } }],
+    ["an unknown reason is ignored", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "bored" }, { outcome: undefined }],
+    ["a finished transfer stays finished when the link goes", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "finished" } }],
+    ["but not when the speaker refuses the image", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "speaker-refused" }, { outcome: { kind: "failed", reason: "speaker-refused" } }],
+    ["a failed transfer counts no more blocks", transfer({ outcome: { kind: "failed", reason: "link-lost" } }), sent(0, 1000), { sent: [], outcome: { kind: "failed", reason: "link-lost" } }],
+    ["the start message written starts the clock", transfer(), { type: "device.ota_started", device_id: "d1", serial: 1, at: 4000 }, { startedAt: 4000, lastActivityAt: 4000, outcome: undefined }],
+  ];
+  it.each(cases)("%s", (_name, before, action, { outcome, ...expected }) => {
+    const after = otaReducer(Object.freeze(before), action);
+    expect(after).toMatchObject(expected);
+    expect(after?.outcome).toEqual(outcome);
+  });
+});
+
+describe("addRange", () => {
+  it.each<[string, ByteRange[], [number, number], ByteRange[]]>([
+    ["into nothing", [], [10, 20], [[10, 20]]],
+    ["before, apart", [[30, 40]], [10, 20], [[10, 20], [30, 40]]],
+    ["touching on both sides", [[0, 10], [20, 30]], [10, 20], [[0, 30]]],
+    ["overlapping several", [[0, 5], [8, 12], [15, 18]], [4, 16], [[0, 18]]],
+    ["inside one", [[0, 100]], [10, 20], [[0, 100]]],
+    ["empty", [[0, 10]], [5, 5], [[0, 10]]],
+  ])("%s", (_name, ranges, [from, to], expected) => {
+    expect(addRange(ranges, from, to)).toEqual(expected);
+  });
+});
+
 describe("isTransferComplete", () => {
   it.each([
     ["no record", undefined, false],
     ["a record made by a status change", record({ totalFileLength: 0 }), false],
-    ["before the last block", record({ lastOffsetEnd: 999_999 }), false],
-    ["the last block asked for", record({ lastOffsetEnd: 1_000_000 }), true],
-    ["a last block asked for with more bytes than remain", record({ lastOffsetEnd: 1_000_200 }), true],
+    ["the last block asked for, not yet written", transfer({ lastOffsetEnd: 1000 }), false],
+    ["every byte written", transfer({ outcome: { kind: "finished" } }), true],
+    ["failed", transfer({ outcome: { kind: "failed", reason: "speaker-refused" } }), false],
   ])("%s → %s", (_name, ota, complete) => {
     expect(isTransferComplete(ota)).toBe(complete);
+  });
+});
+
+describe("transferPhase", () => {
+  it.each<[string, OtaRecord | undefined, number, string]>([
+    ["no record", undefined, 0, "none"],
+    ["before the start message", transfer(), 99_000, "starting"],
+    ["asked lately", transfer({ startedAt: 1000, lastActivityAt: 60_000 }), 89_999, "running"],
+    ["not asked for 30 s", transfer({ startedAt: 1000, lastActivityAt: 60_000 }), 90_000, "stalled"],
+    ["never asked since the start, for 30 s", transfer({ startedAt: 1000 }), 31_000, "stalled"],
+    ["finished", transfer({ outcome: { kind: "finished" }, lastActivityAt: 0 }), 99_000, "finished"],
+    ["failed", transfer({ outcome: { kind: "failed", reason: "link-lost" } }), 0, "failed"],
+  ])("%s: %s", (_name, ota, now, kind) => {
+    expect(transferPhase(ota, now).kind).toBe(kind);
+  });
+});
+
+describe("transferRate", () => {
+  it("is the bytes written over the time since the first block, with the time left at that rate", () => {
+    expect(transferRate(transfer({ firstBlockAt: 0, lastActivityAt: 2000, sentBytes: 400 }))).toEqual({ bytesPerSecond: 200, secondsLeft: 3 });
+    expect(transferRate(transfer({ firstBlockAt: 0, lastActivityAt: 500, sentBytes: 400 }))).toBeUndefined();
+    expect(transferRate(transfer())).toBeUndefined();
   });
 });

@@ -1,7 +1,23 @@
-// The store's transfer record `ota`: one for the whole application, never persisted.
+// The store's transfer record `ota`: one for the whole application, never persisted. Beside the
+// progress the speaker's requests show, it keeps what was really written to the speaker, so that
+// "finished" means the speaker has been sent every byte from its first request to the image's end.
 import type { Action } from "../core/device";
 
 export type OtaStatus = "initialising" | "in_progress";
+
+/** Why a transfer ended without the speaker having the image. */
+export type OtaFailureReason =
+  /** The speaker's link never came up for the transfer (no start message went out). */
+  | "speaker-unreachable"
+  /** The speaker went away during the transfer. */
+  | "link-lost"
+  /** The speaker said it does not take the image. */
+  | "speaker-refused";
+
+export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
+
+/** Bytes [from, to) of the image. */
+export type ByteRange = readonly [from: number, to: number];
 
 export interface OtaRecord {
   /** Path of the image being transferred; empty when the record was created by a status change. */
@@ -14,6 +30,23 @@ export interface OtaRecord {
   percentComplete: number;
   /** Kept as given: "device.set_ota_status" accepts any text. */
   status: OtaStatus | (string & {});
+  /** The speaker the transfer was started for; only its requests are answered. */
+  deviceId?: string;
+  /** The initialisation that made the record, which names its protocol. */
+  protocol?: OtaInitActionType;
+  /** Counts initialisations, so that late news of an earlier transfer never changes a later one. */
+  serial?: number;
+  /** The lowest offset the speaker asked for: from there on every byte must reach it. */
+  firstOffset?: number;
+  /** What has been written to the speaker, merged, in order. */
+  sent?: readonly ByteRange[];
+  sentBytes?: number;
+  /** Times (ms) of the start message, the first block written and the latest one written. */
+  startedAt?: number;
+  firstBlockAt?: number;
+  lastActivityAt?: number;
+  /** Absent while the transfer runs. */
+  outcome?: OtaOutcome;
 }
 
 export const OtaActionType = {
@@ -25,15 +58,31 @@ export const OtaActionType = {
   SendMvSilicon: "device.send_ota_data_mv_silicon",
   SendZuvozMvSilicon: "device.send_ota_data_zuvoz_mv_silicon",
   SendActions: "device.send_ota_data_actions",
+  /** The start message has been written: `device_id`, `serial`, `at`. */
+  Started: "device.ota_started",
+  /** A block has been written: `device_id`, `serial`, `offset`, `length` (bytes written), `at`. */
+  BlockSent: "device.ota_block_sent",
+  /** `device_id`, `reason`, optionally `serial`. */
+  Failed: "device.ota_failed",
 } as const;
 
 export type OtaInitActionType = typeof OtaActionType.InitMvSilicon | typeof OtaActionType.InitZuvozMvSilicon | typeof OtaActionType.InitActions;
 
-const INIT_TYPES: ReadonlySet<string> = new Set([OtaActionType.InitMvSilicon, OtaActionType.InitZuvozMvSilicon, OtaActionType.InitActions]);
-const SEND_TYPES: ReadonlySet<string> = new Set([OtaActionType.SendMvSilicon, OtaActionType.SendZuvozMvSilicon, OtaActionType.SendActions]);
+const SEND_OF_INIT: Record<OtaInitActionType, string> = {
+  [OtaActionType.InitMvSilicon]: OtaActionType.SendMvSilicon,
+  [OtaActionType.InitZuvozMvSilicon]: OtaActionType.SendZuvozMvSilicon,
+  [OtaActionType.InitActions]: OtaActionType.SendActions,
+};
+const SEND_TYPES: ReadonlySet<string> = new Set(Object.values(SEND_OF_INIT));
+const FAILURE_REASONS: ReadonlySet<string> = new Set<OtaFailureReason>(["speaker-unreachable", "link-lost", "speaker-refused"]);
+
+/** An Actions request is cut into frames numbered in one byte: 256 frames of 256 bytes at most. */
+export const ACTIONS_MAX_REQUEST = 256 * 256;
+/** A bound on the ranges kept, against a speaker that asks for scattered single bytes. */
+const MAX_RANGES = 4096;
 
 export function isOtaInitAction(type: string): type is OtaInitActionType {
-  return INIT_TYPES.has(type);
+  return Object.hasOwn(SEND_OF_INIT, type);
 }
 
 export function isOtaSendAction(type: string): boolean {
@@ -55,41 +104,158 @@ export function percentOf(offset: number, totalFileLength: number): number {
   return Math.min(100, Math.floor((offset * 100) / totalFileLength + 0.5));
 }
 
+/** Whether a block request is answered; when not, why (for the log line). */
+export type RequestVerdict = { answer: true } | { answer: false; why: string };
+
+/**
+ * Whether the speaker's block request belongs to the transfer. Without a transfer record (or with
+ * one a status change made) every request is answered from the firmware file, as before a
+ * transfer was tracked; with one, only the speaker it was started for is answered, in its
+ * protocol, while it runs, and only for bytes inside the image.
+ */
+export function judgeBlockRequest(ota: OtaRecord | undefined, action: Action): RequestVerdict {
+  const offset = byteCount(action.offset);
+  const length = byteCount(action.length);
+  if (typeof action.device_id !== "string" || offset === undefined || length === undefined) return { answer: false, why: "it has no speaker, offset or length" };
+  if (action.type === OtaActionType.SendActions && length > ACTIONS_MAX_REQUEST) {
+    return { answer: false, why: `${length} bytes need frame indexes past 255 (at most ${ACTIONS_MAX_REQUEST} bytes in one request)` };
+  }
+  if (!ota?.deviceId) return { answer: true };
+  if (action.device_id !== ota.deviceId) return { answer: false, why: `the transfer is for ${ota.deviceId}` };
+  if (ota.protocol && SEND_OF_INIT[ota.protocol] !== action.type) return { answer: false, why: `the transfer speaks ${ota.protocol}` };
+  if (ota.outcome?.kind === "failed") return { answer: false, why: `the transfer has failed (${ota.outcome.reason})` };
+  if (length === 0 || offset >= ota.totalFileLength) return { answer: false, why: `${length} bytes at ${offset} are outside the image of ${ota.totalFileLength} bytes` };
+  return { answer: true };
+}
+
 function freshRecord(fileId: string, totalFileLength: number, status: string): OtaRecord {
   return { fileId, totalFileLength, lastOffset: 0, lastOffsetEnd: 0, percentComplete: 0, status };
 }
 
+/** `ranges` with [from, to) added, merged with the ranges it touches. */
+export function addRange(ranges: readonly ByteRange[], from: number, to: number): readonly ByteRange[] {
+  if (to <= from) return ranges;
+  const result: ByteRange[] = [];
+  let start = from;
+  let end = to;
+  let placed = false;
+  for (const [a, b] of ranges) {
+    if (b < start) result.push([a, b]);
+    else if (a > end) {
+      if (!placed) result.push([start, end]);
+      placed = true;
+      result.push([a, b]);
+    } else {
+      start = Math.min(start, a);
+      end = Math.max(end, b);
+    }
+  }
+  if (!placed) result.push([start, end]);
+  return result.length > MAX_RANGES ? ranges : result;
+}
+
+const rangeBytes = (ranges: readonly ByteRange[]) => ranges.reduce((sum, [a, b]) => sum + (b - a), 0);
+
+/** Whether one written range runs without a gap from `from` to the end of the image. */
+function coversToEnd(ranges: readonly ByteRange[], from: number, total: number): boolean {
+  return ranges.some(([a, b]) => a <= from && b >= total);
+}
+
+/** The news of the effects (started, sent, failed) is for this record: same speaker, same transfer. */
+function isFor(ota: OtaRecord, action: Action): boolean {
+  return ota.deviceId !== undefined && action.device_id === ota.deviceId && (action.serial === undefined || action.serial === ota.serial);
+}
+
+const timeOf = (action: Action): number | undefined => (typeof action.at === "number" && Number.isFinite(action.at) ? action.at : undefined);
+
+function blockSent(ota: OtaRecord, action: Action): OtaRecord {
+  const offset = byteCount(action.offset);
+  const length = byteCount(action.length);
+  if (!isFor(ota, action) || ota.outcome?.kind === "failed" || offset === undefined || length === undefined) return ota;
+  const sent = addRange(ota.sent ?? [], offset, Math.min(offset + length, ota.totalFileLength));
+  const at = timeOf(action);
+  const next: OtaRecord = { ...ota, sent, sentBytes: rangeBytes(sent), ...(at === undefined ? {} : { firstBlockAt: ota.firstBlockAt ?? at, lastActivityAt: at }) };
+  const from = ota.firstOffset ?? 0;
+  return !ota.outcome && ota.totalFileLength > 0 && coversToEnd(sent, from, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
+}
+
+function failed(ota: OtaRecord, action: Action): OtaRecord {
+  const reason = action.reason;
+  if (!isFor(ota, action) || typeof reason !== "string" || !FAILURE_REASONS.has(reason) || ota.outcome?.kind === "failed") return ota;
+  // A finished transfer stays finished when the speaker goes away (it restarts); a refusal still counts.
+  if (ota.outcome?.kind === "finished" && reason !== "speaker-refused") return ota;
+  return { ...ota, outcome: { kind: "failed", reason: reason as OtaFailureReason } };
+}
+
 /** Pure: the store applies it to `state.ota` for every action. */
 export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecord | undefined {
-  if (action.type === OtaActionType.ClearOta) return undefined;
-  if (action.type === OtaActionType.SetOtaStatus) {
-    if (typeof action.status !== "string") return ota;
-    return ota ? { ...ota, status: action.status } : freshRecord("", 0, action.status);
+  switch (action.type) {
+    case OtaActionType.ClearOta:
+      return undefined;
+    case OtaActionType.SetOtaStatus:
+      if (typeof action.status !== "string") return ota;
+      return ota ? { ...ota, status: action.status } : freshRecord("", 0, action.status);
+    case OtaActionType.Started: {
+      const at = timeOf(action);
+      return ota && isFor(ota, action) && at !== undefined ? { ...ota, startedAt: at, lastActivityAt: at } : ota;
+    }
+    case OtaActionType.BlockSent:
+      return ota && blockSent(ota, action);
+    case OtaActionType.Failed:
+      return ota && failed(ota, action);
   }
   if (isOtaInitAction(action.type)) {
     const length = byteCount(action.file_length);
-    if (typeof action.file_path !== "string" || length === undefined) return ota;
-    return freshRecord(action.file_path, length, "initialising");
+    if (typeof action.file_path !== "string" || length === undefined || typeof action.device_id !== "string") return ota;
+    return { ...freshRecord(action.file_path, length, "initialising"), deviceId: action.device_id, protocol: action.type, serial: (ota?.serial ?? 0) + 1, sent: [], sentBytes: 0 };
   }
   if (isOtaSendAction(action.type)) {
-    const offset = byteCount(action.offset);
-    const length = byteCount(action.length);
-    if (!ota || offset === undefined || length === undefined) return ota;
+    if (!ota || !judgeBlockRequest(ota, action).answer) return ota;
+    const offset = action.offset as number;
     return {
       ...ota,
       lastOffset: offset,
-      lastOffsetEnd: offset + length,
+      lastOffsetEnd: offset + (action.length as number),
       percentComplete: percentOf(offset, ota.totalFileLength),
       status: "in_progress",
+      ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
     };
   }
   return ota;
 }
 
-/**
- * The speaker has asked for the block that ends the image. A last block asked for with more bytes
- * than remain still ends it: the speaker decides the block size, not the image's length.
- */
+/** The speaker has been sent every byte from its first request to the image's end, and has not refused it. */
 export function isTransferComplete(ota: OtaRecord | undefined): boolean {
-  return !!ota && ota.totalFileLength > 0 && ota.lastOffsetEnd >= ota.totalFileLength;
+  return ota?.outcome?.kind === "finished";
+}
+
+/** Time without the speaker asking after which a screen says the transfer has stalled. */
+export const STALL_AFTER_MS = 30_000;
+
+export type TransferPhase =
+  | { kind: "none" }
+  /** The start message has not gone out yet (the link is being set up). */
+  | { kind: "starting" }
+  | { kind: "running" }
+  /** The speaker has not asked for anything since `since`; the transfer keeps waiting. */
+  | { kind: "stalled"; since: number }
+  | { kind: "finished" }
+  | { kind: "failed"; reason: OtaFailureReason };
+
+/** What a screen shows of a transfer record at `now`. */
+export function transferPhase(ota: OtaRecord | undefined, now: number): TransferPhase {
+  if (!ota) return { kind: "none" };
+  if (ota.outcome) return ota.outcome;
+  const since = ota.lastActivityAt ?? ota.startedAt;
+  if (since === undefined) return { kind: "starting" };
+  return now - since >= STALL_AFTER_MS ? { kind: "stalled", since } : { kind: "running" };
+}
+
+/** The rate so far and the time left at that rate; absent until a second of blocks has gone out. */
+export function transferRate(ota: OtaRecord | undefined): { bytesPerSecond: number; secondsLeft: number } | undefined {
+  if (ota?.firstBlockAt === undefined || ota.lastActivityAt === undefined || !ota.sentBytes) return undefined;
+  const seconds = (ota.lastActivityAt - ota.firstBlockAt) / 1000;
+  if (seconds < 1) return undefined;
+  const bytesPerSecond = ota.sentBytes / seconds;
+  return { bytesPerSecond, secondsLeft: Math.max(0, ota.totalFileLength - ota.sentBytes) / bytesPerSecond };
 }

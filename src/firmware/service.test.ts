@@ -109,6 +109,32 @@ describe("catalogue query", () => {
   });
 });
 
+describe("the download of an update, with why it failed", () => {
+  it.each([
+    ["cut halfway", "/cut.bin", "download-incomplete"],
+    ["refused", "/missing.bin", "server-refused"],
+    ["empty", "/empty.bin", "download-incomplete"],
+  ])("a download %s", async (_name, path, reason) => {
+    const version = { version: "2.5", external_url: { url: `${server.origin}${path}` } };
+    expect(await client.downloadForUpdate("KX21", 2.3, version, target(), undefined)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ["a catalogue the service refuses", () => client, () => "not json", "server-refused"],
+    ["no newer version", () => client, () => catalogue("2.3"), "no-update"],
+    ["a service out of reach", () => createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: "http://127.0.0.1:9" }), () => catalogue("2.5"), "offline"],
+  ])("%s", async (_name, clientOf, body, reason) => {
+    catalogueBody = body();
+    expect(await clientOf().downloadForUpdate("KX21", 2.3, undefined, target(), undefined)).toEqual({ ok: false, reason });
+  });
+
+  it("the next version above the current one, downloaded", async () => {
+    catalogueBody = catalogue("2.6", "2.5");
+    expect(await client.findNextFirmware("KX21", 2.3, undefined)).toMatchObject({ version: "2.5" });
+    expect(await client.downloadForUpdate("KX21", 2.3, undefined, target(), undefined)).toEqual({ ok: true, result: { path: target(), len: 3000 } });
+  });
+});
+
 describe("choosing and downloading", () => {
   it("current 2.3 with 2.3, 2.10 and 2.5: a newer version exists and 2.5 is downloaded", async () => {
     catalogueBody = catalogue("2.3", "2.10", "2.5");
@@ -154,6 +180,13 @@ describe("choosing and downloading", () => {
     expect(result).toBeUndefined();
     expect(await readFile(target(), "utf8")).toBe("previous image");
     expect(await cacheContent()).toEqual(["firmwarefile"]);
+  });
+
+  it("a version whose size the catalogue gives is refused when the download has another", async () => {
+    images.set("/images/2.5.bin", imageOf("2.5"));
+    const version = { version: "2.5", size: 4000, external_url: { url: `${server.origin}/images/2.5.bin` } };
+    expect(await client.downloadForUpdate("KX21", 2.3, version, target(), undefined)).toEqual({ ok: false, reason: "download-incomplete" });
+    expect(await cacheContent()).toEqual([]);
   });
 
   it("a chosen version without an address yields nothing", async () => {

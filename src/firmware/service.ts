@@ -1,7 +1,7 @@
 // The client of the software-download service: which firmware versions exist for a model, which one
 // is next for a speaker, and the download of an image into the firmware file.
 import { z } from "zod/mini";
-import type { FileSystem, HttpClient } from "../platform";
+import { NetworkError, type FileSystem, type HttpClient } from "../platform";
 import { logFailure } from "./logFailure";
 
 export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
@@ -15,12 +15,27 @@ export interface FirmwareVersion {
   version: string;
   /** Absent when the service gave no usable address; such a version cannot be downloaded. */
   external_url?: { url: string };
+  /** The image's length in bytes, when the service gives it: a download of another length is refused. */
+  size?: number;
 }
 
 export interface DownloadResult {
   path: string;
   len: number;
 }
+
+/** Why an update could not get its image. */
+export type DownloadFailureReason =
+  /** The service could not be reached. */
+  | "offline"
+  /** It answered with an error, or with something that is not a catalogue. */
+  | "server-refused"
+  /** The image came short, or stopped coming. */
+  | "download-incomplete"
+  /** There is no newer version (any more). */
+  | "no-update";
+
+export type DownloadOutcome = { ok: true; result: DownloadResult } | { ok: false; reason: DownloadFailureReason };
 
 export class FirmwareCatalogueError extends Error {
   override readonly name = "FirmwareCatalogueError";
@@ -34,7 +49,9 @@ function buildAnswerSchemas() {
     version: z.object({
       version: z.string(),
       external_url: z.optional(z.unknown()),
+      size: z.optional(z.unknown()),
     }),
+    imageSize: z.number().check(z.int(), z.positive(), z.maximum(Number.MAX_SAFE_INTEGER)),
     webAddress: z.object({ url: z.url({ protocol: /^https?$/ }) }),
   };
 }
@@ -45,7 +62,12 @@ function readVersion(raw: unknown): FirmwareVersion | undefined {
   const parsed = schemas().version.safeParse(raw);
   if (!parsed.success) return undefined;
   const address = schemas().webAddress.safeParse(parsed.data.external_url);
-  return address.success ? { version: parsed.data.version, external_url: { url: address.data.url } } : { version: parsed.data.version };
+  const size = schemas().imageSize.safeParse(parsed.data.size);
+  return {
+    version: parsed.data.version,
+    ...(address.success ? { external_url: { url: address.data.url } } : {}),
+    ...(size.success ? { size: size.data } : {}),
+  };
 }
 
 /** The catalogue address for a model; the tester list also asks for every user group. */
@@ -85,10 +107,24 @@ export interface FirmwareClientPorts {
 export interface FirmwareClient {
   /** The catalogue's versions in the service's order; fails on a failed request or a malformed answer. */
   fetchVersions(sku: string, headers: AuthHeaders, includeAllUserGroups?: boolean): Promise<FirmwareVersion[]>;
+  /** The version an update would install: the lowest above the current one; nothing without one. */
+  findNextFirmware(sku: string, currentVersion: number | undefined, headers: AuthHeaders): Promise<FirmwareVersion | undefined>;
   isNewerFirmwareAvailable(sku: string, currentVersion: number | undefined, headers: AuthHeaders): Promise<boolean>;
   /** The lowest version above the current one, downloaded; nothing without a candidate or bytes. */
   downloadNewerFirmware(sku: string, currentVersion: number | undefined, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
   downloadFirmwareVersion(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
+  /** The image of an update, `version` or else the next one above `currentVersion`, with why it failed. */
+  downloadForUpdate(sku: string | undefined, currentVersion: number | undefined, version: FirmwareVersion | undefined, toFile: string, headers: AuthHeaders): Promise<DownloadOutcome>;
+}
+
+const resultOf = (outcome: DownloadOutcome): DownloadResult | undefined => (outcome.ok ? outcome.result : undefined);
+
+/** The lowest version above the current one; among equal numbers the last in the service's order (stable sort). */
+function nextAbove(versions: readonly FirmwareVersion[], currentVersion: number | undefined): FirmwareVersion | undefined {
+  return versions
+    .filter((version) => isNewer(version, currentVersion))
+    .sort((a, b) => versionNumber(b.version)! - versionNumber(a.version)!)
+    .at(-1);
 }
 
 export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient {
@@ -113,45 +149,54 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
   }
 
   /** Downloads to a temporary file and replaces `toFile` only with a complete image. */
-  async function download(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined> {
+  async function download(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadOutcome> {
     const url = version.external_url?.url;
     if (!url) {
       console.warn(`firmware ${version.version} has no download address`);
-      return undefined;
+      return { ok: false, reason: "server-refused" };
     }
     const temporary = `${toFile}.${temporarySuffix()}.part`;
+    const discard = () => files.remove(temporary).catch(() => undefined);
     try {
       const { status, bytesWritten } = await files.download(url, temporary, present(headers));
-      if (status < 200 || status > 299 || bytesWritten <= 0) {
-        console.warn(`firmware download of ${version.version} failed: status ${status}, ${bytesWritten} bytes`);
-        await files.remove(temporary).catch(() => undefined);
-        return undefined;
+      const short = bytesWritten <= 0 || (version.size !== undefined && bytesWritten !== version.size);
+      if (status < 200 || status > 299 || short) {
+        console.warn(`firmware download of ${version.version} failed: status ${status}, ${bytesWritten} bytes${version.size === undefined ? "" : ` of ${version.size}`}`);
+        await discard();
+        return { ok: false, reason: status < 200 || status > 299 ? "server-refused" : "download-incomplete" };
       }
       await files.move(temporary, toFile);
       console.log("Downloaded firmware to", toFile, bytesWritten);
-      return { path: toFile, len: bytesWritten };
+      return { ok: true, result: { path: toFile, len: bytesWritten } };
     } catch (error) {
       logFailure(`firmware download of ${version.version}`)(error);
-      await files.remove(temporary).catch(() => undefined);
-      return undefined;
+      await discard();
+      return { ok: false, reason: error instanceof NetworkError ? "offline" : "download-incomplete" };
     }
   }
 
+  const findNextFirmware = async (sku: string, currentVersion: number | undefined, headers: AuthHeaders) => nextAbove(await fetchVersions(sku, headers), currentVersion);
+
   return {
     fetchVersions,
-    async isNewerFirmwareAvailable(sku, currentVersion, headers) {
-      const versions = await fetchVersions(sku, headers);
-      return versions.some((version) => isNewer(version, currentVersion));
-    },
+    findNextFirmware,
+    isNewerFirmwareAvailable: async (sku, currentVersion, headers) => (await findNextFirmware(sku, currentVersion, headers)) !== undefined,
     async downloadNewerFirmware(sku, currentVersion, toFile, headers) {
-      const versions = await fetchVersions(sku, headers);
-      // Lowest above the current one; among equal numbers the last in the service's order (stable sort).
-      const next = versions
-        .filter((version) => isNewer(version, currentVersion))
-        .sort((a, b) => versionNumber(b.version)! - versionNumber(a.version)!)
-        .at(-1);
-      return next ? download(next, toFile, headers) : undefined;
+      const next = await findNextFirmware(sku, currentVersion, headers);
+      return next ? resultOf(await download(next, toFile, headers)) : undefined;
     },
-    downloadFirmwareVersion: (version, toFile, headers) => download(version, toFile, headers),
+    downloadFirmwareVersion: async (version, toFile, headers) => resultOf(await download(version, toFile, headers)),
+    async downloadForUpdate(sku, currentVersion, version, toFile, headers) {
+      if (version) return download(version, toFile, headers);
+      if (!sku) return { ok: false, reason: "no-update" };
+      let next: FirmwareVersion | undefined;
+      try {
+        next = await findNextFirmware(sku, currentVersion, headers);
+      } catch (error) {
+        logFailure("firmware catalogue query")(error);
+        return { ok: false, reason: error instanceof NetworkError ? "offline" : "server-refused" };
+      }
+      return next ? download(next, toFile, headers) : { ok: false, reason: "no-update" };
+    },
   };
 }

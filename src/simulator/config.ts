@@ -21,7 +21,7 @@ export interface SpeakerFaults {
   dropRate?: number;
   /** Share of notifications that arrive twice. */
   repeatRate?: number;
-  /** Up to this much extra time, drawn per notification, so that notifications overtake each other. */
+  /** Up to this much extra time, drawn per notification; they keep their order, as on one link. */
   jitterMs?: number;
   /** Share of writes that fail: nothing reaches the speaker and the write rejects. */
   failWriteRate?: number;

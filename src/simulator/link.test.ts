@@ -179,7 +179,7 @@ describe("fault switches", () => {
     await expect(link.getDevice(id)).rejects.toThrow("Device disconnected");
   });
 
-  it("loses, repeats and reorders notifications and fails writes by chance, the same way for the same seed", async () => {
+  it("loses, repeats and delays notifications (in order) and fails writes by chance, the same way for the same seed", async () => {
     const run = async (seed: number) => {
       const { link, id, reports } = await connectedSpeaker("kx12");
       link.setFaults(id, { seed, dropRate: 0.2, repeatRate: 0.3, jitterMs: 50, failWriteRate: 0.2 });
@@ -198,7 +198,7 @@ describe("fault switches", () => {
     const distinct = new Set(first.volumes);
     expect(distinct.size).toBeLessThan(answered); // some lost
     expect(first.volumes.length).toBeGreaterThan(distinct.size); // some twice
-    expect(first.volumes).not.toEqual([...first.volumes].sort((a, b) => a - b)); // some overtook others
+    expect(first.volumes).toEqual([...first.volumes].sort((a, b) => a - b)); // in order, as on one link
     expect(await run(8)).not.toEqual(first);
   });
 

@@ -39,6 +39,8 @@ export interface Peripheral {
   abortConnecting?: () => void;
   /** "service|characteristic" pairs with notifications on. */
   notifying: Set<string>;
+  /** When the latest notification under way arrives: one link keeps its notifications in order. */
+  airFreeAt?: number;
 }
 
 export interface ServiceEntry {
@@ -165,9 +167,12 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     const copies = faultStrikes(p.faults, p.faults.repeatRate) ? 2 : 1;
     for (let copy = 0; copy < copies; copy++) {
       const bytes = value.slice();
+      const now = timers.now();
+      const arrival = Math.max(now + latency + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults), p.airFreeAt ?? 0);
+      p.airFreeAt = arrival;
       timers.setTimeout(() => {
         if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
-      }, latency + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults));
+      }, arrival - now);
     }
   }
 

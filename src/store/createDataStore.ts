@@ -21,6 +21,8 @@ export interface StorePlatform {
   events?: EventChannel;
   /** Firmware image reads. Default: a file system that holds no files. */
   files?: FileSystem;
+  /** Milliseconds, for the times the transfer record keeps. Default: the system clock. */
+  now?: () => number;
 }
 
 export interface DataStore extends EffectHost<RootState> {
@@ -72,6 +74,6 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupRawMessageEffects(store);
   setupSceneEffects(store, { link, events, startCommand });
   setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
-  setupOtaEffects(store, { link, files });
+  setupOtaEffects(store, { link, files, ...(platform.now ? { now: platform.now } : {}) });
   return store;
 }

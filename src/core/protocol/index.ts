@@ -1,6 +1,6 @@
 export { addEnvelope, ENVELOPE_HEADER, MAX_PAYLOAD_LENGTH } from "./envelope";
 export { toBytes, toHexText, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
-export { ACTIONS_PREFIX, MV_PREFIX, MV_READ } from "./prefixes";
+export { ACTIONS_PREFIX, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE } from "./prefixes";
 export { decodeVersionNumber } from "./version";
 export * from "./enums";
 export { LightModeInfo, LightMode06Info, lightModeKey, type LightModeDisplay, type LightIconName } from "./lights";

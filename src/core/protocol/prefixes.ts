@@ -7,3 +7,5 @@ export const ACTIONS_PREFIX = 0x09;
 export const MV_PREFIX = 0x80;
 /** The MV Silicon kind of the speaker's read request, after MV_PREFIX. */
 export const MV_READ = 0x90;
+/** The MV Silicon kind of the speaker's refusal of an image, after MV_PREFIX. */
+export const MV_UPGRADE_REFUSE = 0x84;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform";
 import { createTestStore, TestProviders, type TestStore } from "../../screens/testing";
 import type { FirmwareClient, FirmwareVersion } from "../service";
+import { fakeFirmwareClient } from "../testing/fakeFirmwareClient";
 import { FirmwareClientProvider, useFirmwareVersions, useUpdateInstall, useUpdateReadyToApply } from ".";
 
 afterEach(cleanup);
@@ -14,12 +15,11 @@ const SPEAKER = { id: ID, bleName: "KX12_BLE", modelName: "KX12", firmwareVersio
 /** A firmware client whose answers the test gives by hand. */
 function manualClient() {
   const pending: { sku: string; resolve: (versions: FirmwareVersion[]) => void }[] = [];
-  const client: FirmwareClient = {
+  const client = fakeFirmwareClient({
     fetchVersions: vi.fn((sku: string) => new Promise<FirmwareVersion[]>((resolve) => pending.push({ sku, resolve }))),
-    isNewerFirmwareAvailable: vi.fn(async () => true),
-    downloadNewerFirmware: vi.fn(async (_sku, _version, toFile: string) => ({ path: toFile, len: 1000 })),
-    downloadFirmwareVersion: vi.fn(async () => undefined),
-  };
+    findNextFirmware: vi.fn(async () => ({ version: "2.5" })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+  });
   return { client, pending };
 }
 
@@ -68,14 +68,15 @@ describe("useUpdateInstall", () => {
     const { client } = manualClient();
     const { result } = renderHook(() => useUpdateInstall(ID), { wrapper: wrapperFor(store, client) });
     await act(async () => {});
-    expect(client.downloadNewerFirmware).toHaveBeenCalledWith("KX12", 2.3, "/cache/firmwarefile", undefined);
+    expect(client.downloadForUpdate).toHaveBeenCalledWith("KX12", 2.3, undefined, "/cache/firmwarefile", undefined);
     expect(store.actions).toEqual([
       { type: "device.set_ota_status", status: "initialising" },
       { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile" },
     ]);
-    expect(result.current).toEqual({ state: "in-progress" });
+    expect(result.current).toEqual({ state: "in-progress", transfer: 1 });
     act(() => store.dispatch({ type: "device.send_ota_data_actions", device_id: ID, offset: 0, length: 1000 }));
     expect(store.getState().ota?.lastOffsetEnd).toBe(1000);
-    expect(result.current).toEqual({ state: "finished" });
+    act(() => store.dispatch({ type: "device.ota_block_sent", device_id: ID, serial: 1, offset: 0, length: 1000, at: 0 }));
+    expect(result.current).toEqual({ state: "finished", transfer: 1 });
   });
 });

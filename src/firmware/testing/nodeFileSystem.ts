@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
-import type { FileSystem } from "../../platform";
+import { NetworkError, type FileSystem } from "../../platform";
 
 export interface NodeFileSystem extends FileSystem {
   /** Removes the temporary folder and everything in it. */
@@ -18,7 +18,7 @@ export async function createNodeFileSystem(): Promise<NodeFileSystem> {
   return {
     cacheDirectory,
     async download(url, toFile, headers) {
-      const response = await fetch(url, headers ? { headers } : {});
+      const response = await fetch(url, headers ? { headers } : {}).catch((cause: unknown) => Promise.reject(new NetworkError({ cause })));
       if (response.body) {
         // A body cut short of its Content-Length makes fetch's stream fail, so the download rejects.
         await pipeline(Readable.fromWeb(response.body as NodeReadableStream), createWriteStream(toFile));

@@ -1,5 +1,5 @@
 // Test-only adapter: the HTTP client port over Node's global fetch.
-import type { HttpClient } from "../../platform";
+import { NetworkError, type HttpClient } from "../../platform";
 
 export function createNodeHttpClient(): HttpClient {
   return {
@@ -10,7 +10,7 @@ export function createNodeHttpClient(): HttpClient {
         method,
         headers: { ...(contentType ? { "content-type": contentType } : {}), ...headers },
         ...(body === undefined ? {} : { body }),
-      });
+      }).catch((cause: unknown) => Promise.reject(new NetworkError({ cause })));
       return { status: response.status, contentType: response.headers.get("content-type"), text: () => response.text() };
     },
   };

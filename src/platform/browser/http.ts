@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest } from "../ports";
+import { NetworkError } from "../errors";
 
 /** Fields joined in their given order, each value URL-encoded. */
 export function encodeForm(form: Record<string, string>): string {
@@ -18,7 +19,7 @@ export async function fetchOrFail(fetchImpl: typeof fetch, url: string, init: Re
   try {
     return await fetchImpl(url, init);
   } catch (cause) {
-    throw new Error("Network request failed", { cause });
+    throw new NetworkError({ cause });
   }
 }
 

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Source, StandbyStatus, type DeviceRecord } from "../../core";
 import { FirmwareClientProvider } from "../../firmware/screens";
-import type { FirmwareClient } from "../../firmware";
+import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
 import { createSimulatedLink } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
@@ -55,12 +55,7 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
     mediaVolume: createMemoryMediaVolume(0.5),
     haptics: { impact: vi.fn(), selection: vi.fn() },
   };
-  const client: FirmwareClient = {
-    fetchVersions: async () => [],
-    isNewerFirmwareAvailable: vi.fn(async () => updateReady),
-    downloadNewerFirmware: async () => undefined,
-    downloadFirmwareVersion: async () => undefined,
-  };
+  const client = fakeFirmwareClient({ findNextFirmware: async () => (updateReady ? { version: "2.5" } : undefined) });
   render(
     <TestProviders store={store} platform={platform}>
       <BluetoothUpdates>

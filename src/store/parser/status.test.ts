@@ -248,6 +248,8 @@ describe("firmware frames", () => {
       "80 90 00 01 00 00 00 10 00", // length 256, offset 4096
       { type: "device.send_ota_data_zuvoz_mv_silicon", length: 256, offset: 4096 },
     ],
+    ["MV Silicon refusal of the image in the envelope", "EA 05 80 84 04", { type: "device.ota_failed", reason: "speaker-refused" }],
+    ["zuvoz refusal of the image, bare", "80 84", { type: "device.ota_failed", reason: "speaker-refused" }],
   ])("%s", (_, bytes, action) => {
     expect(parseStatusMessage(ID, h(bytes), context().ctx)).toStrictEqual([{ ...action, device_id: ID }]);
   });
@@ -255,7 +257,7 @@ describe("firmware frames", () => {
   it.each([
     ["MV Silicon request cut short", "EA 0E 80 90 00 00 C8 00 00 01"],
     ["zuvoz request cut short", "80 90 00 01 00 00 00 10"],
-    ["80 without the read command", "80 92 00"],
+    ["80 without the read or refusal command", "80 92 00"],
   ])("%s yields nothing", (_, bytes) => {
     expect(parseStatusMessage(ID, h(bytes), context({}).ctx)).toEqual([]);
   });
@@ -296,7 +298,7 @@ describe("any bytes", () => {
       fc.property(value, (bytes) => {
         for (const action of parseStatusMessage(ID, bytes, context().ctx)) {
           if (action.type === "device.update") expect((action.device_updates as DeviceRecord).id).toBe(ID);
-          else expect(action.type).toMatch(/^device\.send_ota_data_/);
+          else expect(action.type).toMatch(/^device\.(send_ota_data_|ota_failed$)/);
         }
       }),
     );

@@ -3,7 +3,7 @@
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
 import { deviceById, type Action, type DeviceRecord } from "../../core/device";
-import { decodeVersionNumber, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
+import { decodeVersionNumber, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 
 /** The feature set fields the parser reads. */
@@ -232,7 +232,14 @@ const GENERAL: ReadonlyMap<number, Handler> = new Map<number, Handler>([
   [0x2500, () => ({ standbyStatus: StandbyStatus.NotOnStandby })],
   [0x2501, () => ({ standbyStatus: StandbyStatus.OnStandby })],
   [0x8090, (r) => mvSiliconRead(r, "device.send_ota_data_mv_silicon", 4)],
+  [0x8084, (r) => mvSiliconRefusal(r)],
 ]);
+
+/** The speaker does not take the image it is being sent: the transfer ends as failed. */
+function mvSiliconRefusal(r: Report): Action {
+  r.log.warn("MV Silicon speaker refused the firmware image");
+  return { type: "device.ota_failed", device_id: r.deviceId, reason: "speaker-refused" };
+}
 
 function summary(r: Report): Updates {
   const updates = r.fields({
@@ -304,7 +311,8 @@ function statusReport(r: Report): Updates | Action | undefined {
 
 /**
  * The actions a speaker's notification means, in the order to dispatch them: "device.update" for
- * a status report, "device.send_ota_data_*" for an MV Silicon block request, nothing for the rest
+ * a status report, "device.send_ota_data_*" for an MV Silicon block request, "device.ota_failed"
+ * for its refusal of an image, nothing for the rest
  * (the Actions transfer reads its own frames). Never throws, whatever the bytes.
  */
 export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonly number[], context: ParserContext): Action[] {
@@ -312,6 +320,7 @@ export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonl
   const first = report.at(0);
   let result: Updates | Action | undefined;
   if (first === MV_PREFIX && report.at(1) === MV_READ) result = mvSiliconRead(report, "device.send_ota_data_zuvoz_mv_silicon", 2);
+  else if (first === MV_PREFIX && report.at(1) === MV_UPGRADE_REFUSE) result = mvSiliconRefusal(report);
   else if (first === ENVELOPE_HEADER) result = statusReport(report);
   if (result === undefined) return [];
   return ["type" in result ? (result as Action) : update(deviceId, result)];
