@@ -48,6 +48,7 @@ function instantLink(onWrite: (bytes: number) => void): SpeakerLink {
     sendMessageActions: done,
     sendMessageNoEnvelope: (_id: string, _write: string | undefined, bytes: Uint8Array) => (onWrite(bytes.length), done()),
     sendMessageActionsStr: (_id: string, hex: string) => (onWrite((hex.length + 1) / 3), done()),
+    on: () => () => undefined,
   } as unknown as SpeakerLink;
 }
 

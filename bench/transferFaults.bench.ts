@@ -1,0 +1,137 @@
+// Fault figures of the firmware transfer: how many random block requests, arriving during a
+// transfer from the speaker being updated or from others, make the app call it finished; and how
+// seeded fault runs against the simulated speakers end (finished with the image installed, failed
+// with a reason, or wrongly: finished without the image, failed with it, or stuck).
+import { addEnvelope } from "../src/core/protocol/index";
+import type { SpeakerLink } from "../src/core/link/index";
+import { createDataStore, type DataStore } from "../src/store";
+import { encodeOTAMessage, transferPhase } from "../src/firmware/index";
+import type { FileSystem } from "../src/platform/index";
+import { faultCase, runFaultCase, type Verdict } from "./faultHarness";
+
+const NOTIFICATIONS = Number(process.env.NOTIFICATIONS ?? 1_000_000);
+const FAULT_RUNS = 2_000;
+const IMAGE = 64 * 1024;
+const OWNER = "speaker-being-updated";
+
+// The figures print through this; the app's own log lines are silenced while they are measured.
+const print = console.log.bind(console);
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function instantLink(): SpeakerLink {
+  const done = () => Promise.resolve();
+  return new Proxy({}, { get: (_target, name) => (name === "on" ? () => () => undefined : done) }) as SpeakerLink;
+}
+
+const files: FileSystem = {
+  cacheDirectory: "/cache",
+  download: () => Promise.reject(new Error("not in the bench")),
+  readBytes: async (_path, offset, length) => new Uint8Array(Math.max(0, Math.min(length, IMAGE - offset))),
+  size: async () => IMAGE,
+  exists: async () => true,
+  move: async () => undefined,
+  remove: async () => undefined,
+};
+
+type Kind = "mv" | "zuvoz" | "actions";
+const INIT: Record<Kind, string> = { mv: "device.init_ota_mv_silicon", zuvoz: "device.init_ota_zuvoz_mv_silicon", actions: "device.init_ota_actions" };
+const BLOCK: Record<Kind, number> = { mv: 240, zuvoz: 2048, actions: 4096 };
+
+function actionsRequest(offset: number, length: number): Uint8Array {
+  const bytes = Uint8Array.of(0x09, 0x03, 0x80, 0x0e, 0x00, 0x01, 0x04, 0x00, 0, 0, 0, 0, 0x02, 0x04, 0x00, 0, 0, 0, 0);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(8, offset >>> 0, true);
+  view.setUint32(15, length >>> 0, true);
+  return bytes;
+}
+
+function request(kind: Kind, offset: number, length: number): Uint8Array {
+  if (kind === "actions") return actionsRequest(offset, length);
+  const read = encodeOTAMessage({ type: "read", offset: offset >>> 0, length: length & 0xffffff })!;
+  return kind === "mv" ? addEnvelope(read) : read;
+}
+
+/** A transfer of 64 KiB, the first half of it asked for and answered. */
+async function halfwayStore(kind: Kind): Promise<DataStore> {
+  const store = createDataStore({ link: instantLink(), files });
+  store.dispatch({ type: "characteristics.set", characteristics: ["write", "notify"] });
+  store.dispatch({ type: INIT[kind], device_id: OWNER, file_length: IMAGE, file_path: "/cache/firmwarefile" });
+  await settle();
+  for (let offset = 0; offset < IMAGE / 2; offset += BLOCK[kind]) {
+    store.dispatch({ type: "device.raw_message", device_id: OWNER, raw_message: request(kind, offset, BLOCK[kind]) });
+  }
+  await settle();
+  return store;
+}
+
+function createRandom(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
+
+/** A block request of any family, from the speaker being updated or another, with values near and far from the image. */
+function randomNotification(random: () => number): { from: string; kind: Kind; bytes: Uint8Array } {
+  const from = random() < 0.6 ? OWNER : `other-${Math.floor(random() * 3)}`;
+  const kind = (["mv", "zuvoz", "actions"] as const)[Math.floor(random() * 3)]!;
+  const pick = random();
+  const [offset, length] =
+    pick < 0.5
+      ? [Math.floor(random() * 2 * IMAGE), Math.floor(random() * 8192)]
+      : pick < 0.75
+        ? [Math.floor(random() * 2 ** 32), Math.floor(random() * 2 ** 24)]
+        : [IMAGE - Math.floor(random() * 8192), 1 + Math.floor(random() * 8192)];
+  return { from, kind, bytes: request(kind, offset, length) };
+}
+
+/** Each request meets its own copy of a halfway transfer, so that it is judged on its own, as the speaker's next one. */
+async function randomNotificationFigure(): Promise<void> {
+  const random = createRandom(0x5eed);
+  const halfway = { mv: (await halfwayStore("mv")).getState(), zuvoz: (await halfwayStore("zuvoz")).getState(), actions: (await halfwayStore("actions")).getState() };
+  const link = instantLink();
+  let finished = 0;
+  const started = performance.now();
+  for (let i = 0; i < NOTIFICATIONS; i++) {
+    const { from, bytes } = randomNotification(random);
+    // A transfer of one protocol meets requests of every protocol: the speaker being updated speaks one.
+    const store = createDataStore({ link, files }, halfway[(["mv", "zuvoz", "actions"] as const)[i % 3]!]);
+    store.dispatch({ type: "device.raw_message", device_id: from, raw_message: bytes });
+    await settle();
+    if (transferPhase(store.getState().ota, Date.now()).kind === "finished") finished++;
+  }
+  print(`random block requests during a transfer: ${finished} of ${NOTIFICATIONS.toLocaleString("en")} marked it finished (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+async function faultRunFigure(): Promise<void> {
+  const counts = new Map<Verdict, number>();
+  const phases = new Map<string, number>();
+  const wrong: string[] = [];
+  const started = performance.now();
+  for (let seed = 1; seed <= FAULT_RUNS; seed++) {
+    const outcome = await runFaultCase(faultCase(seed));
+    counts.set(outcome.verdict, (counts.get(outcome.verdict) ?? 0) + 1);
+    const phase = outcome.app.kind === "failed" ? `failed (${outcome.app.reason})` : outcome.app.kind;
+    phases.set(phase, (phases.get(phase) ?? 0) + 1);
+    if (outcome.verdict !== "ok" && wrong.length < 10) wrong.push(`seed ${seed}: ${outcome.verdict}, speaker ${outcome.speaker}`);
+  }
+  const line = (map: Map<string, number>) => [...map].sort().map(([name, n]) => `${name} ${n}`).join(", ");
+  print(`seeded fault runs: ${FAULT_RUNS} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  print(`  verdicts: ${line(counts)}`);
+  print(`  app outcomes: ${line(phases)}`);
+  for (const entry of wrong) print(`  ${entry}`);
+}
+
+export async function run(): Promise<void> {
+  const saved = { log: console.log, warn: console.warn, error: console.error };
+  console.log = console.warn = console.error = () => undefined;
+  try {
+    await faultRunFigure();
+    await randomNotificationFigure();
+  } finally {
+    Object.assign(console, saved);
+  }
+}
