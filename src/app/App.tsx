@@ -18,6 +18,7 @@ import {
   PersistGate,
   PlatformProvider,
   ScreenErrorView,
+  SettingsLinksProvider,
   StartFrame,
   type LinkingConfig,
   type ScreenPlatform,
@@ -72,15 +73,17 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
         <BluetoothUpdates>
           <OAuthProvider server="prod" settings={settings.oauth}>
             <FirmwareServiceProvider serviceUrl={settings.firmwareServiceAddress}>
-              <NavigationContainer
-                linking={linking}
-                history={platform.history}
-                screenFallback={ScreenErrorView}
-                onReady={tracker.onReady}
-                onStateChange={tracker.onStateChange}
-              >
-                <MainStackNavigator />
-              </NavigationContainer>
+              <SettingsLinksProvider links={settings}>
+                <NavigationContainer
+                  linking={linking}
+                  history={platform.history}
+                  screenFallback={ScreenErrorView}
+                  onReady={tracker.onReady}
+                  onStateChange={tracker.onStateChange}
+                >
+                  <MainStackNavigator />
+                </NavigationContainer>
+              </SettingsLinksProvider>
             </FirmwareServiceProvider>
           </OAuthProvider>
         </BluetoothUpdates>

@@ -44,6 +44,7 @@ export interface FirmwareVersionsQuery {
 export function createFirmwareVersionsQuery(
   client: FirmwareClient,
   onVersions: (versions: FirmwareVersion[] | undefined) => void,
+  onFailure: (error: unknown) => void = () => undefined,
 ): FirmwareVersionsQuery {
   let inputs: string | undefined;
   let run = 0;
@@ -61,7 +62,10 @@ export function createFirmwareVersionsQuery(
         .then((versions) => {
           if (current === run) onVersions(versions);
         })
-        .catch(logFailure("firmware versions query"));
+        .catch((error: unknown) => {
+          logFailure("firmware versions query")(error);
+          if (current === run) onFailure(error);
+        });
     },
     dispose() {
       run++;
@@ -103,7 +107,12 @@ export interface UpdateReadyDeps {
  * record is present. A speaker that has never reported its model and version gets null without a
  * query. Returns the cancel function.
  */
-export function checkNextFirmware(deps: UpdateReadyDeps, deviceId: string, onNext: (next: FirmwareVersion | null) => void): () => void {
+export function checkNextFirmware(
+  deps: UpdateReadyDeps,
+  deviceId: string,
+  onNext: (next: FirmwareVersion | null) => void,
+  onFailure: (error: unknown) => void = () => undefined,
+): () => void {
   let wanted = true;
   const stopWaiting = whenDevicePresent(deps.store, deviceId, (device) => {
     if (!device.modelName || device.firmwareVersion === undefined) {
@@ -115,7 +124,10 @@ export function checkNextFirmware(deps: UpdateReadyDeps, deviceId: string, onNex
       .then((next) => {
         if (wanted) onNext(next ?? null);
       })
-      .catch(logFailure("firmware update check"));
+      .catch((error: unknown) => {
+        logFailure("firmware update check")(error);
+        if (wanted) onFailure(error);
+      });
   });
   return () => {
     wanted = false;
@@ -142,15 +154,17 @@ export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string):
 /**
  * Downloads the image for the speaker (the tester's chosen version, else the next one above its
  * current version) and starts its model's transfer; when a transfer to the speaker is running
- * already, follows that one instead of starting again. `onState` gets each change of the value,
- * which starts as "in-progress". Returns the cancel function: after it, a download still running
- * ends without starting a transfer, and a running transfer goes on.
+ * already, follows that one instead of starting again, unless `fresh` asks to start afresh.
+ * `onState` gets each change of the value, which starts as "in-progress". Returns the cancel
+ * function: after it, a download still running ends without starting a transfer, and a running
+ * transfer goes on.
  */
 export function startUpdateInstall(
   deps: UpdateInstallDeps,
   deviceId: string,
   overrideVersion: FirmwareVersion | undefined,
   onState: (state: InstallState) => void,
+  { fresh = false }: { fresh?: boolean } = {},
 ): () => void {
   const { client, store, getHeaders, getFeatureSet, firmwarePath } = deps;
   let wanted = true;
@@ -188,7 +202,7 @@ export function startUpdateInstall(
     const initType = getFeatureSet(device.bleName).overTheAirInitDataAction;
     // Models without firmware updates (and unknown names) never download anything.
     if (!initType || !isOtaInitAction(initType)) return;
-    const running = runningTransferTo(store.getState().ota, deviceId);
+    const running = fresh ? undefined : runningTransferTo(store.getState().ota, deviceId);
     if (running?.serial !== undefined) follow(running.serial);
     else
       install(device, initType).catch((error: unknown) => {

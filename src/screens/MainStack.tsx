@@ -1,16 +1,12 @@
-import { lazy, useState, type ComponentType } from "react";
+import { lazy, useState } from "react";
 import { CallbackHandler } from "./account";
 import { useDevices } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
-import { StackNavigator, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+import { StackNavigator, type RestoreStack, type RouteName, type RouteTable } from "./navigation";
 import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
-// Screens still to be built; each route's entry below is replaced by its real screen.
-const PendingScreen = lazy(() => import("./pending/PendingScreen"));
-
-const pending = <N extends RouteName>(): RouteEntry<N> => ({ component: PendingScreen as ComponentType<ScreenProps<N>> });
 
 /**
  * The route table of the app's one stack, in order. Screens not needed at start load lazily;
@@ -22,7 +18,7 @@ export const MainStack: RouteTable = Object.freeze({
   DeviceScan: { component: DeviceScanScreen },
   FoundDevices: { component: FoundDevicesScreen },
   DeviceDashboard: { component: lazy(() => import("./dashboard/DeviceDashboardScreen")) },
-  DeviceSettings: pending<"DeviceSettings">(),
+  DeviceSettings: { component: lazy(() => import("./settings/DeviceSettingsScreen")) },
   LightMode: { component: lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))) },
   EQ: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))) },
   EQSpeakerPresets: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))) },

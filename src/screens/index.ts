@@ -14,4 +14,6 @@ export * from "./discovery";
 export * from "./home";
 export * from "./failure";
 export * from "./notices";
+// The links only: the settings screen itself loads with its route.
+export { SettingsLinksProvider, type SettingsLinks } from "./settings/SettingsLinks";
 export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./values/conversions";

@@ -8,9 +8,11 @@ function clientLoadedOnUse(ports: FirmwareClientPorts): FirmwareClient {
   const client = () => (loading ??= import("../service").then(({ createFirmwareClient }) => createFirmwareClient(ports)));
   return {
     fetchVersions: async (...args) => (await client()).fetchVersions(...args),
+    findNextFirmware: async (...args) => (await client()).findNextFirmware(...args),
     isNewerFirmwareAvailable: async (...args) => (await client()).isNewerFirmwareAvailable(...args),
     downloadNewerFirmware: async (...args) => (await client()).downloadNewerFirmware(...args),
     downloadFirmwareVersion: async (...args) => (await client()).downloadFirmwareVersion(...args),
+    downloadForUpdate: async (...args) => (await client()).downloadForUpdate(...args),
   };
 }
 

@@ -22,6 +22,9 @@ export function OAuthProvider({ server, settings, children }: { server: string; 
   return <OAuthContext.Provider value={value}>{children}</OAuthContext.Provider>;
 }
 
+/** For tests and hosts that hold a sign-in state of their own. */
+export const OAuthValueProvider = OAuthContext.Provider;
+
 /** The sign-in state and its dispatch; without a provider the state is "INVALID" and dispatch fails. */
 export function useOAuth(): OAuthValue {
   return useContext(OAuthContext) ?? NO_OAUTH_CONTEXT;

@@ -1,2 +1,2 @@
-export { OAuthProvider, useOAuth, type OAuthValue } from "./OAuthProvider";
+export { OAuthProvider, OAuthValueProvider, useOAuth, type OAuthValue } from "./OAuthProvider";
 export { CallbackHandler } from "./CallbackHandler";

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import type { IconComponent } from "../../resources/icons";
+
+export interface IconTextButtonProps {
+  icon: IconComponent;
+  label: string;
+  onPress: () => void;
+  /** Stays focusable and says so, but does nothing. */
+  disabled?: boolean;
+  /** Drawn at the upper right of the label (a dot); `badgeLabel` says it to screen readers. */
+  badge?: ReactNode;
+  badgeLabel?: string;
+}
+
+/** A text button of the settings column: an icon, then its label. */
+export function IconTextButton({ icon: Icon, label, onPress, disabled = false, badge, badgeLabel }: IconTextButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kv-icon-text-button"
+      aria-disabled={disabled || undefined}
+      aria-label={badgeLabel ? `${label}, ${badgeLabel}` : undefined}
+      onClick={() => {
+        if (!disabled) onPress();
+      }}
+    >
+      <span className="kv-icon-text-button__icon" aria-hidden="true">
+        <Icon fill={disabled ? "#767676" : "#595A59"} />
+      </span>
+      <span className="kv-icon-text-button__label">
+        {label}
+        {badge}
+      </span>
+    </button>
+  );
+}
