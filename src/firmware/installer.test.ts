@@ -110,11 +110,29 @@ describe("update ready to apply", () => {
     expect(calls).toEqual([]);
     signIn.headers = SIGNED_IN;
     store.setDevice(speaker);
-    store.setDevice({ ...speaker, firmwareVersion: 2.4 }); // once per screen
+    store.setDevice({ ...speaker, displayName: "renamed" }); // the same model and version: no new query
     expect(calls.map((c) => [c.op, ...c.args])).toEqual([["findNextFirmware", "KX29", 2.3, SIGNED_IN]]);
     calls[0]!.answer.resolve({ version: "2.5" });
     await flush();
     expect(values).toEqual([true]);
+  });
+
+  it("asks again when the speaker reports another version, and drops the answer for the earlier one", async () => {
+    const { client, calls } = createFakeClient();
+    const { store } = createStore({ d1: { id: "d1", bleName: "KX29_BLE" } });
+    const values: boolean[] = [];
+    checkUpdateReadyToApply({ client, store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    expect(values).toEqual([false]); // not reported yet
+    store.setDevice(speaker);
+    store.setDevice({ ...speaker, firmwareVersion: 2.5 }); // updated meanwhile
+    expect(calls.map((c) => c.args.slice(0, 2))).toEqual([
+      ["KX29", 2.3],
+      ["KX29", 2.5],
+    ]);
+    calls[1]!.answer.resolve(undefined);
+    calls[0]!.answer.resolve({ version: "2.5" });
+    await flush();
+    expect(values).toEqual([false, false]);
   });
 
   it("tells which version an update would install, or none", async () => {

@@ -104,8 +104,10 @@ export interface UpdateReadyDeps {
 
 /**
  * The version an update of the speaker would install (null when there is none), asked once its
- * record is present. A speaker that has never reported its model and version gets null without a
- * query. Returns the cancel function.
+ * record is present and again whenever the model or version it reports changes (after an update
+ * the answer for the old version would be wrong); an answer for an earlier pair is dropped. A
+ * speaker that has not reported its model and version gets null without a query. Returns the
+ * cancel function.
  */
 export function checkNextFirmware(
   deps: UpdateReadyDeps,
@@ -113,25 +115,37 @@ export function checkNextFirmware(
   onNext: (next: FirmwareVersion | null) => void,
   onFailure: (error: unknown) => void = () => undefined,
 ): () => void {
-  let wanted = true;
-  const stopWaiting = whenDevicePresent(deps.store, deviceId, (device) => {
-    if (!device.modelName || device.firmwareVersion === undefined) {
+  let asked: string | undefined;
+  let run = 0;
+  const check = () => {
+    const { devices } = deps.store.getState();
+    // Only an added speaker counts: an id such as "toString" must not find the map's own methods.
+    const device = Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+    if (!device) return;
+    const { modelName, firmwareVersion } = device;
+    const key = JSON.stringify([modelName ?? null, firmwareVersion ?? null]);
+    if (key === asked) return;
+    asked = key;
+    const current = ++run;
+    if (!modelName || firmwareVersion === undefined) {
       onNext(null);
       return;
     }
     deps.client
-      .findNextFirmware(device.modelName, device.firmwareVersion, deps.getHeaders())
+      .findNextFirmware(modelName, firmwareVersion, deps.getHeaders())
       .then((next) => {
-        if (wanted) onNext(next ?? null);
+        if (current === run) onNext(next ?? null);
       })
       .catch((error: unknown) => {
         logFailure("firmware update check")(error);
-        if (wanted) onFailure(error);
+        if (current === run) onFailure(error);
       });
-  });
+  };
+  const unsubscribe = deps.store.subscribe(check);
+  check();
   return () => {
-    wanted = false;
-    stopWaiting();
+    run++;
+    unsubscribe();
   };
 }
 

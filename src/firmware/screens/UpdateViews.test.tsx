@@ -101,7 +101,7 @@ describe("the settings' firmware entry", () => {
     await openSheet();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
-    expect(sheet().getAllByRole("button").map((button) => button.textContent)).toEqual(["2.3", "2.51 MB", "2.6", "3.02 MB"]);
+    expect(sheet().getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual(["2.3", "2.5, 1 MB", "2.6", "3.0, 2 MB"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
   });
 

@@ -152,7 +152,7 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
           <ul className="kv-firmware__versions">
             {versions.versions.map((version, index) => (
               <li key={`${index}-${version.version}`}>
-                <PrimaryButton onPress={() => choose(version)}>
+                <PrimaryButton onPress={() => choose(version)} aria-label={version.size === undefined ? undefined : `${version.version}, ${formatSize(version.size)}`}>
                   <span className="kv-primary-button__text">{version.version}</span>
                   {version.size !== undefined && <span className="kv-firmware__version-size">{formatSize(version.size)}</span>}
                 </PrimaryButton>

@@ -164,6 +164,16 @@ describe("DeviceDashboardScreen", () => {
     expect(shown()).toHaveTextContent(`DeviceSettings {"deviceID":"${ID}","updateNow":true}`);
   });
 
+  it("lifts the firmware gate once the speaker reports another version than the one stored", async () => {
+    const { store } = setUp({ device: { ...KX12, firmwareVersion: 2.3 }, updateReady: true });
+    await run(2000);
+    expect(screen.getByText("Firmware Update Required")).toBeInTheDocument();
+    act(() => store.report(ID, { firmwareVersion: 2.5 }));
+    await run(100);
+    expect(screen.queryByText("Firmware Update Required")).toBeNull();
+    expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
+  });
+
   it("loads the route's scene once the link is up", async () => {
     const { store } = setUp({ params: { scene } });
     await run(300);

@@ -88,9 +88,11 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   // Values the effects read when they run, without running again when these change.
   const latest = useLatest({ modelName: device?.modelName, firmwareVersion: device?.firmwareVersion });
 
-  // Once required, the update stays required while the screen lives.
-  const [firmwareUpdateRequired, setFirmwareUpdateRequired] = useState(false);
-  if (!firmwareUpdateRequired && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setFirmwareUpdateRequired(true);
+  // Once required, the update stays required while the screen lives, unless the speaker reports
+  // another version (it has been updated since the version stored from an earlier run).
+  const [requiredFor, setRequiredFor] = useState<number | undefined>(undefined);
+  if (requiredFor !== device?.firmwareVersion && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setRequiredFor(device?.firmwareVersion);
+  const firmwareUpdateRequired = requiredFor !== undefined && requiredFor === device?.firmwareVersion;
 
   const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName: device?.bleName, focused, features, navigation, requestPoll });
 

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from "@playwright/test";
+import { seedSpeakers, topScreen } from "./helpers";
+
+interface SimulatorHandle {
+  listSpeakers(): { id: string; modelKey: string }[];
+  inspectSpeaker(id: string): { firmwareVersion: number; firmwareUpdate: { status: string } } | undefined;
+  setFirmwareVersion(id: string, version: string): void;
+}
+
+declare global {
+  interface Window {
+    kovoSimulator: SimulatorHandle;
+  }
+}
+
+const KX12 = "D6:5C:12:00:00:01";
+
+/** A remembered kx12 on the given version (which an earlier run stored), its dashboard opened. */
+async function openDashboard(page: Page, version = "2.4") {
+  const remembered = { id: KX12, bleName: "KX12_BLE", displayName: "My kx12", modelName: "KX12", firmwareVersion: Number(version), firmwareReleaseDate: "2023-05-09" };
+  await seedSpeakers(page, [remembered]);
+  await page.goto("/?speakers=kx12");
+  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  await page.evaluate(([id, v]) => window.kovoSimulator.setFirmwareVersion(id!, v!), [KX12, version]);
+  await topScreen(page).getByRole("button", { name: "My kx12" }).click();
+  await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
+}
+
+const speaker = (page: Page) => page.evaluate((id) => window.kovoSimulator.inspectSpeaker(id), KX12);
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Firmware Update" });
+const progress = (page: Page) => sheet(page).getByRole("progressbar", { name: "Update progress" });
+
+/** Counts the image downloads; each is held back a little, so that the download can be seen. */
+async function watchDownloads(page: Page) {
+  const downloads: string[] = [];
+  await page.route("**/v1/firmware/**", async (route) => {
+    downloads.push(new URL(route.request().url()).pathname);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  return downloads;
+}
+
+async function openSettingsFromDashboard(page: Page) {
+  await expect(topScreen(page).getByRole("slider", { name: "Volume" })).toBeVisible();
+  await topScreen(page).getByRole("button", { name: /^Settings/ }).click();
+  await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceSettings");
+}
+
+test.describe("firmware update", () => {
+  test("an end user updates a speaker: the red dot, Update Now, DOWNLOADING, a rising percentage, Update Complete, My Speakers, the new version", async ({ page }) => {
+    const downloads = await watchDownloads(page);
+    await openDashboard(page);
+    await openSettingsFromDashboard(page);
+    await expect(page.getByTestId("firmware-update-dot")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await expect(sheet(page).getByText("Installs version 2.5 (1 MB)")).toBeVisible();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+    await expect(sheet(page).getByRole("status")).toHaveText("DOWNLOADING");
+    await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
+    const first = Number(await progress(page).getAttribute("aria-valuenow"));
+    await expect.poll(async () => Number(await progress(page).getAttribute("aria-valuenow"))).toBeGreaterThan(first);
+    const done = page.getByRole("alertdialog", { name: "Update Complete" });
+    await expect(done).toContainText("Your speaker will restart automatically. Please wait while it reboots.", { timeout: 20_000 });
+    await done.getByRole("button", { name: "OK" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await expect(topScreen(page).getByRole("heading", { name: "My Speakers" })).toBeVisible();
+    await expect.poll(async () => (await speaker(page))?.firmwareVersion, { timeout: 10_000 }).toBe(0x25);
+    expect(downloads).toEqual(["/v1/firmware/KX12/2.5.bin"]);
+  });
+
+  test("cancelling the confirmation changes nothing", async ({ page }) => {
+    const downloads = await watchDownloads(page);
+    await openDashboard(page);
+    await openSettingsFromDashboard(page);
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(sheet(page).getByRole("button", { name: "Update Now" })).toBeFocused();
+    await page.waitForTimeout(300);
+    expect(downloads).toEqual([]);
+    expect((await speaker(page))?.firmwareUpdate.status).toBe("idle");
+  });
+
+  test("closing the sheet mid-transfer leaves the transfer running, and reopening shows its progress again", async ({ page }) => {
+    const downloads = await watchDownloads(page);
+    await openDashboard(page);
+    await openSettingsFromDashboard(page);
+    const entry = topScreen(page).getByRole("button", { name: "Firmware Update, update available" });
+    await entry.click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+    await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(entry).toBeFocused();
+    await expect.poll(async () => (await speaker(page))?.firmwareUpdate.status).toBe("receiving");
+    await entry.click();
+    await expect.poll(async () => Number(await progress(page).getAttribute("aria-valuenow"))).toBeGreaterThan(0);
+    await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
+    expect(downloads).toHaveLength(1);
+  });
+
+  test("an up-to-date speaker: No update available", async ({ page }) => {
+    await openDashboard(page, "2.6");
+    await openSettingsFromDashboard(page);
+    await expect(topScreen(page).getByText("Speaker version: 2.6 - 2023-05-09")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Firmware Update" }).click();
+    const alert = page.getByRole("alertdialog", { name: "No update available" });
+    await expect(alert).toContainText("Your device is up to date.");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test("a kx12 on 2.3 is led from Firmware Update Required through Update Firmware to a working update, then to its controls", async ({ page }) => {
+    await openDashboard(page, "2.3");
+    await expect(topScreen(page).getByText("Firmware Update Required")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Update Firmware" }).click();
+    // the sheet opens by itself
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+    const done = page.getByRole("alertdialog", { name: "Update Complete" });
+    await done.getByRole("button", { name: "OK" }).click({ timeout: 25_000 });
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await expect.poll(async () => (await speaker(page))?.firmwareVersion, { timeout: 10_000 }).toBe(0x25);
+    await topScreen(page).getByRole("button", { name: "My kx12" }).click();
+    await expect(topScreen(page).getByRole("slider", { name: "Volume" })).toBeVisible();
+    await expect(topScreen(page).getByText("Firmware Update Required")).toHaveCount(0);
+  });
+
+  test("a download the server cuts off shows the failure, and Try again recovers", async ({ page }) => {
+    let served = 0;
+    await page.route("**/v1/firmware/**", async (route) => {
+      served++;
+      if (served > 1) return route.continue();
+      const response = await route.fetch();
+      const body = await response.body();
+      await route.fulfill({ response, body: body.subarray(0, body.length / 2) });
+    });
+    await openDashboard(page);
+    await openSettingsFromDashboard(page);
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+    const failure = sheet(page).getByRole("alert");
+    await expect(failure).toContainText("The update did not finish");
+    await expect(failure).toContainText("The download did not complete.");
+    expect((await speaker(page))?.firmwareUpdate.status).toBe("idle");
+    await failure.getByRole("button", { name: "Try again" }).click();
+    await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
+    await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
+  });
+});
+
