@@ -48,6 +48,7 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   await provider.getByRole("button", { name: "Allow" }).click();
   // the callback hands the code to this tab, which signs in; the provider's tab closes
   await expect(topScreen(page).getByRole("button", { name: "QA Log Out" })).toBeVisible();
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/en-390-settings-signed-in.png` });
   await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).toHaveCount(0);
   await expect(topScreen(page).getByRole("button", { name: "Turn off QA Mode" })).toHaveCount(0);
   await expect.poll(() => provider.isClosed()).toBe(true);
@@ -63,6 +64,7 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   const versions = sheet.getByRole("listitem").getByRole("button");
   await expect(versions).toHaveCount(4);
   for (const [index, name] of ["2.3, 1 MB", "2.5, 1 MB", "2.6, 1 MB", "3.0, 1 MB"].entries()) await expect(versions.nth(index)).toHaveAccessibleName(name);
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/en-390-sheet-tester.png` });
   await sheet.getByRole("button", { name: "2.3, 1 MB" }).click();
   await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
   await expect(sheet.getByRole("status")).toHaveText("IN PROGRESS");
@@ -75,4 +77,20 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   await topScreen(page).getByRole("button", { name: "QA Log Out" }).click();
   await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).toBeVisible();
   await expect(topScreen(page).getByRole("button", { name: "Turn off QA Mode" })).toBeVisible();
+});
+
+test("a callback with a wrong state leaves the sign-in where it was, with the way out", async ({ page, context }) => {
+  await page.goto("/");
+  await openAppSettings(page);
+  await tap(page, 10);
+  const providerPage = context.waitForEvent("page");
+  await topScreen(page).getByRole("button", { name: "QA Log In" }).click();
+  const provider = await providerPage;
+  await provider.goto("/callback?code=forged&state=not-the-check");
+  await expect.poll(() => provider.isClosed()).toBe(true);
+  await expect(topScreen(page).getByText("Finish signing in in the browser tab that opened, or cancel.")).toBeVisible();
+  await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).toHaveAttribute("aria-disabled", "true");
+  await topScreen(page).getByRole("button", { name: "Cancel sign-in" }).click();
+  await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).not.toHaveAttribute("aria-disabled", "true");
+  await expect(topScreen(page).getByRole("button", { name: "QA Log Out" })).toHaveCount(0);
 });

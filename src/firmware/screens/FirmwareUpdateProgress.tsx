@@ -92,7 +92,8 @@ function ProgressRun({ device_id, override_version, onComplete, fresh, onRestart
   if (install.state === "failed") return <UpdateFailure reason={install.reason} onTryAgain={onRestart} />;
 
   const phase = running ? transferPhase(ota, now) : undefined;
-  const rate = percent > 0 && running ? transferRate(ota) : undefined;
+  // No estimate while the speaker is silent: the rate of before says nothing of when it goes on.
+  const rate = percent > 0 && phase?.kind === "running" ? transferRate(ota) : undefined;
   return (
     <div className="kv-firmware-progress">
       <p className="kv-firmware-progress__status" role="status">

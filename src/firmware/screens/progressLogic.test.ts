@@ -74,6 +74,7 @@ describe("what the screens say", () => {
   it.each([
     [0.2, "1 s"],
     [42.1, "43 s"],
+    [59.2, "1 min"],
     [61, "2 min"],
   ])("%f s left read %s", (seconds, text) => {
     expect(formatTimeLeft(seconds)).toBe(text);

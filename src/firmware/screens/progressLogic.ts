@@ -68,7 +68,8 @@ export function formatSize(bytes: number): string {
 
 /** A time left, rounded up: seconds below a minute, else minutes. */
 export function formatTimeLeft(seconds: number): string {
-  return seconds < 60 ? translate("firmwareUpdate.seconds", { value: Math.max(1, Math.ceil(seconds)) }) : translate("firmwareUpdate.minutes", { value: Math.ceil(seconds / 60) });
+  const whole = Math.max(1, Math.ceil(seconds));
+  return whole < 60 ? translate("firmwareUpdate.seconds", { value: whole }) : translate("firmwareUpdate.minutes", { value: Math.ceil(whole / 60) });
 }
 
 /** Below this charge a speaker on its battery should be plugged in first. */
