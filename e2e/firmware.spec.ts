@@ -1,17 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { seedSpeakers, topScreen } from "./helpers";
 
-interface SimulatorHandle {
-  listSpeakers(): { id: string; modelKey: string }[];
-  inspectSpeaker(id: string): { firmwareVersion: number; firmwareUpdate: { status: string } } | undefined;
-  setFirmwareVersion(id: string, version: string): void;
-}
-
-declare global {
-  interface Window {
-    kovoSimulator: SimulatorHandle;
-  }
-}
 
 const KX12 = "D6:5C:12:00:00:01";
 

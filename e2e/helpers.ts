@@ -14,6 +14,9 @@ interface SimulatorHandle {
   setFirmwareVersion(id: string, version: string): void;
   /** The speaker drops the link, as one out of range does. */
   triggerDisconnect(id: string): void;
+  setBattery(id: string, battery: { percent?: number; charging?: boolean }): void;
+  /** Replaces the speaker's fault switches. */
+  setFaults(id: string, faults: { dropNotifications?: boolean | number }): void;
 }
 
 declare global {

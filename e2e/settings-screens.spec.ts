@@ -17,25 +17,10 @@ async function shot(page: Page, name: string) {
 }
 
 async function seed(page: Page, testerMode: boolean, battery = 80) {
-  await seedSpeakers(page, [{ id: KX12, bleName: "KX12_BLE", displayName: "My kx12" }]);
-  if (testerMode) {
-    await page.evaluate(async () => {
-      const database = await new Promise<IDBDatabase>((resolve) => {
-        const request = indexedDB.open("kovo", 1);
-        request.onsuccess = () => resolve(request.result);
-      });
-      const store = database.transaction("keyvalue", "readwrite").objectStore("keyvalue");
-      const root = await new Promise<string>((resolve) => {
-        const request = store.get("root");
-        request.onsuccess = () => resolve(request.result as string);
-      });
-      store.put(JSON.stringify({ ...JSON.parse(root), settings: { testerMode: true } }), "root");
-      database.close();
-    });
-  }
+  await seedSpeakers(page, [{ id: KX12, bleName: "KX12_BLE", displayName: "My kx12" }], [], { testerMode });
   await page.goto("/?speakers=kx12");
   await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
-  await page.evaluate(([id, percent]) => (window as unknown as { kovoSimulator: { setBattery(id: string, b: { percent: number }): void } }).kovoSimulator.setBattery(id as string, { percent: percent as number }), [KX12, battery]);
+  await page.evaluate(([id, percent]) => window.kovoSimulator.setBattery(id as string, { percent: percent as number }), [KX12, battery]);
 }
 
 for (const { locale, texts } of [
@@ -78,7 +63,7 @@ for (const { locale, texts } of [
         await page.clock.runFor(2500);
         await shot(page, `${tag}-sheet-progress`);
         // the speaker falls silent: after 30 s the sheet says so
-        await page.evaluate((id) => (window as unknown as { kovoSimulator: { setFaults(id: string, f: object): void } }).kovoSimulator.setFaults(id, { dropNotifications: true }), KX12);
+        await page.evaluate((id) => window.kovoSimulator.setFaults(id, { dropNotifications: true }), KX12);
         // (a request already on its way still arrives, and is answered)
         const startAgain = sheet.getByRole("button", { name: /^(Start again|Recommencer)$/ });
         await expect
@@ -89,7 +74,7 @@ for (const { locale, texts } of [
           })
           .toBe(1);
         await shot(page, `${tag}-sheet-stalled`);
-        await page.evaluate((id) => (window as unknown as { kovoSimulator: { setFaults(id: string, f: object): void; triggerDisconnect(id: string): void } }).kovoSimulator.triggerDisconnect(id), KX12);
+        await page.evaluate((id) => window.kovoSimulator.triggerDisconnect(id), KX12);
         await expect(sheet.getByRole("alert")).toBeVisible();
         await shot(page, `${tag}-sheet-failed`);
         await expect(sheet.getByRole("button", { name: texts.tryAgain })).toBeVisible();
@@ -100,7 +85,7 @@ for (const { locale, texts } of [
       test("the alerts: up to date, and the update complete", async ({ page }) => {
         const tag = `${lang}-${width}`;
         await seed(page, false);
-        await page.evaluate((id) => (window as unknown as { kovoSimulator: { setFirmwareVersion(id: string, v: string): void } }).kovoSimulator.setFirmwareVersion(id, "2.6"), KX12);
+        await page.evaluate((id) => window.kovoSimulator.setFirmwareVersion(id, "2.6"), KX12);
         await topScreen(page).getByRole("button", { name: "My kx12" }).click();
         await expect(topScreen(page).getByRole("slider")).toBeVisible();
         await topScreen(page).getByRole("button", { name: new RegExp(`^${texts.settings}`) }).click();
@@ -109,7 +94,7 @@ for (const { locale, texts } of [
         await shot(page, `${tag}-alert-up-to-date`);
         await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
         // the same speaker a version back: the sheet opens by the dashboard's way in, and the update completes
-        await page.evaluate((id) => (window as unknown as { kovoSimulator: { setFirmwareVersion(id: string, v: string): void; triggerDisconnect(id: string): void } }).kovoSimulator.setFirmwareVersion(id, "2.4"), KX12);
+        await page.evaluate((id) => window.kovoSimulator.setFirmwareVersion(id, "2.4"), KX12);
         await topScreen(page).getByRole("button", { name: /^(Back|Retour)$/ }).click();
         await topScreen(page).getByRole("button", { name: /^(Back|Retour)$/ }).first().click();
         await topScreen(page).getByRole("button", { name: "My kx12" }).click();

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { seedSpeakers, topScreen } from "./helpers";
 
-interface SimulatorHandle {
-  inspectSpeaker(id: string): { firmwareVersion: number } | undefined;
-}
-
-declare global {
-  interface Window {
-    kovoSimulator: SimulatorHandle;
-  }
-}
 
 const KX12 = "D6:5C:12:00:00:01";
 const versionLine = (page: Page) => topScreen(page).getByRole("button", { name: /^App version: / });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { FacebookIcon, GlobeIcon, InfoIcon, InstagramIcon, TwitterIcon, YoutubeIcon, type IconComponent } from "../../resources/icons";
 import { translate } from "../../resources";
-import { FirmwareUpdateEntry } from "../../firmware/screens";
+import { FirmwareUpdateEntry } from "../../firmware/screens/update";
 import { DEBUG_OVERRIDE_SKU } from "../../store";
 import { useDataDispatch, useDevice, useFeatureSet, useSettings } from "../data";
 import { GreyScreen, Logo } from "../frames";

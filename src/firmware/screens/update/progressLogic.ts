@@ -1,8 +1,8 @@
 // What the update screens show, as plain functions: the status line, the percentage, the once-only
 // completion alert, the failure line, sizes, rates, the battery advice.
-import { BatteryStatus, type DeviceRecord } from "../../core";
-import { getLocale, translate, type TranslationKey } from "../../resources";
-import type { InstallFailureReason, InstallState } from "../installer";
+import { BatteryStatus, type DeviceRecord } from "../../../core";
+import { getLocale, translate, type TranslationKey } from "../../../resources";
+import type { InstallFailureReason, InstallState } from "../../installer";
 
 /** The record's status with its first "_" as a space, upper case ("in_progress": IN PROGRESS); "Pending" without one. */
 export function statusLine(status: string | undefined): string {

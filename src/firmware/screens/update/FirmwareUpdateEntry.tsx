@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { CloudDownloadIcon } from "../../resources/icons";
-import { translate } from "../../resources";
-import { AlertDialog, BottomSheet } from "../../screens/sheets";
-import { IconTextButton } from "../../screens/widgets";
-import { useNextFirmware, useRunningTransferTo, useSignedIn } from "./hooks";
+import { CloudDownloadIcon } from "../../../resources/icons";
+import { translate } from "../../../resources";
+import { AlertDialog, BottomSheet } from "../../../screens/sheets";
+import { IconTextButton } from "../../../screens/widgets";
+import { useNextFirmware, useRunningTransferTo, useSignedIn } from "../hooks";
 import { FirmwareUpdateView } from "./UpdateViews";
 
 export interface FirmwareUpdateEntryProps {

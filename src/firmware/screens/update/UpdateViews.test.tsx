@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { OAuthState } from "../../account";
-import type { DeviceRecord } from "../../core";
-import { OAuthValueProvider } from "../../screens/account";
-import type { ScreenPlatform } from "../../screens/platform";
-import { createTestStore, TestProviders, type TestStore } from "../../screens/testing";
-import type { FirmwareClient, FirmwareVersion } from "../service";
-import { fakeFirmwareClient } from "../testing/fakeFirmwareClient";
-import { FirmwareClientProvider, FirmwareUpdateEntry, FirmwareUpdateView } from ".";
+import type { OAuthState } from "../../../account";
+import type { DeviceRecord } from "../../../core";
+import { OAuthValueProvider } from "../../../screens/account";
+import type { ScreenPlatform } from "../../../screens/platform";
+import { createTestStore, TestProviders, type TestStore } from "../../../screens/testing";
+import type { FirmwareClient, FirmwareVersion } from "../../service";
+import { fakeFirmwareClient } from "../../testing/fakeFirmwareClient";
+import { FirmwareClientProvider } from "..";
+import { FirmwareUpdateEntry, FirmwareUpdateView } from ".";
 
 const ID = "D6:5C:12:00:00:01";
 const KX12: DeviceRecord = { id: ID, bleName: "KX12_BLE", modelName: "KX12", firmwareVersion: 2.4, firmwareReleaseDate: "2023-05-09", chargePercentage: 80, batteryStatus: 0 };

@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { useFeatureSet } from "../../screens/data";
-import { AlertDialog } from "../../screens/sheets";
-import { PrimaryButton } from "../../screens/widgets";
-import { translate } from "../../resources";
-import { transferPhase, transferRate } from "../otaReducer";
-import type { FirmwareVersion } from "../service";
-import type { InstallFailureReason } from "../installer";
-import { useNow, useTransferRecord, useUpdateInstall } from "./hooks";
+import { useFeatureSet } from "../../../screens/data";
+import { AlertDialog } from "../../../screens/sheets";
+import { PrimaryButton } from "../../../screens/widgets";
+import { translate } from "../../../resources";
+import { transferPhase, transferRate } from "../../otaReducer";
+import type { FirmwareVersion } from "../../service";
+import type { InstallFailureReason } from "../../installer";
+import { useNow, useTransferRecord, useUpdateInstall } from "../hooks";
 import { completeMessage, COMPLETE_TITLE, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
 
 export interface FirmwareUpdateProgressProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BatteryStatus } from "../../core";
+import { BatteryStatus } from "../../../core";
 import { batteryAdvice, completeMessage, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
 
 describe("the status line", () => {

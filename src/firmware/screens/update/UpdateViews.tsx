@@ -1,18 +1,18 @@
 // The content of the update sheet: the end user's form (is there a newer version? "Update Now")
 // and the tester's (every version of the catalogue), in one frame with the speaker's information.
 import { useEffect, useState, type ReactNode } from "react";
-import { getOAuthHeaders } from "../../account";
-import { CloudDownloadIcon } from "../../resources/icons";
-import { translate } from "../../resources";
-import { useOAuth } from "../../screens/account";
-import { useDataDispatch, useDevice, useFeatureSet } from "../../screens/data";
-import { SheetTitle } from "../../screens/sheets";
-import { PrimaryButton } from "../../screens/widgets";
-import { DEBUG_OVERRIDE_SKU } from "../../store";
-import type { FirmwareVersion } from "../service";
+import { getOAuthHeaders } from "../../../account";
+import { CloudDownloadIcon } from "../../../resources/icons";
+import { translate } from "../../../resources";
+import { useOAuth } from "../../../screens/account";
+import { useDataDispatch, useDevice, useFeatureSet } from "../../../screens/data";
+import { SheetTitle } from "../../../screens/sheets";
+import { PrimaryButton } from "../../../screens/widgets";
+import { DEBUG_OVERRIDE_SKU } from "../../../store";
+import type { FirmwareVersion } from "../../service";
 import { useConfirmStartUpdate } from "./confirmStartUpdate";
 import { FirmwareUpdateProgress } from "./FirmwareUpdateProgress";
-import { useFirmwareVersionsState, useNextFirmware, useRunningTransferTo, useSignedIn } from "./hooks";
+import { useFirmwareVersionsState, useNextFirmware, useRunningTransferTo, useSignedIn } from "../hooks";
 import { batteryAdvice, formatSize } from "./progressLogic";
 
 export interface UpdateViewProps {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
-import { AlertDialog } from "../../screens/sheets";
+import { AlertDialog } from "../../../screens/sheets";
 
 export const CONFIRM_TITLE = "Start Update?";
 export const CONFIRM_MESSAGE =
