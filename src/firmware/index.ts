@@ -16,6 +16,7 @@ export {
 export {
   otaReducer,
   isTransferComplete,
+  isTransferRunning,
   isOtaInitAction,
   judgeBlockRequest,
   percentOf,

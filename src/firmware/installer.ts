@@ -1,7 +1,7 @@
 // The screen-bound firmware values as plain code: each run keeps a still-wanted flag, and closing the
 // screen (cancel/dispose) or a change of inputs drops whatever answer comes late. React hooks wrap these.
 import type { Action, DeviceRecord } from "../core/device";
-import { isOtaInitAction, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { isOtaInitAction, isTransferRunning, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
 import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
@@ -162,7 +162,7 @@ export interface UpdateInstallDeps extends UpdateReadyDeps {
 
 /** A transfer to this speaker that is still running: showing the update again follows it. */
 export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string): OtaRecord | undefined {
-  return ota?.deviceId === deviceId && !ota.outcome ? ota : undefined;
+  return ota?.deviceId === deviceId && isTransferRunning(ota) ? ota : undefined;
 }
 
 /**

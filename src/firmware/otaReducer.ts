@@ -229,6 +229,11 @@ export function isTransferComplete(ota: OtaRecord | undefined): boolean {
   return ota?.outcome?.kind === "finished";
 }
 
+/** A transfer to a speaker that has neither finished nor failed: cutting the app off now would cut it off. */
+export function isTransferRunning(ota: OtaRecord | undefined): boolean {
+  return !!ota?.deviceId && !ota.outcome;
+}
+
 /** Time without the speaker asking after which a screen says the transfer has stalled. */
 export const STALL_AFTER_MS = 30_000;
 

@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { OtaOutcome, OtaRecord } from "../../firmware";
 import type { AppUpdates, AppUpdateState } from "../../platform";
 import { createTestStore, renderWithStore } from "../testing";
 import { AppNotices } from "./AppNotices";
@@ -25,7 +26,7 @@ function fakeUpdates(initial: AppUpdateState) {
   return updates;
 }
 
-const transfer = (lastOffsetEnd: number) => ({ fileId: "f", totalFileLength: 100, lastOffset: 0, lastOffsetEnd, percentComplete: 0, status: "in_progress" });
+const transfer = (outcome?: OtaOutcome): OtaRecord => ({ fileId: "f", totalFileLength: 100, lastOffset: 0, lastOffsetEnd: 100, percentComplete: 0, status: "in_progress", deviceId: "d1", serial: 1, ...(outcome ? { outcome } : {}) });
 
 describe("AppNotices", () => {
   it("offers a waiting version with Reload, which restarts the app on it", async () => {
@@ -38,14 +39,13 @@ describe("AppNotices", () => {
     expect(appUpdates.reload).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the offer back while a firmware transfer runs, and shows it once the last block was asked for", () => {
-    const appUpdates = fakeUpdates("available");
-    const store = createTestStore([], { ota: transfer(40) });
-    renderWithStore(<AppNotices />, store, { appUpdates });
-    expect(screen.queryByText("Update available")).toBeNull();
-    cleanup();
-    renderWithStore(<AppNotices />, createTestStore([], { ota: transfer(100) }), { appUpdates });
-    expect(screen.getByText("Update available")).toBeInTheDocument();
+  it.each<[string, OtaRecord, boolean]>([
+    ["runs (its last block asked for, not yet written)", transfer(), false],
+    ["has finished", transfer({ kind: "finished" }), true],
+    ["has failed", transfer({ kind: "failed", reason: "link-lost" }), true],
+  ])("while a firmware transfer %s the offer is shown: %s", (_name, ota, shown) => {
+    renderWithStore(<AppNotices />, createTestStore([], { ota }), { appUpdates: fakeUpdates("available") });
+    expect(screen.queryByText("Update available") !== null).toBe(shown);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
-import { isTransferComplete } from "../../firmware";
+import { isTransferRunning } from "../../firmware";
 import { translate } from "../../resources";
 import { useDataSelector } from "../data";
 import { usePlatform } from "../platform";
@@ -14,7 +14,7 @@ export type SimulatedLinkReason = "default" | "no-web-bluetooth";
 export function UpdateOffer() {
   const { appUpdates } = usePlatform();
   const state = useSyncExternalStore(appUpdates.subscribe, appUpdates.state);
-  const transferRunning = useDataSelector((root) => root.ota !== undefined && !isTransferComplete(root.ota));
+  const transferRunning = useDataSelector((root) => isTransferRunning(root.ota));
   if (state !== "available" || transferRunning) return null;
   return (
     <div className="kv-app-notice kv-app-notice--update" role="status">

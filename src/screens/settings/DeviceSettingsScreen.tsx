@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { FacebookIcon, GlobeIcon, InfoIcon, InstagramIcon, TwitterIcon, YoutubeIcon, type IconComponent } from "../../resources/icons";
 import { translate } from "../../resources";
 import { FirmwareUpdateEntry } from "../../firmware/screens/update";
@@ -40,7 +40,6 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
   const { appInfo, browser, link, keepAwake } = usePlatform();
   const links = useSettingsLinks();
   const focused = useIsFocused();
-  const heading = useRef<HTMLHeadingElement>(null);
 
   // The count lives while the screen is shown: leaving it (or covering it) starts it again.
   const [taps, setTaps] = useState(0);
@@ -50,10 +49,6 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
     setTaps(next.count);
     if (next.switchOn) dispatch({ type: "settings.set_tester_mode", setMode: true });
   };
-
-  useEffect(() => {
-    if (focused) heading.current?.focus();
-  }, [focused]);
 
   // A speaker's settings hold the phone's screen on: an update must not be cut short by the screen going dark.
   useEffect(() => {
@@ -84,7 +79,8 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
   return (
     <GreyScreen>
       <div className="kv-settings">
-        <h1 className="kv-settings__heading" tabIndex={-1} ref={heading}>
+        {/* Names the screen: the stack moves focus here when it is shown. */}
+        <h1 className="kv-settings__heading">
           {translate("settingsScreen.settings")}
         </h1>
         <Logo />
