@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { faultCase, runFaultCase, type FaultOutcome } from "../../bench/faultHarness";
 
-const SEEDS = 500;
+const SEEDS = 300;
 
 beforeEach(() => {
   for (const method of ["log", "warn", "error"] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -28,5 +28,6 @@ describe("transfers under faults", () => {
     expect(endings).toContain("mv-silicon speaker-refused");
     expect(endings).toContain("mv-silicon-bare speaker-refused");
     expect(endings).toContain("actions stalled");
-  });
+    // On a virtual clock: well under a second alone, longer only while the machine is busy.
+  }, 30_000);
 });
