@@ -12,7 +12,8 @@ test("the support log after a run holds that run's writes under aliases, with no
   await connected(page);
   await topScreen(page).getByRole("button", { name: "Back" }).click();
   await page.clock.runFor(500);
-  await topScreen(page).getByRole("button", { name: "Support Log" }).click();
+  await topScreen(page).getByRole("button", { name: "Settings" }).click();
+  await (await screenShown(page, "DeviceSettings")).getByRole("button", { name: "Support Log" }).click();
   const log = await screenShown(page, "SupportLog");
 
   const shown = await log.locator("pre").textContent();
@@ -33,9 +34,12 @@ test("the support log after a run holds that run's writes under aliases, with no
   await page.screenshot({ path: "/work/shots/party-share-log/support-log-en.png" });
 });
 
-test("without tester mode My Speakers offers no support log", async ({ page }) => {
+test("without tester mode neither My Speakers nor the settings offer the support log", async ({ page }) => {
   await seedSpeakers(page, [{ id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "Kitchen Speaker" }]);
   await page.goto("/?speakers=kx12");
   await expect(topScreen(page).getByRole("button", { name: "Party Group" })).toBeVisible();
+  await expect(topScreen(page).getByRole("button", { name: "Support Log" })).toHaveCount(0);
+  await topScreen(page).getByRole("button", { name: "Settings" }).click();
+  await expect(topScreen(page).getByRole("button", { name: "App Permissions" })).toBeVisible();
   await expect(topScreen(page).getByRole("button", { name: "Support Log" })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevices, useSettings } from "../data";
+import { useDataDispatch, useDevices } from "../data";
 import { Screen } from "../frames";
 import { useFocusEffect, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
@@ -15,7 +15,6 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const devices = useDevices();
   const dispatch = useDataDispatch();
   const { analytics, link } = usePlatform();
-  const testerMode = useSettings().testerMode === true;
   const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));
 
   useFocusEffect(() => {
@@ -61,7 +60,7 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
             return <DeviceView key={device.id} device={device} notGranted={notGranted} onPress={onPress} />;
           })}
         </ul>
-        <HomeMore testerMode={testerMode} navigation={navigation} />
+        <HomeMore navigation={navigation} />
       </Screen>
       <div className="kv-home__footer">
         <PrimaryButton onPress={() => navigation.navigate("DeviceScan")}>{translate("homeScreen.add_speaker")}</PrimaryButton>
@@ -70,13 +69,12 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   );
 }
 
-/** The ways beyond one speaker: the party group, shared settings, and in tester mode the support log. */
-function HomeMore({ testerMode, navigation }: { testerMode: boolean; navigation: ScreenProps<"Home">["navigation"] }) {
+/** The ways beyond one speaker: the party group and shared settings. */
+function HomeMore({ navigation }: { navigation: ScreenProps<"Home">["navigation"] }) {
   return (
     <nav className="kv-home__more">
       <OutlineButton onPress={() => navigation.navigate("PartyGroup")}>{translate("group.entry")}</OutlineButton>
       <OutlineButton onPress={() => navigation.navigate("ShareImport", {})}>{translate("import.entry")}</OutlineButton>
-      {testerMode && <OutlineButton onPress={() => navigation.navigate("SupportLog")}>{translate("supportLog.entry")}</OutlineButton>}
     </nav>
   );
 }

@@ -91,8 +91,8 @@ describe("DeviceSettingsScreen", () => {
   it.each<[string, typeof settingsParams, boolean, string[]]>([
     ["the app's form", undefined, false, ["Back", "Knowledge Base & Support", "App Permissions", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
     ["a speaker's form", { deviceID: ID }, false, ["Back", "Knowledge Base & Support", "Firmware Update", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
-    ["the app's form in tester mode", undefined, true, ["Back", "Knowledge Base & Support", "App Permissions", "QA Log In", "Turn off QA Mode", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
-    ["a speaker's form in tester mode", { deviceID: ID }, true, ["Back", "Knowledge Base & Support", "QA Log In", "Turn off QA Mode", "Firmware Update", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
+    ["the app's form in tester mode", undefined, true, ["Back", "Knowledge Base & Support", "App Permissions", "QA Log In", "Turn off QA Mode", "Support Log", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
+    ["a speaker's form in tester mode", { deviceID: ID }, true, ["Back", "Knowledge Base & Support", "QA Log In", "Turn off QA Mode", "Support Log", "Firmware Update", "App version: 1.4.0.52", "Facebook", "Instagram", "Twitter", "YouTube"]],
   ])("%s has its buttons in order", async (_name, params, testerMode, names) => {
     setUp({ params, testerMode });
     await settle();

@@ -75,7 +75,7 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
   };
 
   const showFirmwareEntry = deviceID !== undefined && (features.overTheAirUpdates || !!DEBUG_OVERRIDE_SKU);
-  const testerBlock = testerMode && <TesterBlock onTurnOff={() => setTaps(0)} />;
+  const testerBlock = testerMode && <TesterBlock onTurnOff={() => setTaps(0)} onOpenSupportLog={() => navigation.navigate("SupportLog")} />;
   return (
     <GreyScreen>
       <div className="kv-settings">

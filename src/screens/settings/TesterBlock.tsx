@@ -6,8 +6,8 @@ import { useDataDispatch } from "../data";
 import { IconTextButton } from "../widgets";
 import { testerEntries, testerHint, type TesterEntry } from "./settingsLogic";
 
-/** Tester mode's entries: sign in to the maker's account service, sign out, or leave tester mode. */
-export function TesterBlock({ onTurnOff }: { onTurnOff: () => void }) {
+/** Tester mode's entries: sign in to the maker's account service, sign out, leave tester mode, and the support log. */
+export function TesterBlock({ onTurnOff, onOpenSupportLog }: { onTurnOff: () => void; onOpenSupportLog: () => void }) {
   const { state, dispatch } = useOAuth();
   const dispatchToStore = useDataDispatch();
   const hint = testerHint(state);
@@ -37,6 +37,9 @@ export function TesterBlock({ onTurnOff }: { onTurnOff: () => void }) {
       {testerEntries(state).map((item) => (
         <li key={item.kind}>{entry(item)}</li>
       ))}
+      <li>
+        <IconTextButton icon={GlobeIcon} label={translate("supportLog.entry")} onPress={onOpenSupportLog} />
+      </li>
       {hint && (
         <li className="kv-settings__hint" role="status">
           {translate(hint)}
