@@ -58,6 +58,13 @@ const INIT_OF: Record<Family, string> = {
   actions: "device.init_ota_actions",
 };
 
+/** Blocks a speaker may ask for: a bare MV Silicon block's data message fits one write, an Actions block spans many. */
+const BLOCK_CHOICES: Record<Family, readonly number[]> = {
+  "mv-silicon": [64, 128, 240],
+  "mv-silicon-bare": [100, 256, 500],
+  actions: [100, 256, 700, 1500],
+};
+
 export interface FaultCase {
   seed: number;
   family: Family;
@@ -101,7 +108,7 @@ export function faultCase(seed: number): FaultCase {
     seed,
     family,
     imageSize: c.between(600, 6000),
-    blockSize: family === "mv-silicon" ? c.pick([64, 128, 240]) : c.pick([100, 256, 700, 1500]),
+    blockSize: c.pick(BLOCK_CHOICES[family]),
     shuffled: c.chance(0.3),
     strayRate: c.chance(0.3) ? c.pick([0.05, 0.2]) : 0,
     faults,

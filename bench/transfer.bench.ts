@@ -7,6 +7,7 @@ import { createDataStore } from "../src/store";
 import type { SpeakerLink } from "../src/core/link/index";
 import type { FileSystem } from "../src/platform/index";
 import { encodeOTAMessage } from "../src/firmware/index";
+import { SPEAKER_BLOCK_SIZES } from "../src/simulator/index";
 
 const MiB = 1024 * 1024;
 /** What 1 MiB takes on the air at the 2M PHY with protocol overhead. */
@@ -33,9 +34,9 @@ function actionsRequest(offset: number, length: number): Uint8Array {
 }
 
 const FAMILIES: Family[] = [
-  { name: "MV Silicon, enveloped", init: "device.init_ota_mv_silicon", request: (o, l) => addEnvelope(readRequest(o, l)), blockSize: 240 },
-  { name: "MV Silicon, bare", init: "device.init_ota_zuvoz_mv_silicon", request: readRequest, blockSize: 2048 },
-  { name: "Actions", init: "device.init_ota_actions", request: actionsRequest, blockSize: 4096 },
+  { name: "MV Silicon, enveloped", init: "device.init_ota_mv_silicon", request: (o, l) => addEnvelope(readRequest(o, l)), blockSize: SPEAKER_BLOCK_SIZES["mv-silicon"] },
+  { name: "MV Silicon, bare", init: "device.init_ota_zuvoz_mv_silicon", request: readRequest, blockSize: SPEAKER_BLOCK_SIZES["mv-silicon-bare"] },
+  { name: "Actions", init: "device.init_ota_actions", request: actionsRequest, blockSize: SPEAKER_BLOCK_SIZES.actions },
 ];
 
 function instantLink(onWrite: (bytes: number) => void): SpeakerLink {

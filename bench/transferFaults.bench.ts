@@ -7,6 +7,7 @@ import type { SpeakerLink } from "../src/core/link/index";
 import { createDataStore, type DataStore } from "../src/store";
 import { encodeOTAMessage, transferPhase } from "../src/firmware/index";
 import type { FileSystem } from "../src/platform/index";
+import { SPEAKER_BLOCK_SIZES } from "../src/simulator/index";
 import { faultCase, runFaultCase, type Verdict } from "./faultHarness";
 
 const NOTIFICATIONS = Number(process.env.NOTIFICATIONS ?? 1_000_000);
@@ -35,7 +36,8 @@ const files: FileSystem = {
 
 type Kind = "mv" | "zuvoz" | "actions";
 const INIT: Record<Kind, string> = { mv: "device.init_ota_mv_silicon", zuvoz: "device.init_ota_zuvoz_mv_silicon", actions: "device.init_ota_actions" };
-const BLOCK: Record<Kind, number> = { mv: 240, zuvoz: 2048, actions: 4096 };
+/** The blocks the simulated speakers ask for. */
+const BLOCK: Record<Kind, number> = { mv: SPEAKER_BLOCK_SIZES["mv-silicon"], zuvoz: SPEAKER_BLOCK_SIZES["mv-silicon-bare"], actions: SPEAKER_BLOCK_SIZES.actions };
 
 function actionsRequest(offset: number, length: number): Uint8Array {
   const bytes = Uint8Array.of(0x09, 0x03, 0x80, 0x0e, 0x00, 0x01, 0x04, 0x00, 0, 0, 0, 0, 0x02, 0x04, 0x00, 0, 0, 0, 0);

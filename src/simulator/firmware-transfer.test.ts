@@ -2,6 +2,7 @@
 // from the protocol's byte layouts (independently of the app's own transfer code).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { crc32 as zlibCrc32 } from "node:zlib";
+import { MAX_WRITE_BYTES } from "../core/link/index";
 import { addEnvelope } from "../core/protocol/index";
 import { createCrc16CcittFalse } from "../platform/index";
 import { buildFirmwareImage } from "./firmware-image";
@@ -174,6 +175,21 @@ describe.each<[Family, Partial<SimulatedSpeakerConfig>, number[]]>([
     expect(side.requests.at(-1)!.offset + side.requests.at(-1)!.length).toBe(1300);
     expect(side.link.inspectSpeaker(side.id)).toMatchObject({ firmwareVersion: 0x23, firmwareUpdate: { status: "refused", reason: "image checksum does not match" } });
     expect(side.link.listSpeakers()[0]!.poweredOn).toBe(true);
+  });
+});
+
+describe.each<[Family, number]>([
+  // the data message around a block: 80 11, 3 length bytes, 2 CRC bytes; enveloped, 3 more
+  ["mv-silicon", 10],
+  ["mv-silicon-bare", 7],
+])("the blocks a %s speaker asks for by itself", (family, messageOverhead) => {
+  it("are answered each by one write", async () => {
+    const image = buildFirmwareImage({ modelKey: modelOf[family], version: "2.5", releaseDate: "2024-03-07", size: 3000 });
+    const side = await appSide(family, image);
+    await side.start();
+    await side.settle();
+    expect(side.link.inspectSpeaker(side.id)!.firmwareVersion).toBe(0x25);
+    expect(Math.max(...side.requests.map((r) => r.length)) + messageOverhead).toBeLessThanOrEqual(MAX_WRITE_BYTES);
   });
 });
 

@@ -1,6 +1,6 @@
 // Simulated speakers behind the speaker link port, and the firmware image format they accept.
 export { createSimulatedLink, type SimulatedLink } from "./link";
-export { defaultSpeakerId } from "./radio";
+export { defaultSpeakerId, SPEAKER_BLOCK_SIZES } from "./radio";
 export type { FirmwareTransferSettings, OtherPeripheral, SimulatedLinkOptions, SimulatedSpeakerConfig, SpeakerFaults } from "./config";
 export type { SimulatorControls, SpeakerSummary } from "./controls";
 export { DEFAULT_SPEAKERS } from "./defaults";

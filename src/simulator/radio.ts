@@ -16,10 +16,13 @@ const DEFAULT_OTHER_PERIPHERALS: readonly OtherPeripheral[] = [
   { id: "7E:21:04:3C:00:02", rssi: -88 },
 ];
 
-const DEFAULT_BLOCK_SIZES: Record<FirmwareFamily, number> = {
+/** The blocks a speaker asks for unless its configuration says otherwise. */
+export const SPEAKER_BLOCK_SIZES: Readonly<Record<FirmwareFamily, number>> = {
   // The enveloped variant carries at most 245 data bytes in one message.
   "mv-silicon": 240,
-  "mv-silicon-bare": 2048,
+  // The bare data message (5 header and 2 CRC bytes around the block) must fit one write.
+  "mv-silicon-bare": 500,
+  // Actions blocks come as frames of their own: one block spans many writes.
   actions: 4096,
 };
 
@@ -199,7 +202,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     const transfer = config.firmwareTransfer ?? {};
     const family = firmwareFamilyOf(model);
     const pullSettings: PullSettings = {
-      blockSize: Math.max(1, transfer.blockSize ?? (family ? DEFAULT_BLOCK_SIZES[family] : 256)),
+      blockSize: Math.max(1, transfer.blockSize ?? (family ? SPEAKER_BLOCK_SIZES[family] : 256)),
       askAgain: transfer.askAgain ?? [],
       maxRetries: transfer.maxRetries ?? 3,
       stallMs: transfer.stallMs ?? 5000,
