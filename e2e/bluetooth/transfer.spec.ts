@@ -3,68 +3,77 @@ import { buildFirmwareImage, type SimulatedSpeakerConfig } from "../../src/simul
 import { topScreen } from "../helpers";
 import { expect, test } from "./emulation";
 
+/** Every block crosses the emulation's protocol: the local service's 1 MiB would take a minute and more. */
 const IMAGE_BYTES = 64 * 1024;
 
-declare global {
-  interface Window {
-    kovoStore: { dispatch(action: { type: string; [field: string]: unknown }): void; getState(): { devices: Record<string, unknown> } };
-  }
-}
-
 /**
- * Puts the image where a download leaves it and starts the model's transfer through the store, as
- * the firmware update screen does once the download is done.
+ * The local firmware service's catalogue and images, each image this short: the catalogue's answer
+ * is passed on with its sizes changed, and the image asked for is built from its entry.
  */
-async function startTransfer(page: Page, initType: string, image: Uint8Array) {
-  await page.evaluate(
-    async ({ base64, initType }) => {
-      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
-      const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle("cache", { create: true });
-      const writable = await (await cache.getFileHandle("firmwarefile", { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
-      const [deviceId] = Object.keys(window.kovoStore.getState().devices);
-      window.kovoStore.dispatch({ type: "device.set_ota_status", status: "initialising" });
-      window.kovoStore.dispatch({ type: initType, device_id: deviceId, file_length: bytes.length, file_path: "/cache/firmwarefile" });
-    },
-    { base64: Buffer.from(image).toString("base64"), initType },
-  );
+async function serveShortImages(page: Page, modelKey: string) {
+  const releaseDates = new Map<string, string>();
+  await page.route("**/v1/software_download_versions?**", async (route) => {
+    const response = await route.fetch();
+    const catalogue = (await response.json()) as { versions: { version: string; release_date: string; size: number }[] };
+    for (const entry of catalogue.versions) {
+      releaseDates.set(entry.version, entry.release_date);
+      entry.size = IMAGE_BYTES;
+    }
+    await route.fulfill({ response, json: catalogue });
+  });
+  await page.route("**/v1/firmware/*/*.bin", async (route) => {
+    const version = /\/([\d.]+)\.bin$/.exec(new URL(route.request().url()).pathname)![1]!;
+    const body = Buffer.from(buildFirmwareImage({ modelKey, version, releaseDate: releaseDates.get(version)!, size: IMAGE_BYTES }));
+    await route.fulfill({ status: 200, contentType: "application/octet-stream", body });
+  });
 }
 
-const transfers: { chip: string; speaker: SimulatedSpeakerConfig; model: string; initType: string }[] = [
-  { chip: "MV Silicon", speaker: { modelKey: "kx19", firmwareVersion: "1.1" }, model: "Model KX19", initType: "device.init_ota_mv_silicon" },
-  { chip: "Actions", speaker: { modelKey: "kx21", firmwareVersion: "2.1" }, model: "Model KX21", initType: "device.init_ota_actions" },
+const transfers: { chip: string; speaker: SimulatedSpeakerConfig; model: string }[] = [
+  { chip: "MV Silicon", speaker: { modelKey: "kx19", firmwareVersion: "2.4" }, model: "Model KX19" },
+  { chip: "Actions", speaker: { modelKey: "kx21", firmwareVersion: "2.4" }, model: "Model KX21" },
+  // A bare speaker: it chooses its block length itself, and every block must still fit one write.
+  { chip: "bare MV Silicon", speaker: { modelKey: "kx29", firmwareVersion: "2.4" }, model: "Model KX29" },
 ];
 
 test.describe("firmware over Web Bluetooth", () => {
   // Every block and its request cross the emulation's protocol: a few seconds for the image.
   test.describe.configure({ timeout: 60_000 });
-  for (const { chip, speaker, model, initType } of transfers) {
-    test(`an ${chip} speaker takes a new image over the link and comes back with its version`, async ({ page, emulation }, testInfo) => {
+  for (const { chip, speaker, model } of transfers) {
+    test(`${chip}: the update screens take the speaker to the next version over the link`, async ({ page, emulation }, testInfo) => {
       const address = await emulation.addSpeaker({ ...speaker, firmwareTransfer: { restartMs: 200 } });
-      await page.clock.install();
+      await serveShortImages(page, speaker.modelKey);
       await page.goto("/?link=bluetooth");
       await topScreen(page).getByRole("button", { name: "Find speakers" }).click();
       await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
       await topScreen(page).getByRole("button", { name: "Dashboard" }).click();
-      const dashboard = topScreen(page);
-      await expect(dashboard.getByText(`Speaker version: ${speaker.firmwareVersion}`)).toBeVisible();
+      await expect(topScreen(page).getByText("Speaker version: 2.4")).toBeVisible();
+      // Off the simulated link the page hands no script a hook into itself (its store holds the sign-in).
+      expect(await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith("kovo")))).toEqual([]);
 
-      const image = buildFirmwareImage({ modelKey: speaker.modelKey, version: "3.1", releaseDate: "2024-03-01", size: IMAGE_BYTES });
+      await topScreen(page).getByRole("button", { name: /^Settings/ }).click();
+      await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+      const sheet = page.getByRole("dialog", { name: "Firmware Update" });
+      await expect(sheet.getByText("Installs version 2.5")).toBeVisible();
       const startedAt = Date.now();
       const before = emulation.counts();
-      await startTransfer(page, initType, image);
-      await expect.poll(() => emulation.simulator.inspectSpeaker(address)!.firmwareVersion, { timeout: 30_000 }).toBe(0x31);
+      await sheet.getByRole("button", { name: "Update Now" }).click();
+      await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+      const done = page.getByRole("alertdialog", { name: "Update Complete" });
+      await expect(done).toBeVisible({ timeout: 30_000 });
       const after = emulation.counts();
       testInfo.annotations.push({
         type: "transfer",
         description: `${IMAGE_BYTES} bytes in ${Date.now() - startedAt} ms, ${after.writes - before.writes} writes, ${after.notifications - before.notifications} notifications`,
       });
-      // The speaker restarts with the new image, away for a moment: the dashboard's watchdog takes the user home.
+      // The screens are done once the last block has been asked for; the speaker then checks the image and installs it.
+      await expect.poll(() => emulation.simulator.inspectSpeaker(address)!.firmwareVersion).toBe(0x25);
+
+      // The speaker restarts with the new image; once it is back, its dashboard shows the new version.
+      await done.getByRole("button", { name: "OK" }).click();
+      await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
       await expect.poll(() => emulation.simulator.listSpeakers()[0]!.poweredOn).toBe(true);
-      for (let step = 0; step < 10 && (await topScreen(page).getAttribute("data-route")) !== "Home"; step++) await page.clock.runFor(1000);
       await topScreen(page).getByRole("button", { name: model }).click();
-      await expect(topScreen(page).getByText("Speaker version: 3.1")).toBeVisible();
+      await expect(topScreen(page).getByText("Speaker version: 2.5")).toBeVisible();
     });
   }
 });

@@ -13,8 +13,6 @@ async function start(): Promise<void> {
 
   // The simulated phone and speakers can be steered from the console (and by the browser tests) once loaded.
   void wiring.simulator?.then((simulator) => Object.assign(window, { kovoSimulator: simulator }));
-  // So can the store, on either link: the browser tests start firmware transfers through it.
-  Object.assign(window, { kovoStore: { dispatch: wiring.store.dispatch, getState: wiring.store.getState } });
 
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App wiring={wiring} />);
