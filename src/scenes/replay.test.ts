@@ -153,6 +153,31 @@ describe("scene replay", () => {
     expect(announced.map((a) => a.value)).toEqual([true, false]);
   });
 
+  describe("keeps the lights in the record of a model whose light reports are not taken in", () => {
+    const lights = (record: DeviceRecord | undefined) => [record?.lightMode, record?.lightRed, record?.lightGreen, record?.lightBlue];
+    const RED_FADE = { lightMode: 2, lightRed: 255, lightGreen: 0, lightBlue: 0 };
+    it.each<[string, string, SceneConfig, (number | undefined)[]]>([
+      ["a colour mode and its colour", "KX05", { lightMode: 1, lightRed: 10, lightGreen: 20, lightBlue: 30 }, [1, 10, 20, 30]],
+      ["another mode alone", "KX05", { lightMode: 3 }, [3, 255, 0, 0]],
+      ["the colour of the mode it is in", "KX05", { lightMode: 2, lightRed: 10, lightGreen: 20, lightBlue: 30 }, [2, 255, 0, 0]],
+      // a model whose reports are taken in learns it from the speaker
+      ["a model that reports its lights", "KX12", { lightMode: 1, lightRed: 10, lightGreen: 20, lightBlue: 30 }, [2, 255, 0, 0]],
+    ])("%s (%s)", async (_name, model, config, expected) => {
+      const { store, load } = setup({ bleName: `${model}_BLE`, modelName: model, ...RED_FADE });
+      load(config);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(lights(store.getState().devices.spk)).toEqual(expected);
+    });
+
+    it("not when the mode could not be sent", async () => {
+      const { link, store, load } = setup({ bleName: "KX05_BLE", modelName: "KX05", ...RED_FADE });
+      link.failing = (call) => call.payload === "04 03 00 00 00";
+      load({ lightMode: 3 });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(lights(store.getState().devices.spk)).toEqual([2, 255, 0, 0]);
+    });
+  });
+
   it("does nothing for a speaker that is only in the running scan", async () => {
     const { store, announced, load, link } = setup();
     store.dispatch({ type: "scan.start" });

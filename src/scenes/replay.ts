@@ -2,6 +2,7 @@ import { EqSwitchStatus, highByte, LightMode, lowByte } from "../core/protocol";
 import type { SpeakerLink } from "../core/link";
 import type { EventChannel } from "../platform";
 import type { Action, Characteristics, DeviceRecord, EffectHost } from "../core";
+import { getFeatureSet } from "../catalogue";
 import { isScene, type Scene, type SceneConfig } from "./scene";
 
 /** What the replay reads from the store. */
@@ -50,8 +51,12 @@ export async function replayScene(
   await wait(50);
 
   const { lightMode, lightRed, lightGreen, lightBlue } = config;
+  // What the speaker was told of its lights: the record of a model whose light reports are not
+  // taken in learns it only from here, as the light mode screen writes it for such models.
+  let lightsSent: Partial<DeviceRecord> | undefined;
   if (differs(lightMode, device.lightMode)) {
     await send([0x04, lightMode, 0, 0, 0]);
+    lightsSent = { lightMode };
     await wait(200);
   }
   const colourMode = lightMode === LightMode.Solid || lightMode === LightMode.StaticColor2;
@@ -60,7 +65,9 @@ export async function replayScene(
       { type: "device.set_solid_colour", device_id: id, light_mode: lightMode, light_red: lightRed, light_green: lightGreen, light_blue: lightBlue },
       before,
     );
+    lightsSent = { lightMode, lightRed, lightGreen, lightBlue };
   }
+  if (lightsSent && getFeatureSet(device.modelName).ignoreLightMessages) dispatch({ type: "device.update", device_updates: { id, ...lightsSent } });
   if (differs(config.sourceVolume, device.sourceVolume)) {
     console.log("source volume", config.sourceVolume);
     await send([0x03, 0x0b, config.sourceVolume]);
