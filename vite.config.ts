@@ -4,6 +4,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
+import { PREACT_ALIASES } from "./scripts/renderer.ts";
 import { StartShell } from "./src/screens/frames/StartShell.tsx";
 import { serviceWorker } from "./scripts/serviceWorker.ts";
 
@@ -16,7 +17,9 @@ const startShell = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), startShell(), serviceWorker(), precompress()],
+  // Fast Refresh works only with React's own renderer: edits reload the page.
+  plugins: [react({ refreshExclude: /./ }), startShell(), serviceWorker(), precompress()],
+  resolve: { alias: PREACT_ALIASES },
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? "1"),

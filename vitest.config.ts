@@ -1,7 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { PREACT_ALIASES } from "./scripts/renderer";
 
-// Logic tests run in Node; component tests (*.test.tsx) in a DOM.
+// Logic tests run in Node; component tests (*.test.tsx) in a DOM, on React: its Profiler counts
+// renders, and Testing Library's act drives React's scheduling. The one test of what Preact does
+// differently (when effects run) runs on Preact, as the built app does.
+const PREACT_TESTS = ["src/app/renderTiming.test.tsx"];
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -14,7 +19,17 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "dom", include: ["src/**/*.test.tsx"], environment: "jsdom" },
+        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom" },
+      },
+      {
+        resolve: { alias: PREACT_ALIASES },
+        test: {
+          name: "preact",
+          include: PREACT_TESTS,
+          environment: "jsdom",
+          // Through Vite, so that the libraries' own React imports meet the aliases too.
+          server: { deps: { inline: true } },
+        },
       },
     ],
   },
