@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { PREACT_ALIASES } from "./scripts/renderer";
+import { PREACT_ALIASES } from "./scripts/renderer.ts";
 
 // Logic tests run in Node; component tests (*.test.tsx) in a DOM, on React: its Profiler counts
 // renders, and Testing Library's act drives React's scheduling. The one test of what Preact does

@@ -1,49 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Permission } from "../core";
-import { createDataPersistor, createDataStore } from "../store";
-import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../platform/browser";
-import { createFixedAppUpdates, createMemoryHistory, createMemoryMediaVolume } from "../platform";
-import { createSimulatedLink } from "../simulator";
-import { createSupportLog } from "../support";
-import { App, type AppWiring } from "./App";
-import { createBuildSettings } from "./settings";
+import { App } from "./App";
+import { testWiring as wiring } from "./testWiring";
 
 afterEach(cleanup);
-
-function wiring(phone: { bluetoothState: "on" | "off" | "undetermined"; missingPermissions: Permission[] | "undetermined" }, initialUrl = "http://127.0.0.1/") {
-  const link = createSimulatedLink({ speakers: [], ...phone });
-  const store = createDataStore({ link });
-  const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
-  const app: AppWiring = {
-    platform: {
-      link,
-      analytics,
-      crashReporter: createCrashReporter(vi.fn(), { error: vi.fn(), log: vi.fn() }),
-      http: { request: () => Promise.reject(new Error("Network request failed")) },
-      files: createBrowserFileSystem(createMemoryFileStore()),
-      browser: { open: vi.fn(async () => undefined) },
-      appInfo: { version: "1.0.0", buildNumber: "1" },
-      foreground: { current: () => "active", subscribe: () => () => undefined },
-      haptics: { impact: vi.fn(), selection: vi.fn() },
-      keepAwake: { set: vi.fn() },
-      mediaVolume: createMemoryMediaVolume(),
-      crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
-      isAndroid: false,
-      share: { shareLink: async () => "failed", shareFile: async () => "failed" },
-      supportLog: createSupportLog(),
-      deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },
-      history: createMemoryHistory(),
-      appUpdates: createFixedAppUpdates(),
-    },
-    store,
-    persistor: createDataPersistor(store, createMemoryStorage()),
-    settings: createBuildSettings("http://127.0.0.1"),
-    origin: "http://127.0.0.1",
-  };
-  return { app, link, store };
-}
 
 describe("App gating", () => {
   it("waits on the loading screen while Bluetooth is undetermined, even with permissions missing", () => {

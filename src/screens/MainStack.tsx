@@ -1,6 +1,6 @@
 import { lazy, useState } from "react";
 import { CallbackHandler } from "./account";
-import { useDevices } from "./data";
+import { useDataStore } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
 import { StackNavigator, type RestoreStack, type RouteName, type RouteTable } from "./navigation";
@@ -50,9 +50,10 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
 
 /** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
 export function MainStackNavigator() {
-  const devices = useDevices();
-  // Chosen once, from the restored store: later changes of the saved speakers keep the stack as it is.
-  const [initialRouteName] = useState<RouteName>(() => (Object.keys(devices).length === 0 ? "DeviceScan" : "Home"));
-  const [restore] = useState(() => restoreFor(devices, initialRouteName));
+  const store = useDataStore();
+  // Chosen once, from the restored store, which is read rather than followed: later changes of the
+  // saved speakers (and status reports) keep the stack as it is and render nothing here.
+  const [initialRouteName] = useState<RouteName>(() => (Object.keys(store.getState().devices).length === 0 ? "DeviceScan" : "Home"));
+  const [restore] = useState(() => restoreFor(store.getState().devices, initialRouteName));
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

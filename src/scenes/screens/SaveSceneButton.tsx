@@ -34,9 +34,9 @@ export function SaveSceneButton({
   textStyle = styles.sceneButton_text,
   buttonStyle = styles.staticHeaderSceneButton,
 }: SaveSceneButtonProps) {
-  const { device, createNew } = useSceneSaving(device_id);
+  const { readDevice, createNew } = useSceneSaving(device_id);
   const press = () => {
-    const outcome = saveButtonOutcome({ disabled, sheetOpen, currentSceneId: device?.currentSceneId });
+    const outcome = saveButtonOutcome({ disabled, sheetOpen, currentSceneId: readDevice()?.currentSceneId });
     if (outcome === "createNew") createNew(closeSheet);
     else if (outcome === "openSheet") openSheet();
   };

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
-import { useDataDispatch, useFeatureSet, useDevice } from "../../screens/data";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../screens/data";
 import { AlertDialog, SheetTitle } from "../../screens/sheets";
 import type { Scene } from "../index";
 import { useUserScenesOfModel } from "./hooks";
@@ -20,9 +20,8 @@ export interface ScenesSheetProps {
  * press on a user scene offers to delete it.
  */
 export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps) {
-  const device = useDevice(device_id);
   const features = useFeatureSet(device_id);
-  const userScenes = useUserScenesOfModel(device?.bleName);
+  const userScenes = useUserScenesOfModel(useDeviceField(device_id, "bleName"));
   const dispatch = useDataDispatch();
   const [toDelete, setToDelete] = useState<Scene | undefined>(undefined);
 

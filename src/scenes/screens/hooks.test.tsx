@@ -1,7 +1,6 @@
-import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { DeviceRecord } from "../../core";
-import { useCapturedConfig } from "./hooks";
+import { capturedConfig } from "./hooks";
 
 const ALL_CAPTURED = {
   masterVolume: 50,
@@ -31,20 +30,6 @@ describe("the captured configuration", () => {
     // Zero is a value, not an absence.
     { name: "zeros are kept", record: { id: "a", masterVolume: 0, lightMode: 0 }, config: { masterVolume: 0, lightMode: 0 } },
   ])("$name", ({ record, config }) => {
-    const { result } = renderHook(() => useCapturedConfig(record));
-    expect(result.current).toEqual(config);
-  });
-
-  it("is recomputed when a captured field changes, and only then", () => {
-    const { result, rerender } = renderHook((record: DeviceRecord) => useCapturedConfig(record), {
-      initialProps: { id: "a", masterVolume: 40, playStatus: 0 } as DeviceRecord,
-    });
-    const first = result.current;
-    rerender({ id: "a", masterVolume: 40, playStatus: 1, chargePercentage: 80 });
-    expect(result.current).toBe(first);
-    rerender({ id: "a", masterVolume: 41, playStatus: 1 });
-    expect(result.current).toEqual({ masterVolume: 41 });
-    rerender({ id: "a", masterVolume: 41, echoVolume: 3 });
-    expect(result.current).toEqual({ masterVolume: 41, echoVolume: 3 });
+    expect(capturedConfig(record)).toEqual(config);
   });
 });

@@ -11,15 +11,9 @@ export function useUserScenesOfModel(bleName: string | undefined): readonly Scen
   return useMemo(() => userScenesOfModel(scenes, modelKey), [scenes, modelKey]);
 }
 
-/**
- * What a scene saved now would hold: computed when first shown and again only when one of the
- * captured fields changes, so a status report about anything else keeps the same record.
- * None while the speaker has no record.
- */
-export function useCapturedConfig(device: DeviceRecord | undefined): SceneConfig | undefined {
-  // The captured values in their fixed order: equal texts mean equal settings.
-  const settings = device === undefined ? undefined : JSON.stringify(captureSceneConfig(device));
-  return useMemo(() => (settings === undefined ? undefined : (JSON.parse(settings) as SceneConfig)), [settings]);
+/** What a scene saved now would hold; none while the speaker has no record. */
+export function capturedConfig(device: DeviceRecord | undefined): SceneConfig | undefined {
+  return device === undefined ? undefined : captureSceneConfig(device);
 }
 
 const FETCH_SOURCE_AFTER_MS = 350;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
 import { translate } from "../../resources";
 import { controlLabels } from "../controls";
-import { useDevice } from "../data";
+import { useDeviceField } from "../data";
 import { usePlatform } from "../platform";
 import { sceneTitle } from "./dashboardLogic";
 
@@ -11,10 +11,10 @@ import { sceneTitle } from "./dashboardLogic";
  * save-scene button across its lower edge, then whatever follows.
  */
 export function StaticHeader({ device_id, imageSource, saveSceneButton, children }: { device_id: string; imageSource?: string; saveSceneButton?: ReactNode; children?: ReactNode }) {
-  const device = useDevice(device_id);
+  const sceneName = useDeviceField(device_id, "currentSceneName");
   return (
     <header className="kv-static-header">
-      <h2 className="kv-static-header__title">{sceneTitle(device?.currentSceneName, translate("dashboardScreen.dashboard"))}</h2>
+      <h2 className="kv-static-header__title">{sceneTitle(sceneName, translate("dashboardScreen.dashboard"))}</h2>
       <div className="kv-static-header__picture">{imageSource && <img src={imageSource} alt="" />}</div>
       {saveSceneButton !== undefined && <div className="kv-static-header__scene-button">{saveSceneButton}</div>}
       {children}
@@ -25,7 +25,7 @@ export function StaticHeader({ device_id, imageSource, saveSceneButton, children
 /** The app's version and build, and the speaker's firmware version once it reported one. */
 export function VersionInfo({ device_id }: { device_id: string }) {
   const { appInfo } = usePlatform();
-  const firmwareVersion = useDevice(device_id)?.firmwareVersion;
+  const firmwareVersion = useDeviceField(device_id, "firmwareVersion");
   return (
     <div className="kv-version-info">
       <p>

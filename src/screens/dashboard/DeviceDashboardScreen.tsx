@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { LinkingStatus } from "../../core";
+import { deviceById, LinkingStatus } from "../../core";
 import { useUpdateReadyToApply } from "../../firmware/screens";
 import { DoubleSpeakerIcon, StandbyIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
@@ -27,8 +27,7 @@ import {
 } from "../controls";
 import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
-import { useDataDispatch, useDataSelector, useDataStore, useDevice, useFeatureSet, useIsReady } from "../data";
-import { useLatest } from "../hooks";
+import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../data";
 import { useBackHandler, useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { BottomSheet } from "../sheets";
@@ -65,7 +64,10 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const { analytics, foreground } = usePlatform();
   const store = useDataStore();
   const dispatch = useDataDispatch();
-  const device = useDevice(deviceID);
+  // Only what the screen itself shows or decides on: the controls follow their own fields.
+  const bleName = useDeviceField(deviceID, "bleName");
+  const firmwareVersion = useDeviceField(deviceID, "firmwareVersion");
+  const sourceBar = useDeviceView(deviceID, (device) => controlBarFor(device?.source));
   const features = useFeatureSet(deviceID);
   const ready = useIsReady();
   const characteristics = useDataSelector((state) => state.characteristics);
@@ -85,16 +87,15 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const scroller = useRef<HTMLDivElement>(null);
   const pollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // Values the effects read when they run, without running again when these change.
-  const latest = useLatest({ modelName: device?.modelName, firmwareVersion: device?.firmwareVersion });
+  const readDevice = useCallback(() => deviceById(store.getState().devices, deviceID), [store, deviceID]);
 
   // Once required, the update stays required while the screen lives, unless the speaker reports
   // another version (it has been updated since the version stored from an earlier run).
   const [requiredFor, setRequiredFor] = useState<number | undefined>(undefined);
-  if (requiredFor !== device?.firmwareVersion && isFirmwareUpdateRequired(device?.bleName, device?.firmwareVersion, updateReady)) setRequiredFor(device?.firmwareVersion);
-  const firmwareUpdateRequired = requiredFor !== undefined && requiredFor === device?.firmwareVersion;
+  if (requiredFor !== firmwareVersion && isFirmwareUpdateRequired(bleName, firmwareVersion, updateReady)) setRequiredFor(firmwareVersion);
+  const firmwareUpdateRequired = requiredFor !== undefined && requiredFor === firmwareVersion;
 
-  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName: device?.bleName, focused, features, navigation, requestPoll });
+  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll });
 
   // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
   useEffect(() => {
@@ -106,11 +107,12 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   useEffect(() => store.events.on(LOADING_SCENE_EVENT, (value) => setSceneOverlayVisible(value === true)), [store]);
 
+  // The record as it is when the link comes up, without running again when it changes.
   useEffect(() => {
-    if (ready) analytics.setUserProperty("current_device", `${latest.current.modelName} (v${latest.current.firmwareVersion})`);
-  }, [ready, analytics, latest]);
+    const device = ready ? readDevice() : undefined;
+    if (ready) analytics.setUserProperty("current_device", `${device?.modelName} (v${device?.firmwareVersion})`);
+  }, [ready, analytics, readDevice]);
 
-  const bleName = device?.bleName;
   useEffect(() => {
     if (bleName && features.name) analytics.logEvent("speaker_dashboard", { ble_name: bleName, speaker_name: features.name });
   }, [bleName, features, analytics]);
@@ -160,7 +162,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const saveSceneButton = (
     <SaveSceneButton device_id={deviceID} disabled={view !== "controls" || onStandby} openSheet={() => setOpenSheet("saveScene")} closeSheet={closeSheet} />
   );
-  const controlBar = view === "controls" ? controlBarFor(device?.source) : undefined;
+  const controlBar = view === "controls" ? sourceBar : undefined;
 
   return (
     <div className="kv-dashboard">
@@ -202,7 +204,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
             device_id={deviceID}
             onFrequencyPress={() => setOpenSheet("radio")}
             onBookmarkPress={() => {
-              setFrequencyToSave(reportedFrequency(device?.frequency));
+              setFrequencyToSave(reportedFrequency(readDevice()?.frequency));
               setOpenSheet("radio");
             }}
           />
@@ -250,18 +252,14 @@ interface ControlsViewProps {
 
 function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsViewProps) {
   const features = useFeatureSet(deviceID);
-  const device = useDevice(deviceID);
   const dispatch = useDataDispatch();
-  const linkOn = device?.linkStatus === LinkingStatus.OK;
   const sourceChoice = hasSourceChoice(features);
   return (
     <div className="kv-dashboard__controls">
       <div className="kv-status-row">
         <div className="kv-status-row__side">
           {features.boomButton && <BassBoostButton device_id={deviceID} />}
-          <span className="kv-status-row__link" role="img" aria-label={linkOn ? controlLabels.speakerLinkOn : controlLabels.speakerLinkOff}>
-            <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.disabledIconGrey} />
-          </span>
+          <SpeakerLinkStatus deviceID={deviceID} />
         </div>
         <div className="kv-status-row__side">
           {features.voice_prompts && <VoicePromptButton device_id={deviceID} />}
@@ -293,6 +291,16 @@ function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsVi
         )}
       </div>
     </div>
+  );
+}
+
+/** Whether the speaker is linked to a second one. */
+function SpeakerLinkStatus({ deviceID }: { deviceID: string }) {
+  const linkOn = useDeviceField(deviceID, "linkStatus") === LinkingStatus.OK;
+  return (
+    <span className="kv-status-row__link" role="img" aria-label={linkOn ? controlLabels.speakerLinkOn : controlLabels.speakerLinkOff}>
+      <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.disabledIconGrey} />
+    </span>
   );
 }
 

@@ -7,6 +7,8 @@ export {
   useDevice,
   useDeviceField,
   useDevices,
+  useDeviceView,
+  useListedDevices,
   useFeatureSet,
   useIsReady,
   useIsDeviceConnected,

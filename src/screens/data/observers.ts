@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
-import type { Action, DeviceRecord, ScanRecord } from "../../core";
+import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../../core";
 import type { DataStore, RootState, Settings } from "../../store";
 
 /** The store's dispatch. */
 export const useDataDispatch = (): ((action: Action) => void) => useDispatch() as unknown as (action: Action) => void;
 
-export const useDataSelector = <T>(select: (state: RootState) => T): T => useSelector<RootState, T>(select);
+/** What `select` picks of the store; re-renders only when that changes (by `equal`, identity by default). */
+export const useDataSelector = <T>(select: (state: RootState) => T, equal?: (a: T, b: T) => boolean): T => useSelector<RootState, T>(select, equal);
 
 /** The store itself, for the few parts (the connection manager) that work outside rendering. */
 export const useDataStore = (): DataStore => useStore() as unknown as DataStore;
 
 export const useDevice = (id: string | undefined): DeviceRecord | undefined =>
   useDataSelector((state) => (id !== undefined && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined));
+
+/**
+ * What a component shows of one speaker, worked out from its record (absent for an unknown id);
+ * re-renders only when that changes, so status reports about other fields render nothing.
+ */
+export const useDeviceView = <T>(id: string | undefined, view: (device: DeviceRecord | undefined) => T, equal?: (a: T, b: T) => boolean): T =>
+  useDataSelector((state) => view(id === undefined ? undefined : deviceById(state.devices, id)), equal);
 
 /** One field of a speaker's record; re-renders only when that field changes. */
 export const useDeviceField = <K extends keyof DeviceRecord>(id: string, field: K): DeviceRecord[K] | undefined =>
@@ -26,6 +34,23 @@ export const useFeatureSet = (id: string): FeatureSet => getFeatureSet(useDevice
 export const useIsReady = (): boolean => useDataSelector((state) => state.characteristics !== undefined);
 
 export const useDevices = (): RootState["devices"] => useDataSelector((state) => state.devices);
+
+/** The fields a list of remembered speakers shows. */
+const LISTED_FIELDS = ["id", "displayName", "bleName"] as const satisfies readonly (keyof DeviceRecord)[];
+
+function sameListedSpeakers(a: RootState["devices"], b: RootState["devices"]): boolean {
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  return keys.every((key, index) => key === others[index] && LISTED_FIELDS.every((field) => a[key]?.[field] === b[key]?.[field]));
+}
+
+/**
+ * The remembered speakers for a list of them: a new record only when one is added, removed or
+ * renamed, so status reports leave the list as it is (the records it holds may be older than the
+ * store's in the fields it does not show).
+ */
+export const useListedDevices = (): RootState["devices"] => useDataSelector((state) => state.devices, sameListedSpeakers);
 
 export const useConnectedDevices = (): RootState["connectedDevices"] => useDataSelector((state) => state.connectedDevices);
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevices } from "../data";
+import { useDataDispatch, useListedDevices } from "../data";
 import { Screen } from "../frames";
 import { useFocusEffect, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
@@ -12,7 +12,7 @@ import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 
 /** The remembered speakers, newest first, with the way to add another. */
 export function HomeScreen({ navigation }: ScreenProps<"Home">) {
-  const devices = useDevices();
+  const devices = useListedDevices();
   const dispatch = useDataDispatch();
   const { analytics, link } = usePlatform();
   const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));

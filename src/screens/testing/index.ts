@@ -3,5 +3,6 @@
 import "./dom";
 
 export { tapOutside } from "./dialogs";
+export { componentsRenderedSince } from "./renders";
 export { stubRouteTable } from "./routes";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";
