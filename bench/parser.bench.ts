@@ -2,7 +2,7 @@
 // speakers. Logging goes to a no-op sink so the figures are the parser's own.
 import { performance } from "node:perf_hooks";
 import type { DeviceRecord } from "../src/core/device";
-import { parseStatusMessage, type ParserContext } from "../src/store";
+import { parseStatusMessage, type ParserContext } from "../src/store/parser";
 
 const NOTIFICATIONS = 10_000;
 

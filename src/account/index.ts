@@ -14,6 +14,8 @@ export { oauthReducer, getOAuthHeaders, INVALID_OAUTH_STATE } from "./reducer";
 export { generateCheck, createPkcePair, pkceChallenge, base64Url, type RandomBytes } from "./pkce";
 export { discoveryUrlFor, LOGIN_SCOPES, type OAuthSettings } from "./settings";
 export { authorisationAddress, tokenRequest, refreshRequest } from "./requests";
-export { createOAuthCore, type OAuthCore, type OAuthCoreOptions, type OAuthPorts } from "./provider";
+// The core loads when sign-in is first used (see OAuthProvider): only its types are named here.
+export type { OAuthCore, OAuthCoreOptions, OAuthPorts } from "./provider";
+export { createDeferredOAuthCore, type DeferredOAuthCore } from "./deferred";
 export { callbackAction, callbackParamsOf, handleCallback, type CallbackNavigation, type CallbackParams } from "./callback";
 export { NO_OAUTH_CONTEXT } from "./context";

@@ -35,7 +35,8 @@ export {
   type RequestVerdict,
   type TransferPhase,
 } from "./otaReducer";
-export { setupOtaEffects, type OtaHostState, type OtaPorts } from "./otaEffects";
+// The transfer effects load on first use (see the store): only their types are named here.
+export type { OtaHostState, OtaPorts } from "./otaEffects";
 export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";
 export {
   createFirmwareClient,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index";
 import { linkSettings, type DeviceRecord } from "../core";
-import { parseStatusMessage } from "../store";
+import { parseStatusMessage } from "../store/parser";
 import { createSimulatedLink, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
 import { connectAndListen } from "./test-fixtures";
 

@@ -1,14 +1,14 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { setupOtaEffects } from "../firmware";
+import { OtaActionType } from "../firmware";
+import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
 import { setupGroupEffects } from "../group";
 import { setupSceneEffects } from "../scenes";
 import type { Action, EffectHost } from "../core/device";
 import { createCommandRunner, createCommandStarter, setupCommandEffects } from "./commandEffects";
 import { createGroupPorts } from "./groupPorts";
-import { createEffectMiddleware } from "./effectHost";
-import { setupRawMessageEffects } from "./rawMessageEffects";
+import { createEffectMiddleware, deferEffects } from "./effectHost";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";
 
@@ -29,6 +29,13 @@ export interface DataStore extends EffectHost<RootState> {
   subscribe(listener: () => void): () => void;
   /** The event channel the store announces on (the given one, or its own default). */
   readonly events: EventChannel;
+}
+
+const OTA_ACTIONS: ReadonlySet<string> = new Set(Object.values(OtaActionType));
+
+function isFirmwareTransferAction(action: Action): boolean {
+  if (OTA_ACTIONS.has(action.type)) return true;
+  return action.type === "device.raw_message" && messageBytes(action.raw_message)[0] === ACTIONS_PREFIX;
 }
 
 const noFile = (path: string) => Promise.reject(new Error(`no file system: ${path}`));
@@ -71,9 +78,19 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
 
   const startCommand = createCommandStarter({ link, mediaVolume });
   setupCommandEffects(store, startCommand);
-  setupRawMessageEffects(store);
+  // The status parser loads beside the first screen: notifications come only once a speaker is connected.
+  deferEffects(store, () => import("./rawMessageEffects").then((module) => module.setupRawMessageEffects), {
+    needs: (action) => action.type === "device.raw_message",
+    preload: true,
+    name: "the status parser",
+  });
   setupSceneEffects(store, { link, events, startCommand });
   setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
-  setupOtaEffects(store, { link, files, ...(platform.now ? { now: platform.now } : {}) });
+  // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
+  const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}) };
+  deferEffects(store, () => import("../firmware/otaEffects").then((module) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts)), {
+    needs: isFirmwareTransferAction,
+    name: "the firmware transfer",
+  });
   return store;
 }

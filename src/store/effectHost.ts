@@ -1,5 +1,5 @@
 import type { Middleware } from "redux";
-import type { Action, ActionListener } from "../core/device";
+import type { Action, ActionListener, EffectHost } from "../core/device";
 
 /**
  * The effects layer as a middleware: the reducer runs first, then every listener sees the action
@@ -29,4 +29,59 @@ export function createEffectMiddleware<S>(): {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/** Sets up an effect group on a host; what `setupRawMessageEffects` and its kind look like. */
+export type EffectSetup<S> = (host: EffectHost<S>) => unknown;
+
+/**
+ * An effect group whose code loads when an action first `needs` it (or at once with `preload`),
+ * so that the start does not carry it. It keeps its place among the host's listeners: actions
+ * that arrive while the code loads wait, each with the state it met, and reach the group in order.
+ * If the code cannot load, the waiting actions are dropped with a log line and the next action
+ * that needs it tries again.
+ */
+export function deferEffects<S>(
+  host: EffectHost<S>,
+  load: () => Promise<EffectSetup<S>>,
+  { needs, preload = false, name }: { needs: (action: Action) => boolean; preload?: boolean; name: string },
+): void {
+  const listeners: ActionListener<S>[] = [];
+  // From the first action that needs the group until its code is there, in order.
+  const waiting: [Action, S][] = [];
+  let state: "idle" | "loading" | "loaded" = "idle";
+
+  const deliver = (action: Action, before: S) => {
+    for (const listener of listeners) {
+      try {
+        listener(action, before);
+      } catch (error) {
+        console.error(`effect of ${action.type} failed`, error);
+      }
+    }
+  };
+
+  const start = () => {
+    state = "loading";
+    load().then(
+      (setup) => {
+        setup({ getState: host.getState, dispatch: host.dispatch, onAction: (listener) => (listeners.push(listener), () => undefined) });
+        state = "loaded";
+        for (const [action, before] of waiting.splice(0)) deliver(action, before);
+      },
+      (error: unknown) => {
+        console.error(`${name} could not load; ${waiting.length} actions dropped`, error);
+        waiting.length = 0;
+        state = "idle";
+      },
+    );
+  };
+
+  host.onAction((action, before) => {
+    if (state === "loaded") return deliver(action, before);
+    if (waiting.length === 0 && !needs(action)) return;
+    if (state === "idle") start();
+    waiting.push([action, before]);
+  });
+  if (preload) start();
 }
