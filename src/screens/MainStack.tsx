@@ -1,12 +1,17 @@
-import { lazy, useState } from "react";
+import { lazy, memo, useState, type ComponentType } from "react";
 import { CallbackHandler } from "./account";
 import { useDataStore } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
-import { StackNavigator, type RestoreStack, type RouteName, type RouteTable } from "./navigation";
+import { StackNavigator, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
 import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
+/**
+ * A route's screen. Each push or back renders every screen host of the stack again; a covered
+ * screen's props stay the same, so it skips that render.
+ */
+const screen = <N extends RouteName>(component: ComponentType<ScreenProps<N>>): RouteEntry<N> => ({ component: memo(component) });
 
 /**
  * The route table of the app's one stack, in order. Screens not needed at start load lazily;
@@ -14,20 +19,20 @@ const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").t
  * screen has a bar of its own, `options` or `navigation.setOptions` inside the screen.
  */
 export const MainStack: RouteTable = Object.freeze({
-  Home: { component: HomeScreen },
-  DeviceScan: { component: DeviceScanScreen },
-  FoundDevices: { component: FoundDevicesScreen },
-  DeviceDashboard: { component: lazy(() => import("./dashboard/DeviceDashboardScreen")) },
-  DeviceSettings: { component: lazy(() => import("./settings/DeviceSettingsScreen")) },
-  LightMode: { component: lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))) },
-  EQ: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))) },
-  EQSpeakerPresets: { component: lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))) },
-  FirstTimeSetup: { component: lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen }))) },
-  Callback: { component: CallbackHandler },
-  PartyGroup: { component: lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen }))) },
-  Share: { component: lazy(() => import("../share/screens").then((module) => ({ default: module.ShareScreen }))) },
-  ShareImport: { component: lazy(() => import("../share/screens").then((module) => ({ default: module.ImportScreen }))) },
-  SupportLog: { component: lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen }))) },
+  Home: screen(HomeScreen),
+  DeviceScan: screen(DeviceScanScreen),
+  FoundDevices: screen(FoundDevicesScreen),
+  DeviceDashboard: screen(lazy(() => import("./dashboard/DeviceDashboardScreen"))),
+  DeviceSettings: screen(lazy(() => import("./settings/DeviceSettingsScreen"))),
+  LightMode: screen(lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen })))),
+  EQ: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen })))),
+  EQSpeakerPresets: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen })))),
+  FirstTimeSetup: screen(lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen })))),
+  Callback: screen(CallbackHandler),
+  PartyGroup: screen(lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen })))),
+  Share: screen(lazy(() => import("../share/screens").then((module) => ({ default: module.ShareScreen })))),
+  ShareImport: screen(lazy(() => import("../share/screens").then((module) => ({ default: module.ImportScreen })))),
+  SupportLog: screen(lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen })))),
 });
 
 /**

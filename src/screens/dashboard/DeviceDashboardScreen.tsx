@@ -1,24 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { deviceById, LinkingStatus } from "../../core";
 import { useUpdateReadyToApply } from "../../firmware/screens";
 import { DoubleSpeakerIcon, StandbyIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { isScene, LOADING_SCENE_EVENT } from "../../scenes";
-import { SaveSceneButton, SaveSceneSheet, ScenesSheet } from "../../scenes/screens";
+import { isScene, LOADING_SCENE_EVENT, type Scene } from "../../scenes";
+import { SaveSceneButton } from "../../scenes/screens";
 import {
   BassBoostButton,
   BatteryIndicator,
   BluetoothController,
   controlLabels,
   MicrophoneButton,
-  MicSheet,
   RadioContoller,
-  RadioSheet,
   reportedFrequency,
   SourceButton,
   SourceIconButton,
-  SourceSheet,
   UsbController,
   useIsOnStandby,
   VoicePromptButton,
@@ -30,29 +27,31 @@ import { LightShowButton } from "../lights";
 import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../data";
 import { useBackHandler, useIsFocused, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
-import { BottomSheet } from "../sheets";
 import { PrimaryButton, ExpandingRings } from "../widgets";
 import {
   controlBarFor,
   dashboardView,
   equaliserRoute,
-  hasRadio,
   hasSourceChoice,
   isFirmwareUpdateRequired,
-  micSheetHeight,
   nextStandbyMode,
-  RADIO_SHEET_HEIGHT,
-  SAVE_SCENE_SHEET_HEIGHT,
-  SCENES_SHEET_HEIGHT,
   shouldFetchStatuses,
-  sourceSheetHeight,
   STATUS_POLL,
 } from "./dashboardLogic";
+import { DashboardSheets, type SheetName } from "./DashboardSheets";
 import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./DashboardWidgets";
 import { useSpeakerConnection } from "./useSpeakerConnection";
 import "./dashboard.css";
 
-type SheetName = "source" | "scenes" | "saveScene" | "radio" | "microphone";
+
+// Opening a sheet or covering the screen renders the dashboard again: the parts that do not change
+// with it skip that render (their props stay the same), and follow only their own store fields.
+const Bar = memo(DashboardBar);
+const Header = memo(StaticHeader);
+const Versions = memo(VersionInfo);
+const BluetoothBar = memo(BluetoothController);
+const RadioBar = memo(RadioContoller);
+const UsbBar = memo(UsbController);
 
 /**
  * The remote control of one remembered speaker: connects its command channel, keeps its status
@@ -153,26 +152,31 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
     return true;
   });
 
+  const openMenu = useCallback(() => navigation.navigate("DeviceSettings", { deviceID }), [navigation, deviceID]);
+  const openRadioSheet = useCallback(() => setOpenSheet("radio"), []);
+  const bookmarkFrequency = useCallback(() => {
+    setFrequencyToSave(reportedFrequency(readDevice()?.frequency));
+    setOpenSheet("radio");
+  }, [readDevice]);
+
   const view = dashboardView(ready, firmwareUpdateRequired);
-  const closeSheet = () => setOpenSheet(undefined);
-  const closeRadioSheet = () => {
+  const closeSheet = useCallback(() => setOpenSheet(undefined), []);
+  const closeRadioSheet = useCallback(() => {
     setOpenSheet(undefined);
     setFrequencyToSave(undefined);
-  };
-  const saveSceneButton = (
-    <SaveSceneButton device_id={deviceID} disabled={view !== "controls" || onStandby} openSheet={() => setOpenSheet("saveScene")} closeSheet={closeSheet} />
+  }, []);
+  const share = useCallback((scene: Scene) => navigation.navigate("Share", { deviceID, sceneId: scene.id }), [navigation, deviceID]);
+  const saveDisabled = view !== "controls" || onStandby;
+  const saveSceneButton = useMemo(
+    () => <SaveSceneButton device_id={deviceID} disabled={saveDisabled} openSheet={() => setOpenSheet("saveScene")} closeSheet={closeSheet} />,
+    [deviceID, saveDisabled, closeSheet],
   );
   const controlBar = view === "controls" ? sourceBar : undefined;
 
   return (
     <div className="kv-dashboard">
-      <DashboardBar
-        title={features.name}
-        onBack={leave}
-        onMenu={() => navigation.navigate("DeviceSettings", { deviceID })}
-        updateDot={features.overTheAirUpdates && updateReady === true}
-      />
-      <StaticHeader device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
+      <Bar title={features.name} onBack={leave} onMenu={openMenu} updateDot={features.overTheAirUpdates && updateReady === true} />
+      <Header device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
       <div className="kv-dashboard__page" ref={scroller}>
         {view === "connecting" && (
           <div className="kv-dashboard__connecting">
@@ -189,56 +193,37 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
           </div>
         )}
         {view === "controls" && (
-          <ControlsView deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} navigation={navigation} />
+          <Controls deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} navigation={navigation} />
         )}
-        <VersionInfo device_id={deviceID} />
+        <Versions device_id={deviceID} />
       </div>
       {controlBar === "bluetooth" && (
         <div className="kv-control-bar">
-          <BluetoothController device_id={deviceID} />
+          <BluetoothBar device_id={deviceID} />
         </div>
       )}
       {controlBar === "radio" && (
         <div className="kv-control-bar">
-          <RadioContoller
-            device_id={deviceID}
-            onFrequencyPress={() => setOpenSheet("radio")}
-            onBookmarkPress={() => {
-              setFrequencyToSave(reportedFrequency(readDevice()?.frequency));
-              setOpenSheet("radio");
-            }}
-          />
+          <RadioBar device_id={deviceID} onFrequencyPress={openRadioSheet} onBookmarkPress={bookmarkFrequency} />
         </div>
       )}
       {controlBar === "usb" && (
         <div className="kv-control-bar">
-          <UsbController device_id={deviceID} />
+          <UsbBar device_id={deviceID} />
         </div>
       )}
       <SceneLoadingOverlay visible={view === "controls" && sceneOverlayVisible} onHide={() => setSceneOverlayVisible(false)} />
-      {view === "controls" && hasSourceChoice(features) && (
-        <BottomSheet open={openSheet === "source"} onClose={closeSheet} height={sourceSheetHeight(features)}>
-          <SourceSheet device_id={deviceID} />
-        </BottomSheet>
-      )}
-      {view === "controls" && hasRadio(features) && (
-        <BottomSheet open={openSheet === "radio"} onClose={closeRadioSheet} height={RADIO_SHEET_HEIGHT} dragInContent={false}>
-          <RadioSheet device_id={deviceID} frequencyToSave={frequencyToSave} />
-        </BottomSheet>
-      )}
-      {view === "controls" && features.microphone1 && (
-        <BottomSheet open={openSheet === "microphone"} onClose={closeSheet} height={micSheetHeight(features)}>
-          <MicSheet device_id={deviceID} microphone={microphone} onSelectMicrophone={setMicrophone} />
-        </BottomSheet>
-      )}
-      {view === "controls" && features.scenes.length > 0 && (
-        <BottomSheet open={openSheet === "scenes"} onClose={closeSheet} height={SCENES_SHEET_HEIGHT}>
-          <ScenesSheet device_id={deviceID} closeSheet={closeSheet} onShare={(scene) => navigation.navigate("Share", { deviceID, sceneId: scene.id })} />
-        </BottomSheet>
-      )}
-      <BottomSheet open={openSheet === "saveScene"} onClose={closeSheet} height={SAVE_SCENE_SHEET_HEIGHT}>
-        <SaveSceneSheet device_id={deviceID} closeSheet={closeSheet} />
-      </BottomSheet>
+      <DashboardSheets
+        deviceID={deviceID}
+        openSheet={openSheet}
+        withControls={view === "controls"}
+        closeSheet={closeSheet}
+        closeRadioSheet={closeRadioSheet}
+        frequencyToSave={frequencyToSave}
+        microphone={microphone}
+        onSelectMicrophone={setMicrophone}
+        onShare={share}
+      />
     </div>
   );
 }
@@ -250,7 +235,7 @@ interface ControlsViewProps {
   navigation: ScreenProps<"DeviceDashboard">["navigation"];
 }
 
-function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsViewProps) {
+const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsViewProps) {
   const features = useFeatureSet(deviceID);
   const dispatch = useDataDispatch();
   const sourceChoice = hasSourceChoice(features);
@@ -292,7 +277,7 @@ function ControlsView({ deviceID, onStandby, openSheet, navigation }: ControlsVi
       </div>
     </div>
   );
-}
+});
 
 /** Whether the speaker is linked to a second one. */
 function SpeakerLinkStatus({ deviceID }: { deviceID: string }) {

@@ -132,13 +132,13 @@ export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, f
   }, [focused, features, deviceID, link, store, crashReporter, bringUp, dispatch, navigation, latest]);
 
   /** The back chevron: disconnects, then goes back whether that worked or not. */
-  const leave = () => {
+  const leave = useCallback(() => {
     closed.current = true;
     link
       .disconnect(deviceID)
       .catch((error: unknown) => console.warn("disconnect failed", error))
       .finally(() => navigation.goBack());
-  };
+  }, [link, deviceID, navigation]);
   /** The connecting view's Cancel: goes back once the speaker is disconnected. */
   const cancelConnecting = () => {
     closed.current = true;
