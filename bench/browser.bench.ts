@@ -1,6 +1,7 @@
 // The app against two floors (a React 19 and a Preact hello-world built with the same Vite and served
 // by the same server), each loaded cold and warm in Chromium on a slow phone: 390 × 844, 4× CPU
-// slowdown, DevTools' "Fast 3G". Reads dist/: run `npx vite build` first.
+// slowdown, DevTools' "Fast 3G"; then, in the same run and on the same CPU, the journeys'
+// interactions and the dashboard's renders per status report. Reads dist/: run `npx vite build` first.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +23,7 @@ import {
   slowDown,
   watchedPage,
 } from "./pageLoads";
+import { EVENT_THRESHOLD_MS, measureDashboard, type ReportFigure } from "./interactions";
 import { startSlowLink, type SlowLink } from "./slowLink";
 
 const LOADS = 5;
@@ -71,6 +73,11 @@ async function javascriptBefore(browser: Browser, server: RunningServer, root: s
 const ms = (value: number) => `${Math.round(value).toLocaleString("en-US")} ms`;
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)} ×`;
 const verdict = (met: boolean) => (met ? "met" : "NOT MET");
+const eventMs = (value: number) => (value < EVENT_THRESHOLD_MS ? `< ${EVENT_THRESHOLD_MS} ms` : ms(value));
+const fine = (value: number) => `${value.toFixed(1)} ms`;
+
+const INTERACTION_GOAL_MS = 50;
+const RENDER_GOAL = { components: 10, ms: 2 };
 
 export async function run(): Promise<void> {
   if (!existsSync(join(APP_DIST, "index.html"))) {
@@ -133,6 +140,26 @@ export async function run(): Promise<void> {
     console.log(`goal, JavaScript before the first screen ≤ 100 KB gzip: ${kb(scripts.app.bytes)} (${verdict(scripts.app.bytes <= 100 * 1024)})`);
     const warm = figure("app", "warm");
     console.log(`goal, warm load ≤ 1.2 × the React floor: ${ratio(warm, figure("react", "warm"))} (${verdict(warm <= 1.2 * figure("react", "warm"))})`);
+
+    const dashboard = await measureDashboard(browser);
+    console.log(`\ninteractions on the dashboard, input to next paint (Event Timing, which reports nothing under ${EVENT_THRESHOLD_MS} ms), ${CPU_SLOWDOWN}× CPU`);
+    for (const { name, p95, samples } of dashboard.interactions) {
+      console.log(`${name.padEnd(42)}${`p95 ${eventMs(p95)}`.padStart(16)}  (${samples} samples)  ${verdict(p95 <= INTERACTION_GOAL_MS)}`);
+    }
+    const worst = Math.max(...dashboard.interactions.map((interaction) => interaction.p95));
+    console.log(`goal, every interaction ≤ ${INTERACTION_GOAL_MS} ms at p95: worst ${eventMs(worst)} (${verdict(worst <= INTERACTION_GOAL_MS)})`);
+
+    console.log(`\nrenders per status report on the dashboard (the speaker's volume knob), medians, ${CPU_SLOWDOWN}× CPU`);
+    const reportRow = (label: string, report: ReportFigure) =>
+      console.log(`${label.padEnd(42)}${`${report.components} components`.padStart(16)}${`render ${fine(report.renderMs)}`.padStart(18)}${`main thread ${fine(report.busyMs)}`.padStart(22)}`);
+    reportRow("changed report (a new master volume)", dashboard.changed);
+    reportRow("unchanged report (the same volume)", dashboard.unchanged);
+    const { changed, unchanged } = dashboard;
+    console.log(
+      `goal, a changed report ≤ ${RENDER_GOAL.components} components and ≤ ${RENDER_GOAL.ms} ms: ${changed.components}, ${fine(changed.renderMs)} ` +
+        `(${verdict(changed.components <= RENDER_GOAL.components && changed.renderMs <= RENDER_GOAL.ms)}); an unchanged one renders nothing: ` +
+        `${unchanged.components} (${verdict(unchanged.components === 0)})`,
+    );
   } finally {
     await browser.close();
     await Promise.all([...links, ...Object.values(servers)].map((running) => running.close()));

@@ -34,6 +34,8 @@ export interface SimulatorControls {
   setPowered(id: string, on: boolean): void;
   setFirmwareVersion(id: string, version: number | string, releaseDate?: string): void;
   setBattery(id: string, battery: { percent?: number; charging?: boolean }): void;
+  /** Someone turns the speaker's volume knob to `percent`; the speaker reports it. */
+  turnVolumeKnob(id: string, percent: number): void;
   /** Replaces the speaker's fault switches. */
   setFaults(id: string, faults: SpeakerFaults): void;
 }
@@ -94,6 +96,7 @@ export function createControls(radio: Radio, scan: Scan): SimulatorControls {
       if (battery.percent !== undefined) speaker.setCharge(battery.percent);
       if (battery.charging !== undefined) speaker.setCharging(battery.charging);
     },
+    turnVolumeKnob: (id, percent) => radio.speakerOf(id).turnVolumeKnob(percent),
     setFaults(id, faults) {
       const p = radio.peripheral(id);
       if (p) p.faults = { ...faults };

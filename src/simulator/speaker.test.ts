@@ -146,6 +146,17 @@ describe("battery", () => {
   });
 });
 
+describe("volume knob", () => {
+  it("reports the volume it is turned to, the same one again too", async () => {
+    const { link, id, reports } = await connectedSpeaker("kx12");
+    link.turnVolumeKnob(id, 55);
+    link.turnVolumeKnob(id, 55);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(reports).toEqual(["ea 06 03 01 37 3b", "ea 06 03 01 37 3b"]);
+    expect(link.inspectSpeaker(id)!.masterVolume).toBe(55);
+  });
+});
+
 describe("standby", () => {
   it("ignores what standby forbids, answers status requests, and wakes", async () => {
     const { send, link, id } = await connectedSpeaker("kx26");

@@ -141,6 +141,12 @@ export class SimulatedSpeaker {
     this.updateBattery();
   }
 
+  /** The speaker's own volume knob: it tells a listening app the volume, changed or not. */
+  turnVolumeKnob(percent: number): void {
+    this.state.masterVolume = Math.min(100, Math.max(0, Math.round(percent)));
+    this.env.notify("speaker", report.valueReport(0x03, 0x01, this.state.masterVolume));
+  }
+
   /** Charge follows the time since it was last brought up to date. */
   updateBattery(): void {
     const now = this.env.timers.now();

@@ -1,0 +1,217 @@
+// The journeys' interactions and the dashboard's status traffic, measured in Chromium on the slow
+// phone's CPU: input to next paint of each interaction (Event Timing), and for each status report
+// the components it renders and the main thread's time for it.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import { build, type Plugin } from "vite";
+import type { SimulatorControls } from "../src/simulator";
+import { mainThreadSeconds, median, PHONE, serveFolder, slowDown } from "./pageLoads";
+
+/** What the bench asks of the page's simulator. */
+type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
+
+const APP_ROOT = fileURLToPath(new URL("..", import.meta.url));
+const SAMPLES = 10;
+const REPORTS = 20;
+/** Event Timing reports no event shorter than this. */
+export const EVENT_THRESHOLD_MS = 16;
+/** Long enough for a tap's paint and its Event Timing entry. */
+const SETTLE_MS = 400;
+
+const RENDER_COUNTER = "\0kovo-render-counter";
+
+/**
+ * Counts every component Preact renders on `window.kovoRenders`, and sums on `window.kovoRenderMs`
+ * the time of its render passes and of the effects they run (the outermost of each, so none counts
+ * twice): the only change the measured build has from the app's own. Loaded after the app's
+ * render timing, whose scheduling it wraps.
+ */
+const renderCounter = (): Plugin => ({
+  name: "kovo-render-counter",
+  resolveId: (id) => (id === RENDER_COUNTER ? id : undefined),
+  load: (id) =>
+    id === RENDER_COUNTER
+      ? `import { options } from "preact";
+import "preact/hooks";
+window.kovoRenders = 0;
+window.kovoRenderMs = 0;
+const rendering = options.__r;
+options.__r = (vnode) => { window.kovoRenders++; rendering?.(vnode); };
+let depth = 0;
+const timed = (work) => () => {
+  const start = depth++ === 0 ? performance.now() : 0;
+  try { work(); } finally { if (--depth === 0) window.kovoRenderMs += performance.now() - start; }
+};
+const scheduleRender = options.debounceRendering;
+options.debounceRendering = (render) => scheduleRender(timed(render));
+const scheduleEffects = options.requestAnimationFrame;
+options.requestAnimationFrame = (flush) => scheduleEffects(timed(flush));`
+      : undefined,
+  transform: (code, id) => (id.endsWith("/src/app/main.tsx") ? code.replace('import "./renderTiming";', `import "./renderTiming";\nimport ${JSON.stringify(RENDER_COUNTER)};`) : undefined),
+});
+
+/** The app built with its own configuration and the render counter, into a folder of its own. */
+export async function buildCountingApp(outDir: string): Promise<void> {
+  await build({ root: APP_ROOT, configFile: join(APP_ROOT, "vite.config.ts"), logLevel: "warn", plugins: [renderCounter()], build: { outDir, emptyOutDir: true } });
+}
+
+/** Collects the page's Event Timing entries from before its own scripts. */
+export const EVENT_TIMING = `(() => {
+  window.kovoEvents = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.kovoEvents.push({ name: entry.name, duration: entry.duration });
+  }).observe({ type: "event", durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+})();`;
+
+declare global {
+  interface Window {
+    kovoEvents: { name: string; duration: number }[];
+    kovoRenders: number;
+    kovoRenderMs: number;
+  }
+}
+
+/** A scan, the pairing and the first-time setup's way to the dashboard, in the page's own time. */
+export async function openDashboard(page: Page): Promise<Locator> {
+  const top = () => page.locator('section[data-route][aria-hidden="false"]');
+  await page.goto("/?speakers=kx12");
+  await top().getByRole("button", { name: "View 1 Speakers" }).click({ timeout: 30_000 });
+  await top().getByRole("button", { name: "Pair this speaker" }).click();
+  await top().getByRole("button", { name: "Dashboard" }).click();
+  const dashboard = top();
+  await dashboard.getByRole("slider", { name: "Volume" }).waitFor({ timeout: 30_000 });
+  // The status poll and the one-shot requests after the link came up.
+  await page.waitForTimeout(3000);
+  return dashboard;
+}
+
+/** The longest input-to-paint of the events one step causes; 0 when none reached the threshold. */
+async function longestEvent(page: Page, step: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => (window.kovoEvents.length = 0));
+  await step();
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(() => Math.max(0, ...window.kovoEvents.map((entry) => entry.duration)));
+}
+
+export const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
+
+export interface InteractionFigure {
+  name: string;
+  /** Milliseconds; 0 stands for "under the Event Timing threshold". */
+  p95: number;
+  samples: number;
+}
+
+async function dragVolume(page: Page, dashboard: Locator, samples: number[]): Promise<void> {
+  const track = await dashboard.locator(".kv-volume__root").boundingBox();
+  const thumb = await dashboard.getByRole("slider", { name: "Volume" }).boundingBox();
+  if (!track || !thumb) throw new Error("no volume slider to drag");
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  samples.push(await longestEvent(page, () => page.mouse.down()));
+  // Each move of the drag is one sample.
+  for (let step = 1; step <= 10; step++) {
+    samples.push(await longestEvent(page, () => page.mouse.move(track.x + (track.width * step) / 12, y)));
+  }
+  samples.push(await longestEvent(page, () => page.mouse.up()));
+}
+
+/** Every interaction kind of the journeys, each sampled `SAMPLES` times, as p95 input-to-next-paint. */
+async function measureInteractions(page: Page, dashboard: Locator): Promise<InteractionFigure[]> {
+  const kinds: Record<string, number[]> = {
+    "volume slider drag": [],
+    "sheet open (Source tile)": [],
+    "sheet close (tap outside)": [],
+    "tile tap (bass boost)": [],
+    "screen push (Light Show tile)": [],
+    "screen back": [],
+  };
+  const sheet = page.getByRole("dialog", { name: "Source" });
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    await dragVolume(page, dashboard, kinds["volume slider drag"] as number[]);
+    kinds["sheet open (Source tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ }).click()));
+    await sheet.waitFor();
+    kinds["sheet close (tap outside)"]?.push(await longestEvent(page, () => page.mouse.click(PHONE.viewport.width / 2, 40)));
+    await sheet.waitFor({ state: "detached" });
+    kinds["tile tap (bass boost)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: "Bass boost" }).click()));
+    kinds["screen push (Light Show tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Light Show/ }).click()));
+    const lights = page.locator('section[data-route="LightMode"][aria-hidden="false"]');
+    await lights.waitFor();
+    kinds["screen back"]?.push(await longestEvent(page, () => lights.getByRole("button", { name: "Back" }).click()));
+    await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
+  }
+  return Object.entries(kinds).map(([name, values]) => ({ name, p95: p95(values), samples: values.length }));
+}
+
+export interface ReportFigure {
+  /** Components rendered per report, median. */
+  components: number;
+  /** Milliseconds of rendering and its effects per report, median. */
+  renderMs: number;
+  /** Main-thread milliseconds per report beyond an idle call (parsing, rendering, style and layout), median. */
+  busyMs: number;
+}
+
+/** Runs `call` in the page `REPORTS` times; for each, the components rendered and the main thread's time until it settled. */
+async function perCall(page: Page, session: CDPSession, call: (turn: number) => Promise<unknown>) {
+  const components: number[] = [];
+  const rendering: number[] = [];
+  const busy: number[] = [];
+  const counters = () => page.evaluate(() => ({ renders: window.kovoRenders, ms: window.kovoRenderMs }));
+  for (let turn = 0; turn < REPORTS; turn++) {
+    const countersBefore = await counters();
+    const before = await mainThreadSeconds(session);
+    await call(turn);
+    await page.waitForTimeout(100);
+    busy.push(((await mainThreadSeconds(session)) - before) * 1000);
+    const countersAfter = await counters();
+    components.push(countersAfter.renders - countersBefore.renders);
+    rendering.push(countersAfter.ms - countersBefore.ms);
+  }
+  return { components: median(components), renderMs: median(rendering), busy: median(busy) };
+}
+
+/** The dashboard's renders for a changed and an unchanged status report (the speaker's volume knob). */
+async function measureReports(page: Page, session: CDPSession): Promise<{ changed: ReportFigure; unchanged: ReportFigure }> {
+  const id = await page.evaluate(() => (window as unknown as WithSimulator).kovoSimulator.listSpeakers()[0]?.id);
+  if (!id) throw new Error("no simulated speaker");
+  const idle = await perCall(page, session, () => page.evaluate(() => (window as unknown as WithSimulator).kovoSimulator.listSpeakers().length));
+  const changed = await perCall(page, session, (turn) => page.evaluate(([speaker, percent]) => (window as unknown as WithSimulator).kovoSimulator.turnVolumeKnob(speaker, percent), [id, 30 + (turn % 2) * 10] as const));
+  const unchanged = await perCall(page, session, () => page.evaluate((speaker) => (window as unknown as WithSimulator).kovoSimulator.turnVolumeKnob(speaker, 40), id));
+  const figure = (measured: { components: number; renderMs: number; busy: number }): ReportFigure => ({
+    components: measured.components,
+    renderMs: measured.renderMs,
+    busyMs: Math.max(0, measured.busy - idle.busy),
+  });
+  return { changed: figure(changed), unchanged: figure(unchanged) };
+}
+
+export interface DashboardFigures {
+  interactions: InteractionFigure[];
+  changed: ReportFigure;
+  unchanged: ReportFigure;
+}
+
+/** Builds the counting app, opens its dashboard on the slow phone's CPU and measures both. */
+export async function measureDashboard(browser: Browser): Promise<DashboardFigures> {
+  const outDir = mkdtempSync(join(tmpdir(), "kovo-counting-"));
+  await buildCountingApp(outDir);
+  const server = await serveFolder(outDir);
+  const context = await browser.newContext({ ...PHONE, baseURL: server.origin });
+  try {
+    await context.addInitScript(EVENT_TIMING);
+    const page = await context.newPage();
+    const session = await slowDown(context, page);
+    const dashboard = await openDashboard(page);
+    const reports = await measureReports(page, session);
+    const interactions = await measureInteractions(page, dashboard);
+    return { interactions, ...reports };
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
