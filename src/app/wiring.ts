@@ -85,6 +85,11 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     if (state === "background") void persistor.flush();
   });
   win.addEventListener("pagehide", () => void persistor.flush());
+  // A speaker added or removed is written at once, not after the delay: a reload or a closed tab
+  // right after the pairing must still know it (a write begun as the page goes may not finish).
+  store.onAction((action) => {
+    if (action.type === "device.create" || action.type === "device.delete") void persistor.flush();
+  });
 
   const isAndroid = /Android/i.test(win.navigator.userAgent);
   return {
