@@ -1,11 +1,11 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
-// The app loads these on first need, so that its start does not carry them. Loaded here, they are
-// there at once for the tests that run a whole store or app under fake timers.
-import "./src/store/rawMessageEffects";
-import "./src/firmware/otaEffects";
-import "./src/account/provider";
+import { loadDeferredEffects } from "./src/store";
+
+// The store loads its status parser and the firmware transfer's effects on first need, so that the
+// app's start does not carry them. Loaded here, a store made in a test sets them up at once.
+await loadDeferredEffects();
 
 // Without globals, Testing Library cannot register its own cleanup: unmount after every test.
 afterEach(() => cleanup());

@@ -143,8 +143,8 @@ export async function run(): Promise<void> {
 
     const dashboard = await measureDashboard(browser);
     console.log(`\ninteractions on the dashboard, input to next paint (Event Timing, which reports nothing under ${EVENT_THRESHOLD_MS} ms), ${CPU_SLOWDOWN}× CPU`);
-    for (const { name, p95, samples } of dashboard.interactions) {
-      console.log(`${name.padEnd(42)}${`p95 ${eventMs(p95)}`.padStart(16)}  (${samples} samples)  ${verdict(p95 <= INTERACTION_GOAL_MS)}`);
+    for (const { name, p95, worst, samples } of dashboard.interactions) {
+      console.log(`${name.padEnd(42)}${`p95 ${eventMs(p95)}`.padStart(16)}${`slowest ${eventMs(worst)}`.padStart(20)}  (${samples} samples)  ${verdict(p95 <= INTERACTION_GOAL_MS)}`);
     }
     const worst = Math.max(...dashboard.interactions.map((interaction) => interaction.p95));
     console.log(`goal, every interaction ≤ ${INTERACTION_GOAL_MS} ms at p95: worst ${eventMs(worst)} (${verdict(worst <= INTERACTION_GOAL_MS)})`);

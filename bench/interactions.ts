@@ -14,7 +14,8 @@ import { mainThreadSeconds, median, PHONE, serveFolder, slowDown } from "./pageL
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
 
 const APP_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const SAMPLES = 10;
+// Enough that the p95 is not simply the slowest one.
+const SAMPLES = 20;
 const REPORTS = 20;
 /** Event Timing reports no event shorter than this. */
 export const EVENT_THRESHOLD_MS = 16;
@@ -102,6 +103,8 @@ export interface InteractionFigure {
   name: string;
   /** Milliseconds; 0 stands for "under the Event Timing threshold". */
   p95: number;
+  /** The slowest sample (often the first, before the code is warm). */
+  worst: number;
   samples: number;
 }
 
@@ -143,7 +146,7 @@ async function measureInteractions(page: Page, dashboard: Locator): Promise<Inte
     kinds["screen back"]?.push(await longestEvent(page, () => lights.getByRole("button", { name: "Back" }).click()));
     await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
   }
-  return Object.entries(kinds).map(([name, values]) => ({ name, p95: p95(values), samples: values.length }));
+  return Object.entries(kinds).map(([name, values]) => ({ name, p95: p95(values), worst: Math.max(0, ...values), samples: values.length }));
 }
 
 export interface ReportFigure {

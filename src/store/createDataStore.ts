@@ -9,6 +9,8 @@ import type { Action, EffectHost } from "../core/device";
 import { createCommandRunner, createCommandStarter, setupCommandEffects } from "./commandEffects";
 import { createGroupPorts } from "./groupPorts";
 import { createEffectMiddleware, deferEffects } from "./effectHost";
+import type * as OtaEffects from "../firmware/otaEffects";
+import type * as RawMessageEffects from "./rawMessageEffects";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";
 
@@ -29,6 +31,18 @@ export interface DataStore extends EffectHost<RootState> {
   subscribe(listener: () => void): () => void;
   /** The event channel the store announces on (the given one, or its own default). */
   readonly events: EventChannel;
+}
+
+type OtaCode = typeof OtaEffects;
+
+/** The code of the effect groups the start leaves out, once loaded: shared by every store of the page. */
+const deferredCode: { rawMessages?: typeof RawMessageEffects; ota?: OtaCode } = {};
+const loadRawMessageCode = () => import("./rawMessageEffects").then((module) => (deferredCode.rawMessages = module));
+const loadOtaCode = () => import("../firmware/otaEffects").then((module) => (deferredCode.ota = module));
+
+/** Loads the code the store's deferred effects need; a store made afterwards sets them up at once. */
+export async function loadDeferredEffects(): Promise<void> {
+  await Promise.all([loadRawMessageCode(), loadOtaCode()]);
 }
 
 const OTA_ACTIONS: ReadonlySet<string> = new Set(Object.values(OtaActionType));
@@ -79,7 +93,7 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   const startCommand = createCommandStarter({ link, mediaVolume });
   setupCommandEffects(store, startCommand);
   // The status parser loads beside the first screen: notifications come only once a speaker is connected.
-  deferEffects(store, () => import("./rawMessageEffects").then((module) => module.setupRawMessageEffects), {
+  deferEffects(store, () => deferredCode.rawMessages?.setupRawMessageEffects ?? loadRawMessageCode().then((module) => module.setupRawMessageEffects), {
     needs: (action) => action.type === "device.raw_message",
     preload: true,
     name: "the status parser",
@@ -88,7 +102,8 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
   const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}) };
-  deferEffects(store, () => import("../firmware/otaEffects").then((module) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts)), {
+  const setupOta = (module: OtaCode) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts);
+  deferEffects(store, () => (deferredCode.ota ? setupOta(deferredCode.ota) : loadOtaCode().then(setupOta)), {
     needs: isFirmwareTransferAction,
     name: "the firmware transfer",
   });

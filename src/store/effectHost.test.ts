@@ -80,6 +80,16 @@ describe("an effect group loaded on first need", () => {
     expect(loader.seen).toEqual([["b", 2]]);
   });
 
+  it("is set up at once, and takes the needing action in place, when its code is there already", () => {
+    const host = createHost();
+    const seen: string[] = [];
+    deferEffects(host, () => (inner) => inner.onAction((action) => seen.push(action.type)), { needs: needsB, name: "group" });
+    host.dispatch({ type: "a" });
+    host.dispatch({ type: "b" });
+    host.dispatch({ type: "c" });
+    expect(seen).toEqual(["b", "c"]);
+  });
+
   it("with preload, loads at once and holds back nothing before the first need", async () => {
     const host = createHost();
     const loader = createLoader();

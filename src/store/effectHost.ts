@@ -38,12 +38,13 @@ export type EffectSetup<S> = (host: EffectHost<S>) => unknown;
  * An effect group whose code loads when an action first `needs` it (or at once with `preload`),
  * so that the start does not carry it. It keeps its place among the host's listeners: actions
  * that arrive while the code loads wait, each with the state it met, and reach the group in order.
+ * A `load` that has the code already hands it over directly, and the group is set up at once.
  * If the code cannot load, the waiting actions are dropped with a log line and the next action
  * that needs it tries again.
  */
 export function deferEffects<S>(
   host: EffectHost<S>,
-  load: () => Promise<EffectSetup<S>>,
+  load: () => EffectSetup<S> | Promise<EffectSetup<S>>,
   { needs, preload = false, name }: { needs: (action: Action) => boolean; preload?: boolean; name: string },
 ): void {
   const listeners: ActionListener<S>[] = [];
@@ -61,27 +62,27 @@ export function deferEffects<S>(
     }
   };
 
+  const install = (setup: EffectSetup<S>) => {
+    setup({ getState: host.getState, dispatch: host.dispatch, onAction: (listener) => (listeners.push(listener), () => undefined) });
+    state = "loaded";
+    for (const [action, before] of waiting.splice(0)) deliver(action, before);
+  };
+
   const start = () => {
+    const code = load();
+    if (!(code instanceof Promise)) return install(code);
     state = "loading";
-    load().then(
-      (setup) => {
-        setup({ getState: host.getState, dispatch: host.dispatch, onAction: (listener) => (listeners.push(listener), () => undefined) });
-        state = "loaded";
-        for (const [action, before] of waiting.splice(0)) deliver(action, before);
-      },
-      (error: unknown) => {
-        console.error(`${name} could not load; ${waiting.length} actions dropped`, error);
-        waiting.length = 0;
-        state = "idle";
-      },
-    );
+    code.then(install, (error: unknown) => {
+      console.error(`${name} could not load; ${waiting.length} actions dropped`, error);
+      waiting.length = 0;
+      state = "idle";
+    });
   };
 
   host.onAction((action, before) => {
-    if (state === "loaded") return deliver(action, before);
-    if (waiting.length === 0 && !needs(action)) return;
-    if (state === "idle") start();
-    waiting.push([action, before]);
+    if (state === "idle" && needs(action)) start();
+    if (state === "loaded") deliver(action, before);
+    else if (state === "loading" && (waiting.length > 0 || needs(action))) waiting.push([action, before]);
   });
   if (preload) start();
 }

@@ -6,6 +6,6 @@ export { baseReducer, mergeDevice, missingDeviceLine, RESTORE_ACTION } from "./r
 export { createEffectMiddleware } from "./effectHost";
 export { createCommandStarter, setupCommandEffects, type CommandPorts, type CommandStarter, type CommandState } from "./commandEffects";
 export { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts, type LightOutcome, type LightSend } from "./rules";
-export { createDataStore, type DataStore, type StorePlatform } from "./createDataStore";
+export { createDataStore, loadDeferredEffects, type DataStore, type StorePlatform } from "./createDataStore";
 export { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY, type DataPersistor, type PersistorOptions, type SaveProblem } from "./persistor";
 export * from "./connection";
