@@ -9,6 +9,7 @@ import type { ScreenProps } from "../../screens/navigation";
 import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
 import { runIsFinished, type GroupCommand, type GroupRun } from "../group";
 import { memberLines, runCounts, sceneChoices } from "./groupView";
+import { uiColours } from "../../resources/theme";
 
 interface LightChoice {
   key: string;
@@ -50,7 +51,7 @@ export function GroupScreen({ navigation }: ScreenProps<"PartyGroup">) {
   const ids = useId();
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("group.title"), headerTransparent: false, headerBackground: "#FFFFFF", headerShadowVisible: false });
+    navigation.setOptions({ title: translate("group.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
   }, [navigation]);
   // Leaving the group ends its run and lets its speakers go.
   useEffect(() => () => dispatch({ type: "group.clear" }), [dispatch]);

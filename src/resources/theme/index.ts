@@ -36,9 +36,45 @@ export const fixedColours = {
   shadow: "#858585",
 } as const;
 
+/**
+ * The screens' other colours, tuned so that text stands out by 4.5:1 and controls by 3:1 on what
+ * lies behind them; global.css holds each as `--colour-<name>`, and the stylesheets use only those.
+ */
+export const uiColours = {
+  white: "#FFFFFF",
+  /** The primary gradient's top: dark enough for white text on it. */
+  gradientTop: "#D4202A",
+  gradientBottom: "#902C8D",
+  screenGradientEnd: "#F2F2F2",
+  sheetGradientEnd: "#F3F3F3",
+  /** The accent red where it is text, or lies behind white text (the red of `colours` is for graphics). */
+  redText: "#C41E24",
+  /** Tracks, outlines and marks of controls. */
+  controlLine: "#767676",
+  /** Separators that only decorate. */
+  hairline: "#D1D1D1",
+  dialFade: "#E8E8E8",
+  paletteBackground: "#1C1B1A",
+  simulatorNotice: "#FFF4CC",
+  infoBackground: "#F3F0F7",
+  infoLine: "#6B4E8C",
+  infoText: "#1E1330",
+  errorBackground: "#FDECEC",
+  errorLine: "#B3261E",
+  errorText: "#5C0F0A",
+  doneBackground: "#EAF5EC",
+  doneLine: "#2E7D32",
+  doneText: "#0F3512",
+  doneStatus: "#1B5E20",
+  busyStatus: "#5B2C83",
+  /** Around the app's column on a wide screen. */
+  backdrop: "#2B1430",
+  disabledFill: "#D6D6D6",
+} as const;
+
 export const gradients = {
   /** Primary buttons and the dashboard header. */
-  primary: "linear-gradient(to bottom, #EA262A, #902C8D)",
+  primary: `linear-gradient(to bottom, ${uiColours.gradientTop}, ${uiColours.gradientBottom})`,
   /** Common screen frames, the light-show and settings screens. */
   screenBackground: "linear-gradient(to bottom, #E2E2E2, #F2F2F2)",
   /** Content of bottom sheets and the area behind the equaliser buttons. */
@@ -111,15 +147,21 @@ export const styles = {
   staticHeaderShadow: { height: 225, boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)" },
   staticHeaderContainer: { height: 225, boxShadow: "0 2px 6px rgba(0, 0, 0, 0.4)" },
   staticHeaderSceneLabel: { color: fixedColours.white },
+  // A solid pill with a white edge: it stands out on the banner and on the grey page it straddles.
   staticHeaderSceneButton: {
     borderRadius: 100,
-    background: "rgba(255,255,255,.4)",
+    background: uiColours.gradientBottom,
+    border: `2px solid ${uiColours.white}`,
+    boxShadow: cardShadow(0.5),
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
     alignSelf: "center",
   },
   sceneButton_text: text("medium", 18, fixedColours.white),
+  /** Laid over a button's own look while it is disabled: flat grey, its label still readable. */
+  disabledButton: { background: uiColours.disabledFill, borderColor: uiColours.controlLine, boxShadow: "none" },
+  disabledButton_text: { color: colours.midgrey },
   wideCellButton: { background: colours.buttonBackground, borderRadius: 8, height: 80 },
   cellHeaderText: text("medium", 14, colours.black, UPPER),
   cellSubheaderText: text("book", 14, colours.midgrey),

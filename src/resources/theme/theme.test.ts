@@ -1,16 +1,23 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { colours, fonts } from "./index";
+import { colours, fixedColours, fonts, uiColours } from "./index";
 
 const read = (name: string) => readFileSync(new URL(name, import.meta.url), "utf8");
 
 describe("stylesheets", () => {
   it("declare every theme colour as a variable with the same value", () => {
     const css = read("./global.css");
-    for (const [name, value] of Object.entries(colours)) {
+    for (const [name, value] of Object.entries({ ...colours, ...fixedColours, ...uiColours })) {
       expect(css, name).toContain(`--colour-${name}: ${value};`);
     }
+  });
+
+  it("leave colours to the theme: the screens' stylesheets name them by variable only", () => {
+    const sheets = import.meta.glob("../../**/*.css", { query: "?raw", import: "default", eager: true }) as Record<string, string>;
+    const outside = Object.entries(sheets).filter(([file]) => !file.includes("resources/theme/"));
+    expect(outside.length).toBeGreaterThan(5);
+    for (const [file, css] of outside) expect(css.match(/#[0-9a-f]{3,8}\b/gi) ?? [], file).toEqual([]);
   });
 
   it("give each family one weight of the packed typeface, from files that exist", () => {

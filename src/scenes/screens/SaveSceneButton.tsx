@@ -7,7 +7,7 @@ import "./scenes.css";
 
 export interface SaveSceneButtonProps {
   device_id: string;
-  /** Presses do nothing; the look stays the same. */
+  /** Presses do nothing, and the button looks disabled. */
   disabled?: boolean;
   /** Set inside the save sheet: a press always saves a new scene. */
   sheetOpen?: boolean;
@@ -41,8 +41,14 @@ export function SaveSceneButton({
     else if (outcome === "openSheet") openSheet();
   };
   return (
-    <button type="button" className="kv-scene-button" style={buttonStyle} aria-disabled={disabled || undefined} onClick={press}>
-      <span style={textStyle}>{text}</span>
+    <button
+      type="button"
+      className="kv-scene-button"
+      style={disabled ? { ...buttonStyle, ...styles.disabledButton } : buttonStyle}
+      aria-disabled={disabled || undefined}
+      onClick={press}
+    >
+      <span style={disabled ? { ...textStyle, ...styles.disabledButton_text } : textStyle}>{text}</span>
     </button>
   );
 }

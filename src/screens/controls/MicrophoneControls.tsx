@@ -1,7 +1,7 @@
 import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useId, useState } from "react";
 import { MicIcon } from "../../resources/icons";
-import { colours } from "../../resources/theme";
+import { colours, uiColours } from "../../resources/theme";
 import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { SheetTitle } from "../sheets";
@@ -110,7 +110,7 @@ export function MicSheet({ device_id, microphone, onSelectMicrophone }: MicSheet
               type="button"
               className={`kv-mic-choice${choice === selected ? " kv-mic-choice--selected" : ""}`}
               aria-pressed={choice === selected}
-              style={{ color: choice === selected ? colours.red : colours.midgrey }}
+              style={{ color: choice === selected ? uiColours.redText : colours.midgrey }}
               onClick={() => select(choice)}
             >
               {translate(choice === 0 ? "microphone.microphone_1" : "microphone.microphone_2")}

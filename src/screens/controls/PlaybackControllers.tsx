@@ -1,6 +1,6 @@
 import { PlaybackMode, UsbPlayControl } from "../../core";
 import { NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, ShuffleIcon } from "../../resources/icons";
-import { colours } from "../../resources/theme";
+import { colours, uiColours } from "../../resources/theme";
 import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField } from "../data";
 import { isBluetoothPlaying, isUsbPlaying, nextRepeatMode, nextShuffleMode } from "./controlMaths";
@@ -8,12 +8,12 @@ import { controlLabels } from "./labels";
 
 /** The speaker reports its new playback state this long after play or pause. */
 export const PLAYBACK_FETCH_DELAY_MS = 800;
-const MODE_COLOUR = "#595A59";
+const MODE_COLOUR = colours.midgrey;
 
 function PlayPauseButton({ playing, onPress }: { playing: boolean; onPress: () => void }) {
   return (
     <button type="button" className="kv-play-pause" aria-label={playing ? controlLabels.pause : controlLabels.play} onClick={onPress}>
-      {playing ? <PauseIcon fill="#FFFFFF" /> : <PlayIcon fill="#FFFFFF" />}
+      {playing ? <PauseIcon fill={uiColours.white} /> : <PlayIcon fill={uiColours.white} />}
     </button>
   );
 }

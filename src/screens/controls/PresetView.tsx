@@ -77,6 +77,7 @@ export function PresetView({ preset, onSelect, onOverride, isSelected, presetNum
       <span className="kv-preset__number" aria-hidden="true">
         {presetNumber}
       </span>
+      {/* A space, so the visible text reads "1 88.1 FM", as the name does. */}{" "}
       <span className="kv-preset__frequency" aria-hidden="true">
         {preset === undefined ? "" : `${frequencyText(preset)} ${translate("radio.fm")}`}
       </span>

@@ -1,6 +1,6 @@
 import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useState } from "react";
-import { colours } from "../../resources/theme";
+import { colours, uiColours } from "../../resources/theme";
 import { Icons } from "../../resources/icons";
 import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
@@ -8,7 +8,7 @@ import { SheetTitle } from "../sheets";
 import { sheetSources, sourceInfo, type SourceInfo } from "./controlMaths";
 import { Tile } from "./Tile";
 
-const SOURCE_ICON_COLOUR = "#595A59";
+const SOURCE_ICON_COLOUR = colours.midgrey;
 
 /** 26 by 24 points, the USB icon 26 by 26. */
 function SourceIcon({ info, colour = SOURCE_ICON_COLOUR }: { info: SourceInfo | undefined; colour?: string }) {
@@ -64,7 +64,7 @@ export function SourceSheet({ device_id }: { device_id: string }) {
       <div className="kv-source-sheet__choices" role="group" aria-label={translate("sources.source")}>
         {sheetSources(features.sources).map((info) => {
           const current = info.source === source;
-          const colour = current ? colours.red : colours.midgrey;
+          const colour = current ? uiColours.redText : colours.midgrey;
           return (
             <button
               key={info.source}

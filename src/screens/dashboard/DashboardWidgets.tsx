@@ -5,6 +5,7 @@ import { controlLabels } from "../controls";
 import { useDeviceField } from "../data";
 import { usePlatform } from "../platform";
 import { sceneTitle } from "./dashboardLogic";
+import { uiColours } from "../../resources/theme";
 
 /**
  * The banner at the top: the current scene's name (or "Dashboard"), the model's picture, the
@@ -46,13 +47,13 @@ export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: stri
     <div className="kv-bar kv-bar--transparent kv-dashboard-bar">
       <div className="kv-bar__side">
         <button type="button" className="kv-bar__button" aria-label={controlLabels.back} onClick={onBack}>
-          <ChevronLeftIcon fill="#FFFFFF" />
+          <ChevronLeftIcon fill={uiColours.white} />
         </button>
       </div>
       <h1 className="kv-bar__title kv-dashboard-bar__title">{title}</h1>
       <div className="kv-bar__side kv-bar__side--right">
         <button type="button" className="kv-bar__button kv-dashboard-bar__menu" aria-label={updateDot ? controlLabels.settingsUpdateAvailable : controlLabels.settings} onClick={onMenu}>
-          <HamburgerIcon fill="#FFFFFF" />
+          <HamburgerIcon fill={uiColours.white} />
           {updateDot && <span className="kv-dashboard-bar__dot" data-testid="update-dot" />}
         </button>
       </div>

@@ -139,7 +139,9 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   // After a scene load (and at the start) the page goes back to its top.
   useEffect(() => {
-    if (!sceneOverlayVisible) scroller.current?.scrollTo?.({ top: 0, behavior: "smooth" });
+    if (sceneOverlayVisible) return;
+    const area = scroller.current;
+    for (const element of [area, area?.querySelector(".kv-dashboard__page")]) element?.scrollTo?.({ top: 0, behavior: "smooth" });
   }, [sceneOverlayVisible]);
 
   useLayoutEffect(() => {
@@ -175,27 +177,30 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   return (
     <div className="kv-dashboard">
-      <Bar title={features.name} onBack={leave} onMenu={openMenu} updateDot={features.overTheAirUpdates && updateReady === true} />
-      <Header device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
-      <div className="kv-dashboard__page" ref={scroller}>
-        {view === "connecting" && (
-          <div className="kv-dashboard__connecting">
-            <ExpandingRings CenterComponent={<span className="kv-dashboard__connecting-text">{translate("dashboardScreen.connecting")}</span>} />
-            <button type="button" className="kv-dashboard__cancel" onClick={cancelConnecting}>
-              {translate("common.cancel")}
-            </button>
-          </div>
-        )}
-        {view === "firmware" && (
-          <div className="kv-dashboard__firmware">
-            <p className="kv-dashboard__firmware-text">Firmware Update Required</p>
-            <PrimaryButton onPress={() => navigation.navigate("DeviceSettings", { deviceID, updateNow: true })}>Update Firmware</PrimaryButton>
-          </div>
-        )}
-        {view === "controls" && (
-          <Controls deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} navigation={navigation} />
-        )}
-        <Versions device_id={deviceID} />
+      {/* One scrolling area: the page scrolls under the banner, or in a short view with it. */}
+      <div className="kv-dashboard__scroll" ref={scroller}>
+        <Bar title={features.name} onBack={leave} onMenu={openMenu} updateDot={features.overTheAirUpdates && updateReady === true} />
+        <Header device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
+        <div className="kv-dashboard__page">
+          {view === "connecting" && (
+            <div className="kv-dashboard__connecting">
+              <ExpandingRings CenterComponent={<span className="kv-dashboard__connecting-text">{translate("dashboardScreen.connecting")}</span>} />
+              <button type="button" className="kv-dashboard__cancel" onClick={cancelConnecting}>
+                {translate("common.cancel")}
+              </button>
+            </div>
+          )}
+          {view === "firmware" && (
+            <div className="kv-dashboard__firmware">
+              <p className="kv-dashboard__firmware-text">Firmware Update Required</p>
+              <PrimaryButton onPress={() => navigation.navigate("DeviceSettings", { deviceID, updateNow: true })}>Update Firmware</PrimaryButton>
+            </div>
+          )}
+          {view === "controls" && (
+            <Controls deviceID={deviceID} onStandby={onStandby} openSheet={setOpenSheet} navigation={navigation} />
+          )}
+          <Versions device_id={deviceID} />
+        </div>
       </div>
       {controlBar === "bluetooth" && (
         <div className="kv-control-bar">

@@ -7,8 +7,9 @@ import { Logo, SetupLayout } from "../frames";
 import type { ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { ExpandingRings, PrimaryButton } from "../widgets";
+import { colours } from "../../resources/theme";
 
-const RED = "#E9272C";
+const RED = colours.red;
 
 type Navigation = ScreenProps<"DeviceScan">["navigation"];
 

@@ -4,8 +4,9 @@ import { AngleRightIcon } from "../../resources/icons";
 import { useDataDispatch } from "../data";
 import { GreyScreen } from "../frames";
 import type { Navigation } from "../navigation";
+import { colours } from "../../resources/theme";
 
-const SCREEN_GREY = "#E2E2E2";
+const SCREEN_GREY = colours.lightGreyGradientStart;
 
 /** What both equaliser screens do when shown: their title, and one request for each status they show (`fetches` a constant). */
 export function useEqScreenSetup(deviceId: string, navigation: Navigation, fetches: readonly string[]): void {

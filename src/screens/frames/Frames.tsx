@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import { useStatusBarColour } from "./statusBar";
 import { translate } from "../../resources";
 import { Logo } from "./StartShell";
+import { colours, uiColours } from "../../resources/theme";
 
-const LIGHT_GREY_GRADIENT_START = "#E2E2E2";
+const LIGHT_GREY_GRADIENT_START = colours.lightGreyGradientStart;
 
 /** A frame with a scrolling area whose content fills at least the whole height. */
 function ScrollingFrame({ look, statusBarColour, children }: { look: "grey" | "white"; statusBarColour: string; children?: ReactNode }) {
@@ -43,7 +44,7 @@ export function SetupLayout({ children }: { children?: ReactNode }) {
 /** A white frame with a scrolling area whose content fills at least the whole height. */
 export function Screen({ children }: { children?: ReactNode }) {
   return (
-    <ScrollingFrame look="white" statusBarColour="#FFFFFF">
+    <ScrollingFrame look="white" statusBarColour={uiColours.white}>
       {children}
     </ScrollingFrame>
   );

@@ -8,8 +8,8 @@ export function Logo() {
     <svg className="kv-logo" viewBox="0 0 182 48" role="img" aria-label="Kovo" xmlns="http://www.w3.org/2000/svg">
       <defs>
         <linearGradient id="kv-logo-gradient" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#EA262A" />
-          <stop offset="1" stopColor="#902C8D" />
+          <stop offset="0" className="kv-logo__top" />
+          <stop offset="1" className="kv-logo__bottom" />
         </linearGradient>
       </defs>
       <g fill="url(#kv-logo-gradient)">

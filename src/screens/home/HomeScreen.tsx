@@ -9,6 +9,7 @@ import { OutlineButton } from "../panels";
 import { PrimaryButton } from "../widgets";
 import { DeviceView } from "./DeviceView";
 import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
+import { uiColours } from "../../resources/theme";
 
 /** The remembered speakers, newest first, with the way to add another. */
 export function HomeScreen({ navigation }: ScreenProps<"Home">) {
@@ -23,7 +24,7 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTransparent: false,
-      headerBackground: "#FFFFFF",
+      headerBackground: uiColours.white,
       headerShadowVisible: false,
       headerBackVisible: false,
       title: translate("homeScreen.my_speakers"),

@@ -9,9 +9,10 @@ import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
 import { SwitchRow } from "../toggles";
 import { usePressable } from "../widgets";
 import { colourChoiceActions, colourName, currentColourText, isStaticColourMode, lightModeName, lightsAreOn, lookUpLightMode, PALETTE } from "./lightMaths";
+import { colours, uiColours } from "../../resources/theme";
 
 export const COLOUR_SHEET_HEIGHT: SheetHeight = { fraction: 0.9 };
-const SCREEN_GREY = "#E2E2E2";
+const SCREEN_GREY = colours.lightGreyGradientStart;
 
 /**
  * The light shows of one speaker: on and off, one card per show of its model, and for the colour
@@ -118,7 +119,7 @@ function LightCard({ mode, current, colour, features, disabled, onPress }: Light
 function ColourPalette({ current, onChoose }: { current: string | undefined; onChoose: (colour: string) => void }) {
   return (
     <div className="kv-palette">
-      <SheetTitle style={{ color: "#FFFFFF" }}>{translate("lights.static_color")}</SheetTitle>
+      <SheetTitle style={{ color: uiColours.white }}>{translate("lights.static_color")}</SheetTitle>
       <ul className="kv-palette__grid">
         {PALETTE.map(({ colour, name }) => (
           <li key={colour}>

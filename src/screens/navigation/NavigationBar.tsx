@@ -2,9 +2,10 @@ import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
 import type { BarOptions, Navigation } from "./context";
 import type { Route } from "./stackState";
+import { colours, uiColours } from "../../resources/theme";
 
 export const NAV_BAR_HEIGHT = 56;
-const TINT = "#595A59";
+const TINT = colours.midgrey;
 
 function deviceIdOf(route: Route): string | undefined {
   const params = route.params as { deviceID?: unknown } | undefined;
@@ -36,7 +37,7 @@ export function NavigationBar({ route, options, canGoBack, onBack, navigation }:
   return (
     <header
       className={`kv-bar${transparent ? " kv-bar--transparent" : ""}${options.headerShadowVisible === false ? "" : " kv-bar--shadow"}`}
-      style={{ background: transparent ? "transparent" : (options.headerBackground ?? "#FFFFFF"), color: tint }}
+      style={{ background: transparent ? "transparent" : (options.headerBackground ?? uiColours.white), color: tint }}
     >
       <div className="kv-bar__side">
         {showBack && (

@@ -11,6 +11,7 @@ import { PrimaryButton } from "../../screens/widgets";
 import { decodeShare, MAX_SHARE_TEXT_LENGTH, type Share } from "../codec";
 import { adaptShare, configOfShare, sceneOfShare } from "../plan";
 import { modelNameOf, settingLines } from "./shareView";
+import { uiColours } from "../../resources/theme";
 
 /**
  * Opens shared settings from a link, a pasted link or a file: it shows what they hold and which
@@ -30,7 +31,7 @@ export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) 
   }
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("import.title"), headerTransparent: false, headerBackground: "#FFFFFF", headerShadowVisible: false });
+    navigation.setOptions({ title: translate("import.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
   }, [navigation]);
 
   const close = () => {

@@ -12,6 +12,7 @@ import { PrimaryButton } from "../../screens/widgets";
 import { shareFileText, shareLink, type Share } from "../codec";
 import { configOfShare, shareOfGains, shareOfScene } from "../plan";
 import { modelNameOf, settingLines, shareFileName } from "./shareView";
+import { uiColours } from "../../resources/theme";
 
 /** What the route shares: the user scene it names, or the speaker's current equaliser gains with their preset's name. */
 function useShare(deviceID: string, sceneId: string | undefined): Share | undefined {
@@ -40,7 +41,7 @@ export function ShareScreen({ route, navigation }: ScreenProps<"Share">) {
     navigation.setOptions({
       title: translate(sceneId === undefined ? "share.title_eq" : "share.title_scene"),
       headerTransparent: false,
-      headerBackground: "#FFFFFF",
+      headerBackground: uiColours.white,
       headerShadowVisible: false,
     });
   }, [navigation, sceneId]);

@@ -8,6 +8,7 @@ import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
 import { usePlatform } from "../../screens/platform";
 import { PrimaryButton } from "../../screens/widgets";
 import { formatEntry, formatSupportLog } from "../supportLog";
+import { uiColours } from "../../resources/theme";
 
 /** Events shown on the screen; the exported file holds all of them. */
 const SHOWN = 300;
@@ -23,7 +24,7 @@ export function SupportLogScreen({ navigation }: ScreenProps<"SupportLog">) {
   const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("supportLog.title"), headerTransparent: false, headerBackground: "#FFFFFF", headerShadowVisible: false });
+    navigation.setOptions({ title: translate("supportLog.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
   }, [navigation]);
 
   if (!testerMode)

@@ -1,0 +1,76 @@
+// The accessibility check every journey runs on the screen states it reaches: axe-core in the page.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { expect, type Page } from "@playwright/test";
+import type { AxeResults, Result, RunOptions } from "axe-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/**
+ * Rules of impact "moderate" that a phone app's layout cannot meet, each with its reason. Every
+ * other rule of impact moderate, serious or critical fails the check.
+ */
+export const LAYOUT_EXCEPTIONS: Readonly<Record<string, string>> = {
+  // A phone app shows one screen at a time, titled by its bar; the page has no banner, navigation
+  // or contentinfo to put content in, and its bottom sheets and notices sit outside the screen.
+  region: "one screen at a time, no page landmarks around it",
+  // Screens in the stack are sections named by their heading; the page as a whole has no <main>.
+  "landmark-one-main": "one screen at a time, no page landmarks around it",
+  // Sheets and gates title themselves with an h2 under the bar's h1, or start at h2 inside cells.
+  "page-has-heading-one": "a sheet or dialog shown over a screen carries its own title",
+};
+
+declare global {
+  interface Window {
+    axe?: { run(context: unknown, options: RunOptions): Promise<AxeResults> };
+  }
+}
+
+/**
+ * Puts axe into the page with timers of its own: the journeys drive the app's clock by hand, and
+ * axe's steps wait on timers that a paused clock would never fire. A message round trip stands in
+ * for them (the delays axe asks for are for frames and preloading, both switched off).
+ */
+async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.axe !== undefined)) return;
+  await page.evaluate(`(function () {
+    const pending = new Map();
+    let next = 1;
+    const setTimeout = (callback, _ms, ...args) => {
+      const id = next++;
+      const channel = new MessageChannel();
+      pending.set(id, channel);
+      channel.port1.onmessage = () => { if (pending.delete(id)) callback(...args); };
+      channel.port2.postMessage(0);
+      return id;
+    };
+    const clearTimeout = (id) => { pending.get(id)?.port1.close(); pending.delete(id); };
+    ${axeSource}
+  }).call(window)`);
+}
+
+const describe = (violation: Result) =>
+  `${violation.impact} ${violation.id}: ${violation.help}\n` +
+  violation.nodes
+    .slice(0, 5)
+    .map((node) => `    ${node.target.join(" ")} — ${node.failureSummary?.split("\n").slice(1).join("; ")}`)
+    .join("\n");
+
+/**
+ * Runs axe on the page as it stands and fails on any violation of impact serious or critical, and
+ * on those of impact moderate outside `LAYOUT_EXCEPTIONS`. Call it once per distinct screen state
+ * (a screen, an open sheet, a dialog, a failure shown), not on every step: each run takes a while.
+ * `name` says which state failed. Contrast over gradients and pictures, which axe leaves
+ * undecided, is measured on the pixels by the journeys (`e2e/pixels.ts`).
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  await injectAxe(page);
+  const results = await page.evaluate(
+    (options) => (window.axe as NonNullable<Window["axe"]>).run(document, options),
+    { iframes: false, preload: false, resultTypes: ["violations"], runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] } } satisfies RunOptions,
+  );
+  const failing = results.violations.filter(
+    (violation) => violation.impact === "serious" || violation.impact === "critical" || (violation.impact === "moderate" && !(violation.id in LAYOUT_EXCEPTIONS)),
+  );
+  expect.soft(failing.map(describe), `accessibility of ${name}`).toEqual([]);
+}

@@ -1,0 +1,214 @@
+// Every screen state the app has, in English and in French: axe on each, and its reflow at every
+// size (`checkScreen`). With E2E_SHOTS=<folder> each state is also photographed at each size.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { openDashboard, screenShown } from "./dashboardHelpers";
+import { connected, seedSpeakers, topScreen, SPEAKER_B, SIMULATED_KX12, type StoredScene } from "./helpers";
+import { checkScreen } from "./screenCheck";
+
+/** Steps the app's clock until `target` is drawn: lazily loaded code arrives in real time, and React waits on timers. */
+async function stepUntilVisible(page: Page, target: Locator) {
+  for (let step = 0; step < 40 && !(await target.isVisible()); step++) await page.clock.runFor(50);
+  await expect(target).toBeVisible();
+}
+
+const GARDEN: StoredScene = { id: "user-0f8fad5b-d9cb-469f-a165-70867728950e", name: "Garden", speakerType: "kx12", config: { masterVolume: 40, source: 2 } };
+
+const LANGUAGES = [
+  { locale: "en-GB", pick: (en: string) => en },
+  { locale: "fr-FR", pick: (_en: string, fr: string) => fr },
+] as const;
+
+for (const { locale, pick } of LANGUAGES) {
+  /** The exact text in this run's language. */
+  const t = (en: string, fr: string) => new RegExp(`^${pick(en, fr)}$`);
+  const dialog = (page: Page) => page.getByRole("dialog").or(page.getByRole("alertdialog")).last();
+
+  test.describe(`every screen, ${locale}`, () => {
+    test.use({ locale });
+
+    test("discovery, found list and first-time setup", async ({ page }) => {
+      await page.clock.install();
+      await page.goto("/?speakers=kx12,kx29");
+      await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
+      await checkScreen(page, "scan, searching");
+      await page.clock.runFor(3000);
+      await checkScreen(page, "scan, speakers found");
+      await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers", "Afficher \\d+ Enceintes") }).click();
+      await screenShown(page, "FoundDevices");
+      await checkScreen(page, "found list");
+      await topScreen(page).getByRole("listitem").first().getByRole("button").click();
+      await screenShown(page, "FirstTimeSetup");
+      await checkScreen(page, "first-time setup");
+      await topScreen(page).getByRole("button", { name: t("Fun Scenes", "Scénarios fun") }).click();
+      await checkScreen(page, "first-time setup, fun scenes");
+    });
+
+    test("a scan that finds nothing", async ({ page }) => {
+      await page.clock.install();
+      await page.goto("/?speakers=");
+      await page.clock.runFor(12_000);
+      await screenShown(page, "FoundDevices");
+      await checkScreen(page, "found list, empty");
+    });
+
+    test("home and its confirmation", async ({ page }) => {
+      await page.clock.install();
+      await seedSpeakers(page, [SIMULATED_KX12, SPEAKER_B], [], { testerMode: true });
+      await page.goto("/?speakers=kx12");
+      await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+      await checkScreen(page, "home");
+      const row = topScreen(page).getByRole("listitem").filter({ hasText: SPEAKER_B.displayName });
+      await row.getByRole("button", { name: t("More", "Plus") }).click();
+      await row.getByRole("button", { name: "Remove", exact: true }).click();
+      await stepUntilVisible(page, page.getByRole("alertdialog"));
+      await checkScreen(page, "home, remove confirmation");
+      await page.keyboard.press("Escape");
+      await topScreen(page).getByRole("button", { name: t("Settings", "Réglages") }).click();
+      await screenShown(page, "DeviceSettings").catch(() => undefined);
+      await checkScreen(page, "settings");
+    });
+
+    test("dashboard and its sheets", async ({ page }) => {
+      await page.clock.install();
+      await seedSpeakers(page, [{ id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "My kx12" }], [GARDEN]);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.goto("/?speakers=kx12");
+      await topScreen(page).getByRole("button", { name: "My kx12" }).click();
+      const dashboard = topScreen(page);
+      await stepUntilVisible(page, dashboard.getByRole("heading", { level: 1 }));
+      await checkScreen(page, "dashboard, connecting");
+      await connected(page);
+      await checkScreen(page, "dashboard");
+      await dashboard.getByRole("button", { name: /^Source/ }).first().click();
+      await checkScreen(page, "dashboard, source sheet");
+      await page.keyboard.press("Escape");
+      const saveScene = dashboard.getByRole("button", { name: t("Save Scene", "Sauvegarder le scénario") });
+      await saveScene.click();
+      await stepUntilVisible(page, page.getByRole("dialog", { name: t("New Scene", "Nouveau scénario") }));
+      await checkScreen(page, "dashboard, scene name prompt");
+      await page.keyboard.press("Escape");
+      await dashboard.getByRole("button", { name: t("Fun Scenes", "Scénarios fun") }).click();
+      await checkScreen(page, "dashboard, scenes sheet");
+      await dialog(page).getByRole("button", { name: "Garden" }).click();
+      await checkScreen(page, "dashboard, loading a scene");
+      await page.clock.runFor(6000);
+      await saveScene.click();
+      await checkScreen(page, "dashboard, save scene sheet");
+    });
+
+    test("dashboard on standby", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx27");
+      await connected(page);
+      await dashboard.getByRole("button", { name: t("Standby", "Veille") }).click();
+      await page.clock.runFor(1000);
+      await checkScreen(page, "dashboard, standby");
+    });
+
+    test("dashboard of a speaker that needs new firmware", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx12", (id) => page.evaluate((speaker) => window.kovoSimulator.setFirmwareVersion(speaker, "2.3"), id), { modelName: "KX12", firmwareVersion: 2.3 });
+      await stepUntilVisible(page, dashboard.getByText("Firmware Update Required"));
+      await checkScreen(page, "dashboard, firmware update required");
+    });
+
+    test("radio and microphone", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx29");
+      await connected(page);
+      await dashboard.getByRole("button", { name: t("Microphone", "Microphone") }).click();
+      await checkScreen(page, "microphone sheet");
+      await page.keyboard.press("Escape");
+      await dashboard.getByRole("button", { name: /^Source/ }).first().click();
+      await dialog(page).getByRole("button", { name: "Radio" }).click();
+      await page.clock.runFor(500);
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(1700);
+      await checkScreen(page, "dashboard, radio bar");
+      await dashboard.getByRole("button", { name: /^Radio, / }).click();
+      await page.clock.runFor(600);
+      await checkScreen(page, "radio sheet");
+    });
+
+    test("lights and equaliser", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx12");
+      await connected(page);
+      await dashboard.getByRole("button", { name: t("Light Show.*", "Lumières.*") }).click();
+      const lights = await screenShown(page, "LightMode");
+      await checkScreen(page, "light show");
+      await lights.getByRole("button", { name: t("Solid", "Fixe") }).click();
+      await page.clock.runFor(500);
+      await checkScreen(page, "light show, colour sheet");
+      await page.keyboard.press("Escape");
+      await lights.getByRole("button", { name: t("Back", "Retour") }).click();
+      await dashboard.getByRole("button", { name: t("Equalizer.*", "Égaliseur.*") }).click();
+      const eq = await screenShown(page, "EQ");
+      await checkScreen(page, "equaliser");
+      await eq.getByRole("button", { name: t("Default", "Normale") }).click();
+      await checkScreen(page, "equaliser, presets sheet");
+    });
+
+    test("speaker presets of the equaliser", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx29");
+      await connected(page);
+      await dashboard.getByRole("button", { name: t("Equalizer.*", "Égaliseur.*") }).click();
+      await screenShown(page, "EQSpeakerPresets");
+      await page.clock.runFor(500);
+      await checkScreen(page, "equaliser, speaker presets");
+    });
+
+    test("party group, sharing and the support log", async ({ page }) => {
+      await page.clock.install();
+      const kx29 = { id: "D6:5C:29:00:00:01", bleName: "KX29_BLE", displayName: "Lounge KX29" };
+      const studio: StoredScene = { id: "user-7c9e6679-7425-40de-944b-e07fc1f90ae7", name: "Studio", speakerType: "kx29", config: { masterVolume: 20 } };
+      await seedSpeakers(page, [SIMULATED_KX12, kx29], [studio], { testerMode: true });
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.goto("/?speakers=kx12,kx29");
+      await topScreen(page).getByRole("button", { name: t("Party Group", "Groupe de soirée") }).click();
+      const group = await screenShown(page, "PartyGroup");
+      await checkScreen(page, "party group");
+      await group.getByRole("button", { name: t("Select all", "Tout choisir") }).click();
+      await group.getByRole("button", { name: t("Lights off", "Éteindre les lumières") }).click();
+      await page.clock.runFor(3000);
+      await checkScreen(page, "party group, after a run");
+      await group.getByRole("button", { name: t("Back", "Retour") }).click();
+      await page.clock.runFor(500);
+      await topScreen(page).getByRole("button", { name: t("Open a Shared Link or File", "Ouvrir un lien ou un fichier partagé") }).click();
+      const ask = await screenShown(page, "ShareImport");
+      await checkScreen(page, "shared settings, asking");
+      await ask.getByRole("textbox").fill("http://127.0.0.1/#share=AAAAxAAA");
+      await ask.getByRole("button", { name: t("Open link", "Ouvrir le lien") }).click();
+      await checkScreen(page, "shared settings, refused");
+      await ask.getByRole("button", { name: t("Back", "Retour") }).click();
+      await page.clock.runFor(500);
+      await topScreen(page).getByRole("button", { name: "Lounge KX29" }).click();
+      await connected(page);
+      await topScreen(page).getByRole("button", { name: t("Fun Scenes", "Scénarios fun") }).click();
+      await page.getByRole("listitem").filter({ hasText: "Studio" }).getByRole("button", { name: t("Share", "Partager") }).click();
+      await screenShown(page, "Share");
+      await checkScreen(page, "share scene");
+      await topScreen(page).getByRole("button", { name: t("Back", "Retour") }).click();
+      await topScreen(page).getByRole("button", { name: t("Back", "Retour") }).click();
+      await page.clock.runFor(500);
+      await topScreen(page).getByRole("button", { name: t("Support Log", "Journal d'assistance") }).click();
+      await screenShown(page, "SupportLog");
+      await checkScreen(page, "support log");
+    });
+
+    test("the phone-state gates", async ({ page }) => {
+      await page.goto("/?permissions=connect,scan&bluetooth=off");
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await checkScreen(page, "permissions required");
+      await page.getByRole("button").first().click();
+      await expect(page.getByRole("button", { name: t("Bluetooth Settings", "Paramètres Bluetooth") })).toBeVisible();
+      await checkScreen(page, "bluetooth off");
+    });
+
+    test("a screen whose code cannot be loaded", async ({ page, context }) => {
+      await page.clock.install();
+      await page.goto("/?speakers=kx12");
+      await context.route(/FoundDevicesScreen.*\.js$/, (route) => route.abort());
+      await page.clock.runFor(3000);
+      await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers", "Afficher \\d+ Enceintes") }).click();
+      await stepUntilVisible(page, topScreen(page).getByRole("alert"));
+      await checkScreen(page, "screen failure");
+    });
+  });
+}
