@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
-import type { AxeResults, Result, RunOptions } from "axe-core";
+import type { AxeResults, NodeResult, Result, RunOptions } from "axe-core";
+import { measureTextContrast, pictureDecoder } from "./pixels";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -56,21 +57,53 @@ const describe = (violation: Result) =>
     .map((node) => `    ${node.target.join(" ")} — ${node.failureSummary?.split("\n").slice(1).join("; ")}`)
     .join("\n");
 
+type Decoder = Awaited<ReturnType<typeof pictureDecoder>>;
+const decoders = new WeakMap<Page, Decoder>();
+
+/** Why axe could not decide a text's contrast, for those the pixels can decide (not icon glyphs or single characters). */
+const MEASURABLE = new Set(["bgGradient", "bgImage", "bgOverlap", "bgPartiallyObscured", "fgAlpha", "elmPartiallyObscured", "bgFilter", "outsideViewport", undefined]);
+
+/**
+ * Measures on the pixels each text whose contrast axe left undecided (over a gradient, a picture,
+ * something overlapping): each must reach the ratio axe expects of its size, 4.5:1 or 3:1.
+ */
+async function measureUndecided(page: Page, nodes: NodeResult[]): Promise<string[]> {
+  const failures: string[] = [];
+  let decoder = decoders.get(page);
+  for (const node of nodes) {
+    const data = (node.any[0]?.data ?? {}) as { messageKey?: string; expectedContrastRatio?: string };
+    if (!MEASURABLE.has(data.messageKey)) continue;
+    const text = page.locator(node.target.map(String).join(" ")).first();
+    // Disabled controls need no contrast, nor does what lies under an open dialog (hidden and out of reach).
+    const inactive = await text.evaluate((element) => element.closest("[aria-disabled='true'], :disabled, [inert], [aria-hidden='true']") !== null);
+    if (inactive) continue;
+    if (!decoder) {
+      decoder = await pictureDecoder(page.context(), page);
+      decoders.set(page, decoder);
+    }
+    const ratio = await measureTextContrast(page, text, decoder);
+    const expected = parseFloat(data.expectedContrastRatio ?? "4.5");
+    if (ratio < expected) failures.push(`text contrast ${ratio.toFixed(2)}:1 below ${expected}:1 on the pixels: ${node.target.join(" ")} "${(await text.textContent())?.trim().slice(0, 40)}"`);
+  }
+  return failures;
+}
+
 /**
  * Runs axe on the page as it stands and fails on any violation of impact serious or critical, and
  * on those of impact moderate outside `LAYOUT_EXCEPTIONS`. Call it once per distinct screen state
  * (a screen, an open sheet, a dialog, a failure shown), not on every step: each run takes a while.
- * `name` says which state failed. Contrast over gradients and pictures, which axe leaves
- * undecided, is measured on the pixels by the journeys (`e2e/pixels.ts`).
+ * `name` says which state failed. Texts over gradients and pictures, whose contrast axe leaves
+ * undecided, are measured on the pixels (`e2e/pixels.ts`).
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   await injectAxe(page);
   const results = await page.evaluate(
     (options) => (window.axe as NonNullable<Window["axe"]>).run(document, options),
-    { iframes: false, preload: false, resultTypes: ["violations"], runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] } } satisfies RunOptions,
+    { iframes: false, preload: false, resultTypes: ["violations", "incomplete"], runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] } } satisfies RunOptions,
   );
   const failing = results.violations.filter(
     (violation) => violation.impact === "serious" || violation.impact === "critical" || (violation.impact === "moderate" && !(violation.id in LAYOUT_EXCEPTIONS)),
   );
-  expect.soft(failing.map(describe), `accessibility of ${name}`).toEqual([]);
+  const undecided = results.incomplete.filter((result) => result.id === "color-contrast").flatMap((result) => result.nodes);
+  expect.soft([...failing.map(describe), ...(await measureUndecided(page, undecided))], `accessibility of ${name}`).toEqual([]);
 }

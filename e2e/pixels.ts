@@ -95,3 +95,72 @@ export async function measureFocusRing(
   }
   return { changedArea, requiredArea: Math.round(2 * perimeter) };
 }
+
+/** Sets (or, with `undefined`, takes back) one style property on an element and all inside it, by the CSS object model: the page's policy allows no style sheets of ours. */
+const styleAll = (target: Locator, property: string, value: string | undefined) =>
+  target.evaluate(
+    (element, [name, setting]) => {
+      for (const node of [element, ...element.querySelectorAll("*")] as HTMLElement[]) {
+        if (setting === undefined) node.style.removeProperty(name as string);
+        else node.style.setProperty(name as string, setting, "important");
+      }
+    },
+    [property, value] as const,
+  );
+
+const shotOf = async (page: Page, target: Locator, margin: number) => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element is not drawn");
+  const clip = { x: Math.max(0, box.x - margin), y: Math.max(0, box.y - margin), width: box.width + 2 * margin, height: box.height + 2 * margin };
+  return page.screenshot({ clip, scale: "device", animations: "disabled", caret: "hide" });
+};
+
+/**
+ * The contrast of a text with what lies behind it, on the pixels: the text is drawn once as it is
+ * and once transparent, and its colour (the glyphs' most distinct pixel) is compared with the
+ * background under every glyph pixel. The least ratio found is the text's contrast.
+ */
+export async function measureTextContrast(page: Page, text: Locator, decoder: Awaited<ReturnType<typeof pictureDecoder>>): Promise<number> {
+  await text.scrollIntoViewIfNeeded();
+  const drawn = await decoder.decode(await shotOf(page, text, 0));
+  await styleAll(text, "color", "transparent");
+  await styleAll(text, "text-shadow", "none");
+  const behind = await decoder.decode(await shotOf(page, text, 0));
+  await styleAll(text, "color", undefined);
+  await styleAll(text, "text-shadow", undefined);
+  const glyphs: number[] = [];
+  let ink: Rgb = [0, 0, 0];
+  let inkDistance = 0;
+  for (let index = 0; index < drawn.width * drawn.height; index++) {
+    const distance = contrastRatio(pixel(drawn, index), pixel(behind, index));
+    if (distance < 1.1) continue;
+    glyphs.push(index);
+    if (distance > inkDistance) {
+      inkDistance = distance;
+      ink = pixel(drawn, index);
+    }
+  }
+  if (glyphs.length === 0) throw new Error("no text drawn");
+  return Math.min(...glyphs.map((index) => contrastRatio(ink, pixel(behind, index))));
+}
+
+/**
+ * How much of a control stands out from what lies behind it: the pixels that change by 3:1 when
+ * the control is drawn, against the area of a 1 CSS px line around it (the least that shows where
+ * it is). Both in CSS pixels.
+ */
+export async function measureControlContrast(page: Page, control: Locator, decoder: Awaited<ReturnType<typeof pictureDecoder>>): Promise<FocusRingMeasure> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control is not drawn");
+  const shot = () => page.screenshot({ clip: box, scale: "css", animations: "disabled", caret: "hide" });
+  const drawn = await decoder.decode(await shot());
+  await control.evaluate((element: HTMLElement) => element.style.setProperty("visibility", "hidden", "important"));
+  const behind = await decoder.decode(await shot());
+  await control.evaluate((element: HTMLElement) => element.style.removeProperty("visibility"));
+  let changedArea = 0;
+  for (let index = 0; index < drawn.width * drawn.height; index++) {
+    if (contrastRatio(pixel(drawn, index), pixel(behind, index)) >= 3) changedArea++;
+  }
+  return { changedArea, requiredArea: Math.round(2 * (box.width + box.height)) };
+}

@@ -177,8 +177,8 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
 
   return (
     <div className="kv-dashboard">
-      {/* One scrolling area: the page scrolls under the banner, or in a short view with it. */}
-      <div className="kv-dashboard__scroll" ref={scroller}>
+      {/* One scrolling area: the page scrolls under the banner, or in a short view with it. Out of reach while a scene loads. */}
+      <div className="kv-dashboard__scroll" ref={scroller} inert={sceneOverlayVisible}>
         <Bar title={features.name} onBack={leave} onMenu={openMenu} updateDot={features.overTheAirUpdates && updateReady === true} />
         <Header device_id={deviceID} imageSource={features.imageSource} saveSceneButton={saveSceneButton} />
         <div className="kv-dashboard__page">
@@ -203,17 +203,17 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
         </div>
       </div>
       {controlBar === "bluetooth" && (
-        <div className="kv-control-bar">
+        <div className="kv-control-bar" inert={sceneOverlayVisible}>
           <BluetoothBar device_id={deviceID} />
         </div>
       )}
       {controlBar === "radio" && (
-        <div className="kv-control-bar">
+        <div className="kv-control-bar" inert={sceneOverlayVisible}>
           <RadioBar device_id={deviceID} onFrequencyPress={openRadioSheet} onBookmarkPress={bookmarkFrequency} />
         </div>
       )}
       {controlBar === "usb" && (
-        <div className="kv-control-bar">
+        <div className="kv-control-bar" inert={sceneOverlayVisible}>
           <UsbBar device_id={deviceID} />
         </div>
       )}
