@@ -159,9 +159,10 @@ test.describe("scenes on the dashboard", () => {
     await expect(prompt.getByRole("textbox")).toHaveAttribute("placeholder", "Enter a name for the scene");
     await settled(page);
     await page.screenshot({ path: "/tmp/scenes-name-prompt.png" });
-    // A tap outside keeps the prompt; an empty name saves nothing.
+    // A tap outside keeps the prompt; with no name Save is disabled, and Cancel saves nothing.
     await page.mouse.click(20, 20);
-    await prompt.getByRole("button", { name: "Save" }).click();
+    await expect(prompt.getByRole("button", { name: "Save" })).toBeDisabled();
+    await prompt.getByRole("button", { name: "Cancel" }).click();
     await expect(prompt).toHaveCount(0);
     expect(await storedScenes(page)).toEqual([]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
@@ -6,11 +6,13 @@ import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/brows
 import {
   AppNotices,
   BluetoothUpdates,
+  createMessageBoard,
   DataProvider,
   ErrorBoundary,
   ErrorScreen,
   LoadingScreen,
   MainStackNavigator,
+  MessagesProvider,
   NavigationContainer,
   NoBluetoothScreen,
   OAuthProvider,
@@ -115,6 +117,7 @@ export function App({ wiring }: { wiring: AppWiring }) {
   const { platform } = wiring;
   platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
   const body = useRef<HTMLDivElement>(null);
+  const [messages] = useState(createMessageBoard);
   return (
     // A failure outside every screen: what happened and "Reload", never an endless spinner.
     <ErrorBoundary
@@ -130,13 +133,15 @@ export function App({ wiring }: { wiring: AppWiring }) {
     >
       <PlatformProvider platform={platform}>
         <DataProvider store={wiring.store}>
-          <div className="kv-app">
-            <div className="kv-app__body" ref={body} tabIndex={-1}>
-              <Gate wiring={wiring} />
+          <MessagesProvider board={messages}>
+            <div className="kv-app">
+              <div className="kv-app__body" ref={body} tabIndex={-1}>
+                <Gate wiring={wiring} />
+              </div>
+              {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
+              <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
             </div>
-            {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
-            <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
-          </div>
+          </MessagesProvider>
         </DataProvider>
       </PlatformProvider>
     </ErrorBoundary>

@@ -78,6 +78,8 @@ export interface ScanRecord {
   startedAt: number;
   devices: DeviceRecord[];
   completedAt?: number;
+  /** Remembered speakers the scan heard (they are not listed in `devices`), by id. */
+  remembered?: readonly string[];
 }
 
 /** The speaker channel of the open dashboard. */

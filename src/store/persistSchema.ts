@@ -82,6 +82,7 @@ const scanShape = {
   completedAt: z.optional(z.number()),
   // Each listed speaker is read as a record of its own.
   devices: z.array(z.unknown()),
+  remembered: z.optional(z.array(z.string())),
 } satisfies ShapeOf<ScanRecord>;
 
 const settingsShape = { testerMode: z.optional(z.boolean()) } satisfies ShapeOf<Settings>;

@@ -58,7 +58,7 @@ describe("scan actions", () => {
     const first = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("a") });
     vi.setSystemTime(Date.parse("2024-03-01T10:00:05Z"));
     const second = reduce(first, { type: "scan.start" });
-    expect(second.currentScan).toEqual({ startedAt: Date.parse("2024-03-01T10:00:05Z"), devices: [] });
+    expect(second.currentScan).toEqual({ startedAt: Date.parse("2024-03-01T10:00:05Z"), devices: [], remembered: [] });
   });
 
   it("moves the running scan to lastScan with its end time", () => {
@@ -66,12 +66,20 @@ describe("scan actions", () => {
     vi.advanceTimersByTime(8000);
     const ended = reduce(running, { type: "scan.end" });
     expect(ended.currentScan).toBeUndefined();
-    expect(ended.lastScan).toEqual({ startedAt: running.currentScan!.startedAt, completedAt: running.currentScan!.startedAt + 8000, devices: [speaker("a")] });
+    expect(ended.lastScan).toEqual({ startedAt: running.currentScan!.startedAt, completedAt: running.currentScan!.startedAt + 8000, devices: [speaker("a")], remembered: [] });
   });
 
   it("keeps lastScan when no scan runs", () => {
     const state: RootState = { ...initialState, lastScan: { startedAt: 1, completedAt: 2, devices: [] } };
     expect(reduce(state, { type: "scan.end" })).toBe(state);
+  });
+
+  it("notes each remembered speaker a running scan hears once, and keeps the note in lastScan", () => {
+    const heard = { type: "scan.heard_remembered", device_id: "a" };
+    const state = reduce(withDevices(speaker("a")), { type: "scan.start" }, heard, heard, { type: "scan.end" });
+    expect(state.lastScan?.remembered).toEqual(["a"]);
+    expect(state.lastScan?.devices).toEqual([]);
+    expect(reduce(initialState, heard)).toBe(initialState);
   });
 
   it("ignores found speakers while no scan runs", () => {

@@ -183,7 +183,7 @@ function reduceCore(state: RootState, action: Action): RootState {
         ? { ...state, updatingVolume: action.updating_volume }
         : state;
     case "scan.start":
-      return { ...state, currentScan: { startedAt: Date.now(), devices: [] } };
+      return { ...state, currentScan: { startedAt: Date.now(), devices: [], remembered: [] } };
     case "scan.end": {
       if (!state.currentScan) return state;
       const { currentScan, ...rest } = state;
@@ -193,6 +193,12 @@ function reduceCore(state: RootState, action: Action): RootState {
       return state.currentScan && isDeviceLike(action.device)
         ? { ...state, currentScan: foundDevice(state.currentScan, action.device) }
         : state;
+    case "scan.heard_remembered": {
+      const id = action.device_id;
+      const scan = state.currentScan;
+      if (!scan || typeof id !== "string" || scan.remembered?.includes(id)) return state;
+      return { ...state, currentScan: { ...scan, remembered: [...(scan.remembered ?? []), id] } };
+    }
     case "device.create":
       return isDeviceLike(action.device) ? withDevice(state, action.device) : state;
     case "device.delete": {

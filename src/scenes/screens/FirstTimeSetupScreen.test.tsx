@@ -26,7 +26,8 @@ const button = (name: string) => screen.getByRole("button", { name });
 describe("FirstTimeSetupScreen", () => {
   it("is titled with the model's name and shows its picture and the three ways on", () => {
     const { navigation } = renderSetup(found("KX12_BLE"));
-    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: "Model KX12" });
+    // The model's name, a fixed English text, marked as English.
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: expect.objectContaining({ props: { lang: "en", children: "Model KX12" } }) });
     expect(document.querySelector("img")).toHaveAttribute("height", "230");
     expect(screen.getByRole("heading", { name: "Customize Your Sound Experience" })).toBeInTheDocument();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Fun Scenes", "My Scenes", "Dashboard"]);
@@ -93,6 +94,6 @@ describe("FirstTimeSetupScreen", () => {
 
   it("prefers the running scan over the last one", () => {
     const { navigation } = renderSetup(found("KX12_BLE"), { currentScan: { startedAt: 2, devices: [found("KX29_BLE")] } });
-    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: "Model KX29" });
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: expect.objectContaining({ props: { lang: "en", children: "Model KX29" } }) });
   });
 });

@@ -30,7 +30,8 @@ export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTi
   const dispatch = useDataDispatch();
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
 
-  useLayoutEffect(() => navigation.setOptions({ title: features.name }), [navigation, features.name]);
+  // Model names are fixed English texts.
+  useLayoutEffect(() => navigation.setOptions({ title: <span lang="en">{features.name}</span> }), [navigation, features.name]);
 
   const hasFunScenes = device !== undefined && features.scenes.length > 0;
   const hasMyScenes = device !== undefined && userScenes.length > 0;

@@ -81,14 +81,20 @@ describe("naming a new scene", () => {
   });
 
   it.each([
-    { answer: "an empty name", name: "", button: "Save" },
-    { answer: "a name of spaces", name: "   ", button: "Save" },
-    { answer: "cancel", name: "Kept?", button: "Cancel" },
-  ])("saves nothing on $answer", async ({ name, button }) => {
+    { answer: "an empty name", name: "" },
+    { answer: "a name of spaces", name: "   " },
+    { answer: "cancel", name: "Kept?" },
+  ])("saves nothing on $answer: Save stays disabled while there is no name", async ({ name }) => {
     const { store, types } = renderButton(speaker);
     await userEvent.click(screen.getByRole("button", { name: "Save Scene" }));
     if (name) await userEvent.type(nameField(), name);
-    await userEvent.click(screen.getByRole("button", { name: button }));
+    expect(screen.getByRole("button", { name: "Save" })).toHaveProperty("disabled", name.trim() === "");
+    if (name.trim() === "") {
+      // Enter does not save either.
+      await userEvent.type(nameField(), "{Enter}");
+      expect(prompt()).not.toBeNull();
+    }
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(types().filter((type) => type.startsWith("scene.") || type === "device.set_scene")).toEqual([]);
     expect(store.getState().userScenes).toEqual([]);
     await waitFor(() => expect(prompt()).toBeNull());

@@ -1,6 +1,6 @@
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
-import { SheetTitle } from "../../screens/sheets";
+import { SAFE_CHOICE, SheetTitle } from "../../screens/sheets";
 import { SaveSceneButton } from "./SaveSceneButton";
 import { useSceneSaving } from "./useSceneSaving";
 import "./scenes.css";
@@ -10,7 +10,7 @@ export interface SaveSceneSheetProps {
   closeSheet: () => void;
 }
 
-/** Over a user scene: overwrite it, save a new scene, or leave. */
+/** Over a user scene: overwrite it, save a new scene, or leave; it opens on leaving, which loses nothing. */
 export function SaveSceneSheet({ device_id, closeSheet }: SaveSceneSheetProps) {
   const { overwrite } = useSceneSaving(device_id);
   return (
@@ -29,7 +29,7 @@ export function SaveSceneSheet({ device_id, closeSheet }: SaveSceneSheetProps) {
           buttonStyle={styles.outlineButton}
           textStyle={styles.outlineButtonText}
         />
-        <button type="button" className="kv-scene-button kv-scene-button--outline" style={styles.outlineButton} onClick={closeSheet}>
+        <button type="button" className="kv-scene-button kv-scene-button--outline" style={styles.outlineButton} onClick={closeSheet} {...SAFE_CHOICE}>
           <span style={styles.outlineButtonText}>{translate("common.cancel")}</span>
         </button>
       </div>

@@ -92,7 +92,8 @@ describe("ScenesSheet", () => {
     await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "OK" }));
     expect(store.getState().userScenes.map((s) => s.id)).toEqual(["user-b"]);
     expect(types().at(-1)).toBe("scene.delete");
-    expect(closeSheet).toHaveBeenCalledOnce();
+    // Closed by the short press's load, then by the deletion, which leaves its Undo within reach.
+    expect(closeSheet).toHaveBeenCalledTimes(2);
   });
 
   it("a drag that starts on a row is no long press", () => {

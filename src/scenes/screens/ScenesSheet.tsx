@@ -2,6 +2,7 @@ import { useState } from "react";
 import { translate } from "../../resources";
 import { styles } from "../../resources/theme";
 import { useDataDispatch, useDeviceField, useFeatureSet } from "../../screens/data";
+import { useMessages } from "../../screens/notices";
 import { AlertDialog, SheetTitle } from "../../screens/sheets";
 import type { Scene } from "../index";
 import { useUserScenesOfModel } from "./hooks";
@@ -17,13 +18,24 @@ export interface ScenesSheetProps {
 
 /**
  * The model's built-in scenes, then the user's scenes of the same model; a tap loads one, a long
- * press on a user scene offers to delete it.
+ * press on a user scene offers to delete it (and Undo for a few seconds after).
  */
 export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps) {
   const features = useFeatureSet(device_id);
   const userScenes = useUserScenesOfModel(useDeviceField(device_id, "bleName"));
   const dispatch = useDataDispatch();
   const [toDelete, setToDelete] = useState<Scene | undefined>(undefined);
+  const messages = useMessages();
+  // Deleted at once, with a few seconds to take it back: Undo stores the same scene again. The sheet
+  // closes, so that the message and its Undo under the screen are within reach.
+  const remove = (scene: Scene) => {
+    dispatch({ type: "scene.delete", scene_id: scene.id });
+    closeSheet();
+    messages.show({
+      text: translate("messages.scene_deleted", { name: scene.name }),
+      action: { label: translate("messages.undo"), run: () => dispatch({ type: "scene.create", scene }) },
+    });
+  };
 
   const load = (scene: Scene) => {
     closeSheet();
@@ -70,7 +82,7 @@ export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps
         onClose={() => setToDelete(undefined)}
         buttons={[
           { text: translate("common.cancel"), style: "cancel" },
-          { text: translate("common.ok"), style: "destructive", onPress: () => toDelete && dispatch({ type: "scene.delete", scene_id: toDelete.id }) },
+          { text: translate("common.ok"), style: "destructive", onPress: () => toDelete && remove(toDelete) },
         ]}
       />
     </div>

@@ -28,6 +28,7 @@ export function askForSceneName(onSave: (name: string) => void): void {
       cancelText={translate("common.cancel")}
       okText={translate("common.save")}
       dismissOnOutsidePress={false}
+      requireText
       onCancel={close}
       onSubmit={(name) => {
         close();

@@ -2,7 +2,8 @@ import { BassBoostStatus, BatteryStatus, VoicePrompts } from "../../core";
 import { BassBoostIconOff, BassBoostIconOn, BatteryIconOutline, ChargeIndicatorIcon, VoiceIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { useDataDispatch, useDeviceField } from "../data";
-import { batteryColour, batteryFill } from "./controlMaths";
+import { translate } from "../../resources";
+import { batteryColour, batteryFill, isBatteryLow } from "./controlMaths";
 import { useFetchWhenReady } from "./hooks";
 import { controlLabels } from "./labels";
 
@@ -11,19 +12,19 @@ export const BATTERY_FETCH_DELAY_MS = 1250;
 /** The bass boost pictures cross-fade over this time. */
 export const BASS_BOOST_FADE_MS = 1000;
 
-/** The voice icon, red while prompts are on; the store toggles the recorded state. */
+/** The voice icon, red while prompts are on, grey and struck through while off; the store toggles the recorded state. */
 export function VoicePromptButton({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
   const on = useDeviceField(device_id, "promptsStatus") === VoicePrompts.On;
   return (
     <button
       type="button"
-      className="kv-icon-button"
+      className={on ? "kv-icon-button" : "kv-icon-button kv-state-off"}
       aria-label={controlLabels.voicePrompts}
       aria-pressed={on}
       onClick={() => dispatch({ type: "device.toggle_prompts", device_id })}
     >
-      <VoiceIcon fill={on ? colours.red : colours.disabledIconGrey} />
+      <VoiceIcon fill={on ? colours.red : colours.midgrey} />
     </button>
   );
 }
@@ -36,7 +37,7 @@ export function BassBoostButton({ device_id }: { device_id: string }) {
   return (
     <button
       type="button"
-      className="kv-bass-boost"
+      className={on ? "kv-bass-boost" : "kv-bass-boost kv-state-off"}
       aria-label={controlLabels.bassBoost}
       aria-pressed={on}
       onClick={() => dispatch({ type: "device.toggle_bass_boost", device_id })}
@@ -47,7 +48,7 @@ export function BassBoostButton({ device_id }: { device_id: string }) {
   );
 }
 
-/** The battery gauge: faint until the status is known, a bar coloured by charge, the charging symbol. */
+/** The battery gauge: faint until the status is known, a bar coloured by charge, the charging symbol, and the charge in figures. */
 export function BatteryIndicator({ device_id }: { device_id: string }) {
   useFetchWhenReady(device_id, "device.fetch_battery_info", BATTERY_FETCH_DELAY_MS);
   const charge = useDeviceField(device_id, "chargePercentage");
@@ -69,6 +70,18 @@ export function BatteryIndicator({ device_id }: { device_id: string }) {
           <ChargeIndicatorIcon />
         </span>
       )}
+      {charge !== undefined && <span className="kv-battery__percent">{batteryFill(charge)} %</span>}
     </div>
+  );
+}
+
+/** A polite warning under the status row while the battery is low and not charging. */
+export function BatteryWarning({ device_id }: { device_id: string }) {
+  const charge = useDeviceField(device_id, "chargePercentage");
+  const charging = useDeviceField(device_id, "batteryStatus") === BatteryStatus.Charging;
+  return (
+    <p className="kv-battery-warning" role="status">
+      {isBatteryLow(charge, charging) && charge !== undefined ? translate("dashboardScreen.battery_low", { percent: batteryFill(charge) }) : ""}
+    </p>
   );
 }

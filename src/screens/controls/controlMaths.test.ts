@@ -4,6 +4,7 @@ import {
   batteryColour,
   followedPercent,
   batteryFill,
+  isBatteryLow,
   isBluetoothPlaying,
   isPhoneMode,
   isUsbPlaying,
@@ -133,6 +134,16 @@ describe("battery", () => {
     [-5, 0],
   ])("a charge of %d fills %d %% of the outline", (charge, fill) => {
     expect(batteryFill(charge)).toBe(fill);
+  });
+
+  it.each([
+    [10, false, true],
+    [11, false, false],
+    [0, false, true],
+    [9, true, false],
+    [undefined, false, false],
+  ])("a charge of %s, charging %s: low %s", (charge, charging, low) => {
+    expect(isBatteryLow(charge, charging)).toBe(low);
   });
 });
 

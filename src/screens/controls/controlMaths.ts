@@ -78,6 +78,11 @@ export function batteryColour(chargePercentage: number): BatteryColour {
   return "#6DF49B";
 }
 
+/** At this charge and below, and not charging, the dashboard warns that the battery is low. */
+export const LOW_BATTERY_PERCENT = 10;
+
+export const isBatteryLow = (chargePercentage: number | undefined, charging: boolean) => !charging && chargePercentage !== undefined && chargePercentage <= LOW_BATTERY_PERCENT;
+
 /** The share of the battery outline the charge bar fills, 0 to 100. */
 export const batteryFill = (chargePercentage: number) => clampPercent(chargePercentage);
 

@@ -41,7 +41,7 @@ export function VersionInfo({ device_id }: { device_id: string }) {
   );
 }
 
-/** The dashboard's own bar: white back chevron, the model's name, the menu with the update dot. */
+/** The dashboard's own bar: white back chevron, the model's name (a fixed English text), the menu with the update dot. */
 export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: string; onBack: () => void; onMenu: () => void; updateDot: boolean }) {
   return (
     <div className="kv-bar kv-bar--transparent kv-dashboard-bar">
@@ -50,7 +50,9 @@ export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: stri
           <ChevronLeftIcon fill={uiColours.white} />
         </button>
       </div>
-      <h1 className="kv-bar__title kv-dashboard-bar__title">{title}</h1>
+      <h1 className="kv-bar__title kv-dashboard-bar__title" lang="en">
+        {title}
+      </h1>
       <div className="kv-bar__side kv-bar__side--right">
         <button type="button" className="kv-bar__button kv-dashboard-bar__menu" aria-label={updateDot ? controlLabels.settingsUpdateAvailable : controlLabels.settings} onClick={onMenu}>
           <HamburgerIcon fill={uiColours.white} />

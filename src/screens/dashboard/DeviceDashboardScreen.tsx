@@ -9,6 +9,7 @@ import { SaveSceneButton } from "../../scenes/screens";
 import {
   BassBoostButton,
   BatteryIndicator,
+  BatteryWarning,
   BluetoothController,
   controlLabels,
   MicrophoneButton,
@@ -26,6 +27,7 @@ import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
 import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../data";
 import { useBackHandler, useIsFocused, type ScreenProps } from "../navigation";
+import { useMessages } from "../notices";
 import { usePlatform } from "../platform";
 import { PrimaryButton, ExpandingRings } from "../widgets";
 import {
@@ -36,7 +38,7 @@ import {
   isFirmwareUpdateRequired,
   nextStandbyMode,
   shouldFetchStatuses,
-  STATUS_POLL,
+  statusPollFor,
 } from "./dashboardLogic";
 import { DashboardSheets, type SheetName } from "./DashboardSheets";
 import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./DashboardWidgets";
@@ -94,7 +96,10 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   if (requiredFor !== firmwareVersion && isFirmwareUpdateRequired(bleName, firmwareVersion, updateReady)) setRequiredFor(firmwareVersion);
   const firmwareUpdateRequired = requiredFor !== undefined && requiredFor === firmwareVersion;
 
-  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll });
+  const messages = useMessages();
+  const speakerName = useDeviceField(deviceID, "displayName") ?? features.name;
+  const onSpeakerLeft = useCallback(() => messages.show({ text: translate("messages.speaker_left", { name: speakerName }) }), [messages, speakerName]);
+  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll, onSpeakerLeft });
 
   // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
   useEffect(() => {
@@ -121,7 +126,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
     if (!shouldFetchStatuses({ ready, featureName: features.name, sceneOverlayVisible })) return;
     console.log("fetchStatuses");
     const timers = pollTimers.current;
-    for (const { delayMs, type } of STATUS_POLL) {
+    for (const { delayMs, type } of statusPollFor(features)) {
       const timer = setTimeout(() => {
         timers.delete(timer);
         dispatch({ type, device_id: deviceID });
@@ -192,8 +197,12 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
           )}
           {view === "firmware" && (
             <div className="kv-dashboard__firmware">
-              <p className="kv-dashboard__firmware-text">Firmware Update Required</p>
-              <PrimaryButton onPress={() => navigation.navigate("DeviceSettings", { deviceID, updateNow: true })}>Update Firmware</PrimaryButton>
+              <p className="kv-dashboard__firmware-text" lang="en">
+                Firmware Update Required
+              </p>
+              <PrimaryButton onPress={() => navigation.navigate("DeviceSettings", { deviceID, updateNow: true })} lang="en">
+                Update Firmware
+              </PrimaryButton>
             </div>
           )}
           {view === "controls" && (
@@ -257,7 +266,7 @@ const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, na
           {features.standby && (
             <button
               type="button"
-              className="kv-icon-button"
+              className={onStandby ? "kv-icon-button kv-state-off" : "kv-icon-button"}
               aria-label={controlLabels.standby}
               aria-pressed={onStandby}
               onClick={() => dispatch({ type: "device.set_standby_mode", device_id: deviceID, newMode: nextStandbyMode(onStandby) })}
@@ -268,6 +277,7 @@ const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, na
           {features.battery && <BatteryIndicator device_id={deviceID} />}
         </div>
       </div>
+      {features.battery && <BatteryWarning device_id={deviceID} />}
       <VolumeSlider device_id={deviceID} />
       <div className="kv-dashboard__tiles">
         {sourceChoice && <SourceButton device_id={deviceID} disabled={onStandby} onPress={() => openSheet("source")} />}
@@ -288,8 +298,8 @@ const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, na
 function SpeakerLinkStatus({ deviceID }: { deviceID: string }) {
   const linkOn = useDeviceField(deviceID, "linkStatus") === LinkingStatus.OK;
   return (
-    <span className="kv-status-row__link" role="img" aria-label={linkOn ? controlLabels.speakerLinkOn : controlLabels.speakerLinkOff}>
-      <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.disabledIconGrey} />
+    <span className={linkOn ? "kv-status-row__link" : "kv-status-row__link kv-state-off"} role="img" aria-label={linkOn ? controlLabels.speakerLinkOn : controlLabels.speakerLinkOff}>
+      <DoubleSpeakerIcon fill={linkOn ? colours.red : colours.midgrey} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Source, StandbyStatus } from "../../core";
-import { controlBarFor, dashboardView, isFirmwareUpdateRequired, micSheetHeight, nextStandbyMode, sceneTitle, shouldFetchStatuses, sourceSheetHeight } from "./dashboardLogic";
+import { controlBarFor, dashboardView, isFirmwareUpdateRequired, micSheetHeight, nextStandbyMode, sceneTitle, shouldFetchStatuses, sourceSheetHeight, statusPollFor } from "./dashboardLogic";
 
 describe("sceneTitle", () => {
   it.each([
@@ -82,5 +82,17 @@ describe("the bar and the sheets", () => {
     [false, StandbyStatus.OnStandby],
   ])("the standby button on standby %s asks for %d", (onStandby, mode) => {
     expect(nextStandbyMode(onStandby)).toBe(mode);
+  });
+});
+
+describe("statusPollFor", () => {
+  it("reads the battery again with each poll on a model that has one, after the three status requests", () => {
+    expect(statusPollFor({ battery: true }).map((request) => request.type)).toEqual([
+      "device.fetch_playback_info",
+      "device.fetch_source",
+      "device.fetch_music_info",
+      "device.fetch_battery_info",
+    ]);
+    expect(statusPollFor({ battery: false }).map((request) => request.type)).not.toContain("device.fetch_battery_info");
   });
 });

@@ -34,6 +34,14 @@ export const STATUS_POLL: readonly { delayMs: number; type: string }[] = [
   { delayMs: 550, type: "device.fetch_music_info" },
 ];
 
+/** The battery is read again with each poll, so the gauge follows the charge while the dashboard is open. */
+const BATTERY_POLL = { delayMs: 750, type: "device.fetch_battery_info" } as const;
+
+/** The requests of one status poll for a model: the battery's too where it has one. */
+export function statusPollFor(features: Pick<FeatureSet, "battery">): readonly { delayMs: number; type: string }[] {
+  return features.battery ? [...STATUS_POLL, BATTERY_POLL] : STATUS_POLL;
+}
+
 export const POLL_INTERVAL_MS = 20_000;
 export const WATCHDOG_INTERVAL_MS = 9000;
 

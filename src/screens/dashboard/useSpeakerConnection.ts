@@ -19,6 +19,8 @@ export interface SpeakerConnectionInputs {
   navigation: ScreenProps<"DeviceDashboard">["navigation"];
   /** A status poll is due: every 20 s of focus, and when the link came back after a drop. */
   requestPoll: () => void;
+  /** The speaker is gone (the watchdog found it disconnected): the screen is about to close. */
+  onSpeakerLeft: () => void;
 }
 
 /**
@@ -28,14 +30,14 @@ export interface SpeakerConnectionInputs {
  * scene), and watches the connection while focused. Once leaving has begun (Back, Cancel, the
  * watchdog) nothing connects the speaker again.
  */
-export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll }: SpeakerConnectionInputs) {
+export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll, onSpeakerLeft }: SpeakerConnectionInputs) {
   const { link, crashReporter } = usePlatform();
   const store = useDataStore();
   const dispatch = useDataDispatch();
   const connection = useConnection();
   const speakerConnected = useIsDeviceConnected(deviceID);
   const hasChannel = useDataSelector((state) => state.characteristics !== undefined);
-  const latest = useLatest({ routeScene, bleName, requestPoll });
+  const latest = useLatest({ routeScene, bleName, requestPoll, onSpeakerLeft });
   /** Set once leaving has begun, and when the screen goes. */
   const closed = useRef(false);
 
@@ -116,6 +118,7 @@ export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, f
         active = false;
         closed.current = true;
         link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
+        latest.current.onSpeakerLeft();
         navigation.goBack();
       });
     }, WATCHDOG_INTERVAL_MS);

@@ -57,6 +57,9 @@ export function LoadingScreen() {
       <div className="kv-loading">
         <Logo />
         <div className="kv-spinner" role="progressbar" aria-label={translate("accessibility.loading")} />
+        <p className="kv-loading__text kv-still-text" aria-hidden="true">
+          {translate("accessibility.loading")}
+        </p>
       </div>
     </GreyScreen>
   );

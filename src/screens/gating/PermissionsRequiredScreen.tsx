@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { Permission } from "../../core";
+import { translate } from "../../resources";
 import { usePlatform } from "../platform";
 import { PrimaryButton } from "../widgets";
 import { GateCell, GateLayout } from "./GateLayout";
@@ -25,6 +26,8 @@ const isKnown = (permission: string): permission is Permission => Object.hasOwn(
 export function PermissionsRequiredScreen({ permissions }: { permissions: readonly string[] }) {
   const { link } = usePlatform();
   const [requesting, setRequesting] = useState(false);
+  // Still here once the request has been answered: the user said no (or the phone could not ask).
+  const [refused, setRefused] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -36,24 +39,34 @@ export function PermissionsRequiredScreen({ permissions }: { permissions: readon
   const request = () => {
     if (requesting) return;
     setRequesting(true);
+    setRefused(false);
     link
       .requestPermissions(known)
       .catch((error: unknown) => console.warn("permission request failed", error))
       .finally(() => {
-        if (shown.current) setRequesting(false);
+        if (!shown.current) return;
+        setRequesting(false);
+        setRefused(true);
       });
   };
   return (
     <GateLayout
       heading="Permissions Required"
+      fixedEnglish
       action={
-        <PrimaryButton disabled={requesting} onPress={request}>
-          Request Permissions
-        </PrimaryButton>
+        <div className="kv-gate__action">
+          {/* Always there, so that a screen reader reads the refusal as it comes. */}
+          <p className="kv-gate__message" role="status">
+            {refused ? translate("messages.permission_refused") : ""}
+          </p>
+          <PrimaryButton disabled={requesting} onPress={request} lang="en">
+            Request Permissions
+          </PrimaryButton>
+        </div>
       }
     >
       {known.map((permission) => (
-        <GateCell key={permission} title={PERMISSION_TEXTS[permission].title} text={PERMISSION_TEXTS[permission].text} />
+        <GateCell key={permission} title={PERMISSION_TEXTS[permission].title} text={PERMISSION_TEXTS[permission].text} fixedEnglish />
       ))}
     </GateLayout>
   );

@@ -3,6 +3,7 @@ import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
 import { useDataDispatch } from "../data";
+import { useMessages } from "../notices";
 
 const RemoveDeviceDialog = lazy(() => import("./RemoveDeviceDialog"));
 
@@ -42,9 +43,11 @@ function useSwipe() {
  * "Remove"; the row closes again when focus leaves it. Closed, "Remove" is out of reach of the
  * keyboard and screen readers, so the speaker itself comes first and one press opens it.
  * `notGranted`: the platform no longer lets the app reach it, which the row says (a tap asks again).
+ * `reach`: whether the last scan found it, once there was a scan.
  */
-export function DeviceView({ device, onPress, notGranted = false }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean }) {
+export function DeviceView({ device, onPress, notGranted = false, reach }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out" }) {
   const dispatch = useDataDispatch();
+  const messages = useMessages();
   const { offset, setOffset, takeDrag, handlers } = useSwipe();
   const [confirming, setConfirming] = useState(false);
   // Opened by "More", the row hands focus on to "Remove" once that can take it.
@@ -87,10 +90,10 @@ export function DeviceView({ device, onPress, notGranted = false }: { device: De
             <span className="kv-device-row__title" id={titleId}>
               {device.displayName}
             </span>
-            {notGranted && (
-              <span className="kv-device-row__status">
-                {translate("homeScreen.not_granted")}
-              </span>
+            {notGranted ? (
+              <span className="kv-device-row__status">{translate("homeScreen.not_granted")}</span>
+            ) : (
+              reach && <span className="kv-device-row__status">{translate(reach === "in" ? "homeScreen.in_reach" : "homeScreen.not_in_reach")}</span>
             )}
           </span>
         </button>
@@ -123,6 +126,7 @@ export function DeviceView({ device, onPress, notGranted = false }: { device: De
         className="kv-device-row__remove"
         aria-describedby={titleId}
         inert={!open}
+        lang="en"
         onClick={() => setConfirming(true)}
       >
         Remove
@@ -139,6 +143,11 @@ export function DeviceView({ device, onPress, notGranted = false }: { device: De
             onRemove={() => {
               setConfirming(false);
               dispatch({ type: "device.delete", device_id: device.id });
+              // Final unless taken back within the message's time: Undo remembers the same record again.
+              messages.show({
+                text: translate("messages.speaker_removed", { name: device.displayName ?? "" }),
+                action: { label: translate("messages.undo"), run: () => dispatch({ type: "device.create", device }) },
+              });
             }}
           />
         </Suspense>

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useListedDevices } from "../data";
+import { useDataDispatch, useDataSelector, useListedDevices } from "../data";
 import { Screen } from "../frames";
 import { useFocusEffect, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
@@ -17,6 +17,9 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const dispatch = useDataDispatch();
   const { analytics, link } = usePlatform();
   const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));
+  // After a scan of this run each row says whether the scan heard its speaker.
+  const heard = useDataSelector((state) => state.lastScan?.remembered);
+  const seen = useMemo(() => (heard ? new Set(heard) : undefined), [heard]);
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");
@@ -58,7 +61,8 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
                     .catch((error: unknown) => console.warn("speaker not granted again", error));
                 }
               : () => open(device.id);
-            return <DeviceView key={device.id} device={device} notGranted={notGranted} onPress={onPress} />;
+            const reach = seen === undefined ? undefined : seen.has(device.id) ? "in" : "out";
+            return <DeviceView key={device.id} device={device} notGranted={notGranted} reach={reach} onPress={onPress} />;
           })}
         </ul>
         <HomeMore navigation={navigation} />

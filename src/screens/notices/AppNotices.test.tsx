@@ -5,6 +5,7 @@ import type { OtaOutcome, OtaRecord } from "../../firmware";
 import type { AppUpdates, AppUpdateState } from "../../platform";
 import { createTestStore, renderWithStore } from "../testing";
 import { AppNotices } from "./AppNotices";
+import { createMessageBoard, MESSAGE_DURATION_MS, MessagesProvider } from "./messages";
 
 afterEach(cleanup);
 
@@ -34,7 +35,7 @@ describe("AppNotices", () => {
     renderWithStore(<AppNotices />, createTestStore(), { appUpdates });
     expect(screen.queryByRole("button", { name: "Reload" })).toBeNull();
     act(() => appUpdates.become("available"));
-    expect(screen.getByRole("status")).toHaveTextContent("Update available");
+    expect(screen.getByText("Update available").closest("[role='status']")).not.toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Reload" }));
     expect(appUpdates.reload).toHaveBeenCalledTimes(1);
   });
@@ -63,5 +64,55 @@ describe("AppNotices", () => {
   it("shows no badge for real speakers", () => {
     renderWithStore(<AppNotices />, createTestStore(), { appUpdates: fakeUpdates("current") });
     expect(screen.queryByRole("note")).toBeNull();
+  });
+
+  describe("messages", () => {
+    const renderWithBoard = () => {
+      const board = createMessageBoard();
+      renderWithStore(
+        <MessagesProvider board={board}>
+          <AppNotices />
+        </MessagesProvider>,
+        createTestStore(),
+        { appUpdates: fakeUpdates("current") },
+      );
+      return board;
+    };
+    afterEach(() => vi.useRealTimers());
+
+    it("shows one message at a time in a live region that is there before it, for its time", () => {
+      vi.useFakeTimers();
+      const board = renderWithBoard();
+      const line = screen.getByRole("status");
+      expect(line).toBeEmptyDOMElement();
+      act(() => board.show({ text: "First" }));
+      act(() => board.show({ text: "Second" }));
+      expect(line).toHaveTextContent("Second");
+      act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
+      expect(line).toHaveTextContent("Second");
+      act(() => vi.advanceTimersByTime(1));
+      expect(line).toBeEmptyDOMElement();
+    });
+
+    it("runs a message's action once, and the message goes", async () => {
+      const board = renderWithBoard();
+      const undo = vi.fn();
+      act(() => board.show({ text: "Removed", action: { label: "Undo", run: undo } }));
+      await userEvent.click(screen.getByRole("button", { name: "Undo" }));
+      expect(undo).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    });
+
+    it("can be dismissed, and an earlier message's time does not end a later one", () => {
+      vi.useFakeTimers();
+      const board = renderWithBoard();
+      act(() => board.show({ text: "Early", durationMs: 1000 }));
+      act(() => vi.advanceTimersByTime(500));
+      act(() => board.show({ text: "Later", durationMs: 1000 }));
+      act(() => vi.advanceTimersByTime(600));
+      expect(screen.getByRole("status")).toHaveTextContent("Later");
+      act(() => screen.getByRole("button", { name: "Dismiss" }).click());
+      expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    });
   });
 });

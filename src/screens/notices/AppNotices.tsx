@@ -3,6 +3,7 @@ import { isTransferRunning } from "../../firmware";
 import { translate } from "../../resources";
 import { useDataSelector } from "../data";
 import { usePlatform } from "../platform";
+import { MessageLine } from "./messages";
 
 /** Why the simulated speakers are the link: the default, or real ones asked for where the browser cannot reach them. */
 export type SimulatedLinkReason = "default" | "no-web-bluetooth";
@@ -51,10 +52,11 @@ export function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkRea
   );
 }
 
-/** The app's own notices, under every screen. */
+/** The app's own notices, under every screen: the latest message, a new version, simulated speakers. */
 export function AppNotices({ simulated, onDismiss }: { simulated?: SimulatedLinkReason; onDismiss?: () => void }) {
   return (
     <div className="kv-app-notices">
+      <MessageLine />
       <UpdateOffer />
       {simulated && <SimulatorBadge reason={simulated} onDismiss={onDismiss} />}
     </div>

@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useCloseOnBack } from "../navigation";
-import { outsidePressHandlers, useReturnFocus } from "./dialogHelpers";
+import { focusSafeChoice, outsidePressHandlers, SAFE_CHOICE, useReturnFocus } from "./dialogHelpers";
 import "./sheets.css";
 
 export type AlertButtonStyle = "default" | "cancel" | "destructive";
@@ -25,7 +25,7 @@ export interface AlertDialogProps {
 
 /**
  * A confirmation in the middle of the screen. Escape, back and an allowed tap outside act as the
- * cancel button; without one they only close the alert.
+ * cancel button; without one they only close the alert. It opens with focus on the cancel button.
  */
 export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false }: AlertDialogProps) {
   const returnFocus = useReturnFocus(open);
@@ -43,6 +43,7 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
           className="kv-dialog"
           role="alertdialog"
           onCloseAutoFocus={returnFocus}
+          onOpenAutoFocus={focusSafeChoice}
           {...(message === undefined ? { "aria-describedby": undefined } : {})}
           {...outsidePressHandlers(dismissOnOutsidePress)}
         >
@@ -55,6 +56,7 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
                 type="button"
                 className={`kv-dialog__button kv-dialog__button--${button.style ?? "default"}`}
                 onClick={() => press(button)}
+                {...(button === cancel ? SAFE_CHOICE : {})}
               >
                 {button.text}
               </button>

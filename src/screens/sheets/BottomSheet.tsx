@@ -2,7 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { sheetHeightStyle, shouldCloseAfterDrag, type SheetHeight } from "./sheetMaths";
 import { useCloseOnBack } from "../navigation";
-import { useReturnFocus } from "./dialogHelpers";
+import { focusSafeChoice, useReturnFocus } from "./dialogHelpers";
 import "./sheets.css";
 
 /** Pointer travel before a press on the sheet counts as a drag rather than a tap. */
@@ -119,6 +119,7 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
           style={sheetHeightStyle(height)}
           aria-describedby={undefined}
           onCloseAutoFocus={returnFocus}
+          onOpenAutoFocus={focusSafeChoice}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}

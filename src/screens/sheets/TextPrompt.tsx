@@ -23,6 +23,8 @@ export interface TextPromptProps {
   onCancel: () => void;
   /** Whether a tap outside cancels the prompt. On by default. */
   dismissOnOutsidePress?: boolean;
+  /** OK (and Enter) stay disabled while the field is empty or blank. */
+  requireText?: boolean;
 }
 
 /** Asks for one line of text. The typed text is handed over as it stands (not trimmed). */
@@ -51,12 +53,14 @@ function PromptContent({
   onSubmit,
   onCancel,
   dismissOnOutsidePress = true,
+  requireText = false,
   onCloseAutoFocus,
 }: TextPromptProps & { onCloseAutoFocus: (event: Event) => void }) {
   const [text, setText] = useState(initialValue);
+  const empty = requireText && text.trim() === "";
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit(text);
+    if (!empty) onSubmit(text);
   };
   return (
     <Dialog.Content
@@ -82,7 +86,7 @@ function PromptContent({
           <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={onCancel}>
             {cancelText ?? translate("common.cancel")}
           </button>
-          <button type="submit" className="kv-dialog__button">
+          <button type="submit" className="kv-dialog__button" disabled={empty}>
             {okText ?? translate("common.ok")}
           </button>
         </div>

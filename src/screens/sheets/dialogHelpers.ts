@@ -28,3 +28,18 @@ export function outsidePressHandlers(mayClose: boolean): { onPointerDownOutside:
   };
   return { onPointerDownOutside: keepOpen, onInteractOutside: keepOpen };
 }
+
+/** Marks the control a dialog or sheet gives focus to when it opens: its safe choice. */
+export const SAFE_CHOICE = { "data-safe-choice": "" } as const;
+
+/**
+ * The dialog content's `onOpenAutoFocus`: focus goes to the control marked `SAFE_CHOICE` (the
+ * choice that changes nothing, or loses nothing), else where the primitive puts it.
+ */
+export function focusSafeChoice(event: Event): void {
+  const content = event.currentTarget instanceof HTMLElement ? event.currentTarget : undefined;
+  const safe = content?.querySelector<HTMLElement>("[data-safe-choice]");
+  if (!safe) return;
+  event.preventDefault();
+  safe.focus();
+}

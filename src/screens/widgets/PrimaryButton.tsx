@@ -6,14 +6,16 @@ export interface PrimaryButtonProps {
   children?: ReactNode;
   /** Laid over both the button and its gradient. */
   style?: CSSProperties;
-  /** Ignores presses without a change of look; callers that want a dimmed look pass it in `style`. */
+  /** Ignores presses and looks disabled (flat grey); callers may dim it further in `style`. */
   disabled?: boolean;
   onPress?: () => void;
   "aria-label"?: string;
+  /** The label's language where it differs from the page's (the app's fixed English texts). */
+  lang?: string;
 }
 
 /** The app's main button: a pill with the primary gradient, drawn lighter while pressed. */
-export function PrimaryButton({ children, style, disabled = false, onPress, ...aria }: PrimaryButtonProps) {
+export function PrimaryButton({ children, style, disabled = false, onPress, lang, ...aria }: PrimaryButtonProps) {
   const { pressed, handlers } = usePressable(disabled, onPress);
   const content = typeof children === "string" || typeof children === "number" ? <span className="kv-primary-button__text">{children}</span> : children;
   return (
@@ -22,6 +24,7 @@ export function PrimaryButton({ children, style, disabled = false, onPress, ...a
       className="kv-primary-button"
       aria-disabled={disabled || undefined}
       aria-label={aria["aria-label"]}
+      lang={lang}
       style={{ ...style, opacity: pressed ? PRESSED_OPACITY : 1 }}
       {...handlers}
     >

@@ -103,13 +103,14 @@ describe("discovery", () => {
     expect(ops(link, "b").filter((op) => op === "isPeripheralConnected")).toHaveLength(2);
   });
 
-  it("neither connects nor lists an added speaker, and ignores a peripheral without a name", async () => {
+  it("neither connects nor lists an added speaker, but notes that the scan heard it; ignores a peripheral without a name", async () => {
     const { link, store } = setup({ devices: { a: { id: "a", bleName: "KX12_BLE" } } });
     store.dispatch({ type: "scan.start" });
     discover(link, "a", "KX12_BLE");
     discover(link, "nameless");
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().currentScan?.devices).toEqual([]);
+    expect(store.getState().currentScan?.remembered).toEqual(["a"]);
     expect(ops(link, "a")).toEqual([]);
     expect(ops(link, "nameless")).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith("unknown device", "kx12");

@@ -60,6 +60,8 @@ export function startConnectionManager(store: ConnectionStore, link: SpeakerLink
     }
     if (name === undefined) return;
     const speaker = scannedSpeaker(id, name);
+    // A remembered speaker is not listed again; that it is in reach is noted for My Speakers.
+    if (speaker && isAdded(id)) store.dispatch({ type: "scan.heard_remembered", device_id: id });
     if (!speaker || isAdded(id)) {
       console.warn("unknown device", getSpeakerKey(name));
       return;
