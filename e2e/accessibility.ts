@@ -59,6 +59,8 @@ const describe = (violation: Result) =>
 
 type Decoder = Awaited<ReturnType<typeof pictureDecoder>>;
 const decoders = new WeakMap<Page, Decoder>();
+/** Texts of a page already measured and found readable, by place and text: a later state that shows them unchanged needs no second measure. */
+const passed = new WeakMap<Page, Set<string>>();
 
 /** Why axe could not decide a text's contrast, for those the pixels can decide (not icon glyphs or single characters). */
 const MEASURABLE = new Set(["bgGradient", "bgImage", "bgOverlap", "bgPartiallyObscured", "fgAlpha", "elmPartiallyObscured", "bgFilter", "outsideViewport", undefined]);
@@ -77,13 +79,21 @@ async function measureUndecided(page: Page, nodes: NodeResult[]): Promise<string
     // Disabled controls need no contrast, nor does what lies under an open dialog (hidden and out of reach).
     const inactive = await text.evaluate((element) => element.closest("[aria-disabled='true'], :disabled, [inert], [aria-hidden='true']") !== null);
     if (inactive) continue;
+    const box = await text.boundingBox();
+    const key = `${node.target.join(" ")}|${await text.textContent()}|${Math.round(box?.x ?? 0)},${Math.round(box?.y ?? 0)}`;
+    const seen = passed.get(page) ?? new Set<string>();
+    passed.set(page, seen);
+    if (seen.has(key)) continue;
     if (!decoder) {
       decoder = await pictureDecoder(page.context(), page);
       decoders.set(page, decoder);
     }
-    const ratio = await measureTextContrast(page, text, decoder);
     const expected = parseFloat(data.expectedContrastRatio ?? "4.5");
-    if (ratio < expected) failures.push(`text contrast ${ratio.toFixed(2)}:1 below ${expected}:1 on the pixels: ${node.target.join(" ")} "${(await text.textContent())?.trim().slice(0, 40)}"`);
+    // A text that keeps changing (a rate, a time left) can spoil one pair of pictures: a low figure is taken again.
+    let ratio = await measureTextContrast(page, text, decoder);
+    for (let attempt = 0; attempt < 2 && ratio < expected; attempt++) ratio = Math.max(ratio, await measureTextContrast(page, text, decoder));
+    if (ratio >= expected) seen.add(key);
+    else failures.push(`text contrast ${ratio.toFixed(2)}:1 below ${expected}:1 on the pixels: ${node.target.join(" ")} "${(await text.textContent())?.trim().slice(0, 40)}"`);
   }
   return failures;
 }

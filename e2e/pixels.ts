@@ -122,12 +122,21 @@ const shotOf = async (page: Page, target: Locator, margin: number) => {
  */
 export async function measureTextContrast(page: Page, text: Locator, decoder: Awaited<ReturnType<typeof pictureDecoder>>): Promise<number> {
   await text.scrollIntoViewIfNeeded();
-  const drawn = await decoder.decode(await shotOf(page, text, 0));
-  await styleAll(text, "color", "transparent");
-  await styleAll(text, "text-shadow", "none");
-  const behind = await decoder.decode(await shotOf(page, text, 0));
-  await styleAll(text, "color", undefined);
-  await styleAll(text, "text-shadow", undefined);
+  const shots = async () => {
+    const before = await text.textContent();
+    const drawn = await decoder.decode(await shotOf(page, text, 0));
+    await styleAll(text, "color", "transparent");
+    await styleAll(text, "text-shadow", "none");
+    const behind = await decoder.decode(await shotOf(page, text, 0));
+    // Drawn afresh meanwhile, the element would have lost the transparent colour.
+    const stillTransparent = await text.evaluate((element) => getComputedStyle(element).color === "rgba(0, 0, 0, 0)");
+    await styleAll(text, "color", undefined);
+    await styleAll(text, "text-shadow", undefined);
+    return { drawn, behind, same: stillTransparent && (await text.textContent()) === before };
+  };
+  // A text that changed or was drawn afresh between the two pictures (a figure counting down) is taken again.
+  let { drawn, behind, same } = await shots();
+  for (let attempt = 0; attempt < 3 && !same; attempt++) ({ drawn, behind, same } = await shots());
   const glyphs: number[] = [];
   let ink: Rgb = [0, 0, 0];
   let inkDistance = 0;

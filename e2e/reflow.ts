@@ -64,7 +64,8 @@ export async function checkReflow(page: Page, name: string): Promise<void> {
     for (const element of root.querySelectorAll<HTMLElement>("*")) {
       if (!shown(element)) continue;
       const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
-      if (!ownText) continue;
+      // Text hidden from sight on purpose (for screen readers only) sits in a 1 px box.
+      if (!ownText || element.clientWidth <= 1) continue;
       const style = getComputedStyle(element);
       const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
       if (clips && element.scrollWidth > element.clientWidth + 1 && !inSidewaysScroller(element)) found.push(`${describe(element)} is cut (${element.scrollWidth} px of text in ${element.clientWidth})`);

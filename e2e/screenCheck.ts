@@ -36,10 +36,11 @@ const nextFrames = (page: Page) =>
 
 /**
  * Checks the state the page is in: axe once, then reflow at each size, with a screenshot per size
- * when `E2E_SHOTS` names a folder. The page is back at the phone's size afterwards.
+ * when `E2E_SHOTS` names a folder. The page is back at its own size afterwards.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await settled(page);
+  const own = page.viewportSize();
   await checkAccessibility(page, name);
   const language = await page.evaluate(() => document.documentElement.lang);
   for (const [size, viewport] of Object.entries(SIZES)) {
@@ -48,5 +49,5 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     if (shotsFolder) await page.screenshot({ path: `${shotsFolder}/${language}-${name.replace(/[^a-z0-9]+/gi, "-")}-${size}.png`, animations: "disabled" });
     await checkReflow(page, `${name} at ${size} (${viewport.width} × ${viewport.height})`);
   }
-  await page.setViewportSize(SIZES.phone);
+  await page.setViewportSize(own ?? SIZES.phone);
 }

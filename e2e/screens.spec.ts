@@ -11,6 +11,15 @@ async function stepUntilVisible(page: Page, target: Locator) {
   await expect(target).toBeVisible();
 }
 
+/** The app's fixed English texts on a French page are marked as English, for screen readers to say them right. */
+async function markedEnglish(page: Page, texts: string[]) {
+  if ((await page.evaluate(() => document.documentElement.lang)) !== "fr") return;
+  for (const text of texts) {
+    const lang = await page.getByText(text, { exact: true }).first().evaluate((element) => element.closest("[lang]")?.getAttribute("lang"));
+    expect(lang, text).toBe("en");
+  }
+}
+
 const GARDEN: StoredScene = { id: "user-0f8fad5b-d9cb-469f-a165-70867728950e", name: "Garden", speakerType: "kx12", config: { masterVolume: 40, source: 2 } };
 
 const LANGUAGES = [
@@ -39,6 +48,7 @@ for (const { locale, pick } of LANGUAGES) {
       await topScreen(page).getByRole("listitem").first().getByRole("button").click();
       await screenShown(page, "FirstTimeSetup");
       await checkScreen(page, "first-time setup");
+      await markedEnglish(page, ["Model KX12"]);
       await topScreen(page).getByRole("button", { name: t("Fun Scenes", "Scénarios fun") }).click();
       await checkScreen(page, "first-time setup, fun scenes");
     });
@@ -62,10 +72,11 @@ for (const { locale, pick } of LANGUAGES) {
       await row.getByRole("button", { name: "Remove", exact: true }).click();
       await stepUntilVisible(page, page.getByRole("alertdialog"));
       await checkScreen(page, "home, remove confirmation");
+      await markedEnglish(page, ["Remove"]);
       await page.keyboard.press("Escape");
       await topScreen(page).getByRole("button", { name: t("Settings", "Réglages") }).click();
-      await screenShown(page, "DeviceSettings").catch(() => undefined);
-      await checkScreen(page, "settings");
+      await screenShown(page, "DeviceSettings");
+      await checkScreen(page, "settings of the app, tester mode");
     });
 
     test("dashboard and its sheets", async ({ page }) => {
@@ -79,6 +90,7 @@ for (const { locale, pick } of LANGUAGES) {
       await checkScreen(page, "dashboard, connecting");
       await connected(page);
       await checkScreen(page, "dashboard");
+      await markedEnglish(page, ["Model KX12"]);
       await dashboard.getByRole("button", { name: /^Source/ }).first().click();
       await checkScreen(page, "dashboard, source sheet");
       await page.keyboard.press("Escape");
@@ -108,6 +120,7 @@ for (const { locale, pick } of LANGUAGES) {
       const { dashboard } = await openDashboard(page, "kx12", (id) => page.evaluate((speaker) => window.kovoSimulator.setFirmwareVersion(speaker, "2.3"), id), { modelName: "KX12", firmwareVersion: 2.3 });
       await stepUntilVisible(page, dashboard.getByText("Firmware Update Required"));
       await checkScreen(page, "dashboard, firmware update required");
+      await markedEnglish(page, ["Firmware Update Required", "Update Firmware"]);
     });
 
     test("radio and microphone", async ({ page }) => {
@@ -187,6 +200,9 @@ for (const { locale, pick } of LANGUAGES) {
       await topScreen(page).getByRole("button", { name: t("Back", "Retour") }).click();
       await topScreen(page).getByRole("button", { name: t("Back", "Retour") }).click();
       await page.clock.runFor(500);
+      // In tester mode the settings offer the support log.
+      await topScreen(page).getByRole("button", { name: t("Settings", "Réglages") }).click();
+      await screenShown(page, "DeviceSettings");
       await topScreen(page).getByRole("button", { name: t("Support Log", "Journal d'assistance") }).click();
       await screenShown(page, "SupportLog");
       await checkScreen(page, "support log");
@@ -196,6 +212,7 @@ for (const { locale, pick } of LANGUAGES) {
       await page.goto("/?permissions=connect,scan&bluetooth=off");
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await checkScreen(page, "permissions required");
+      await markedEnglish(page, ["Permissions Required", "Enable Bluetooth Connection", "Request Permissions"]);
       await page.getByRole("button").first().click();
       await expect(page.getByRole("button", { name: t("Bluetooth Settings", "Paramètres Bluetooth") })).toBeVisible();
       await checkScreen(page, "bluetooth off");

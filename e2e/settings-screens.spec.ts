@@ -1,14 +1,22 @@
 // The settings screen and the update sheet in each of their states, at phone size and at 320 px,
-// in English and French: nothing runs off the side, and every state has its way out. With
+// in English and French: nothing runs off the side, and every state has its way out. At phone
+// size each state has the accessibility and reflow check of every screen (`checkScreen`). With
 // SHOTS_DIR set, each state is also saved as a screenshot to look at.
 import { expect, test, type Page } from "@playwright/test";
 import { seedSpeakers, topScreen } from "./helpers";
+import { checkScreen } from "./screenCheck";
 
 const KX12 = "D6:5C:12:00:00:01";
 const shotsDir = process.env.SHOTS_DIR;
 
-/** Waits for sheets and alerts to finish sliding in, then saves the page when asked to. */
+/** Waits for sheets and alerts to finish sliding in, checks the state, then saves the page when asked to. */
 async function shot(page: Page, name: string) {
+  if (page.viewportSize()?.width === 390) {
+    // The transfer runs on the page's clock: held still while the state is checked, it stays the state it is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await checkScreen(page, name);
+    await page.clock.resume();
+  }
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
   // nothing is wider than the screen
   const overflow = await page.evaluate(() => [...document.querySelectorAll("body *")].some((element) => element.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(element).position !== "fixed"));
@@ -57,6 +65,8 @@ for (const { locale, texts } of [
         await shot(page, `${tag}-sheet-offer-low-battery`);
         await sheet.getByRole("button", { name: texts.update }).click();
         await expect(page.getByRole("alertdialog", { name: "Start Update?" })).toBeVisible();
+        // The fixed English alert is marked as English on a page of either language.
+        await expect(page.getByRole("alertdialog", { name: "Start Update?" })).toHaveAttribute("lang", "en");
         await shot(page, `${tag}-alert-confirm`);
         await page.getByRole("alertdialog").getByRole("button", { name: "Update Now" }).click();
         await expect(sheet.getByRole("status")).toHaveText("IN PROGRESS");

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { colours, fixedColours, fonts, uiColours } from "./index";
@@ -14,10 +14,10 @@ describe("stylesheets", () => {
   });
 
   it("leave colours to the theme: the screens' stylesheets name them by variable only", () => {
-    const sheets = import.meta.glob("../../**/*.css", { query: "?raw", import: "default", eager: true }) as Record<string, string>;
-    const outside = Object.entries(sheets).filter(([file]) => !file.includes("resources/theme/"));
+    const source = new URL("../../", import.meta.url);
+    const outside = readdirSync(source, { recursive: true, encoding: "utf8" }).filter((file) => file.endsWith(".css") && !file.startsWith("resources/theme/"));
     expect(outside.length).toBeGreaterThan(5);
-    for (const [file, css] of outside) expect(css.match(/#[0-9a-f]{3,8}\b/gi) ?? [], file).toEqual([]);
+    for (const file of outside) expect(readFileSync(new URL(file, source), "utf8").match(/#[0-9a-f]{3,8}\b/gi) ?? [], file).toEqual([]);
   });
 
   it("give each family one weight of the packed typeface, from files that exist", () => {

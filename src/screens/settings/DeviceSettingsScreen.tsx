@@ -12,6 +12,7 @@ import { tapVersionLine } from "./settingsLogic";
 import { useSettingsLinks, type SettingsLinks } from "./SettingsLinks";
 import { TesterBlock } from "./TesterBlock";
 import "./settings.css";
+import { colours } from "../../resources/theme";
 
 /** Opened with `updateNow` (the dashboard's "Update Firmware"), the update sheet opens this long after the screen. */
 const UPDATE_NOW_DELAY_MS = 500;
@@ -120,7 +121,7 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
           {SOCIAL.map(({ network, name, icon: Icon }) => (
             <li key={network}>
               <button type="button" className="kv-settings__social-button" aria-label={name} onClick={() => open(links?.socialUrls[network])}>
-                <Icon fill="#595A59" />
+                <Icon fill={colours.midgrey} />
               </button>
             </li>
           ))}

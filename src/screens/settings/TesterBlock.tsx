@@ -14,7 +14,7 @@ export function TesterBlock({ onTurnOff, onOpenSupportLog }: { onTurnOff: () => 
   const entry = (item: TesterEntry) => {
     switch (item.kind) {
       case "log-in":
-        return <IconTextButton icon={GlobeIcon} label="QA Log In" disabled={item.disabled} onPress={() => dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES })} />;
+        return <IconTextButton icon={GlobeIcon} label="QA Log In" lang="en" disabled={item.disabled} onPress={() => dispatch({ type: "OPEN_LOGIN", scopes: LOGIN_SCOPES })} />;
       case "cancel-sign-in":
         return <IconTextButton icon={GlobeIcon} label={translate("settingsScreen.cancel_sign_in")} onPress={() => dispatch({ type: "LOG_OUT" })} />;
       case "turn-off":
@@ -22,6 +22,7 @@ export function TesterBlock({ onTurnOff, onOpenSupportLog }: { onTurnOff: () => 
           <IconTextButton
             icon={GlobeIcon}
             label="Turn off QA Mode"
+            lang="en"
             onPress={() => {
               dispatchToStore({ type: "settings.set_tester_mode", setMode: false });
               onTurnOff();
@@ -29,7 +30,7 @@ export function TesterBlock({ onTurnOff, onOpenSupportLog }: { onTurnOff: () => 
           />
         );
       case "log-out":
-        return <IconTextButton icon={GlobeIcon} label="QA Log Out" onPress={() => dispatch({ type: "LOG_OUT" })} />;
+        return <IconTextButton icon={GlobeIcon} label="QA Log Out" lang="en" onPress={() => dispatch({ type: "LOG_OUT" })} />;
     }
   };
   return (

@@ -21,13 +21,15 @@ export interface AlertDialogProps {
   onClose: () => void;
   /** Whether a tap outside closes the alert (as its cancel button would). Off by default. */
   dismissOnOutsidePress?: boolean;
+  /** The texts' language where it is not the page's: "en" for the app's fixed English alerts. */
+  lang?: string;
 }
 
 /**
  * A confirmation in the middle of the screen. Escape, back and an allowed tap outside act as the
  * cancel button; without one they only close the alert. It opens with focus on the cancel button.
  */
-export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false }: AlertDialogProps) {
+export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false, lang }: AlertDialogProps) {
   const returnFocus = useReturnFocus(open);
   const cancel = buttons.find((button) => button.style === "cancel");
   const press = (button: AlertButton | undefined) => {
@@ -42,6 +44,7 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
         <Dialog.Content
           className="kv-dialog"
           role="alertdialog"
+          lang={lang}
           onCloseAutoFocus={returnFocus}
           onOpenAutoFocus={focusSafeChoice}
           {...(message === undefined ? { "aria-describedby": undefined } : {})}

@@ -43,7 +43,7 @@ export function FirmwareUpdateEntry({ device_id, onComplete, openSheetAfterMs }:
         badge={ready ? <span className="kv-firmware-entry__dot" data-testid="firmware-update-dot" aria-hidden="true" /> : undefined}
         badgeLabel={ready ? translate("firmwareUpdate.update_available") : undefined}
       />
-      <AlertDialog open={upToDateShown} title="No update available" message="Your device is up to date." buttons={[{ text: "OK" }]} onClose={() => setUpToDateShown(false)} />
+      <AlertDialog open={upToDateShown} lang="en" title="No update available" message="Your device is up to date." buttons={[{ text: "OK" }]} onClose={() => setUpToDateShown(false)} />
       <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} height={{ fraction: 0.8 }}>
         <FirmwareUpdateView device_id={device_id} onComplete={onComplete} />
       </BottomSheet>

@@ -8,6 +8,7 @@ import type { FirmwareVersion } from "../../service";
 import type { InstallFailureReason } from "../../installer";
 import { useNow, useTransferRecord, useUpdateInstall } from "../hooks";
 import { completeMessage, COMPLETE_TITLE, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
+import { colours } from "../../../resources/theme";
 
 export interface FirmwareUpdateProgressProps {
   device_id: string;
@@ -41,13 +42,13 @@ export function CircularProgress({ percent }: { percent: number }) {
       aria-valuetext={`${percent} %`}
     >
       <svg viewBox="0 0 70 70" width="70" height="70" aria-hidden="true">
-        <circle cx="35" cy="35" r={radius} fill="none" stroke="#E2E2E2" strokeWidth="6" />
+        <circle cx="35" cy="35" r={radius} fill="none" stroke={colours.lightGreyGradientStart} strokeWidth="6" />
         <circle
           cx="35"
           cy="35"
           r={radius}
           fill="none"
-          stroke="#E9272C"
+          stroke={colours.red}
           strokeWidth="6"
           strokeLinecap="round"
           strokeDasharray={circumference}
@@ -96,7 +97,7 @@ function ProgressRun({ device_id, override_version, onComplete, fresh, onRestart
   const rate = percent > 0 && phase?.kind === "running" ? transferRate(ota) : undefined;
   return (
     <div className="kv-firmware-progress">
-      <p className="kv-firmware-progress__status" role="status">
+      <p className="kv-firmware-progress__status" role="status" lang="en">
         {percent > 0 ? statusLine(ota?.status) : install.state === "finished" ? "PLEASE WAIT..." : "DOWNLOADING"}
       </p>
       <CircularProgress percent={percent > 0 ? percent : 0} />
@@ -117,6 +118,7 @@ function ProgressRun({ device_id, override_version, onComplete, fresh, onRestart
         message={completeMessage(features.overTheAirUpdateReboots)}
         buttons={[{ text: "OK", onPress: onComplete }]}
         onClose={() => setAlertClosed(true)}
+        lang="en"
       />
     </div>
   );

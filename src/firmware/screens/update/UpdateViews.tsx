@@ -14,6 +14,7 @@ import { useConfirmStartUpdate } from "./confirmStartUpdate";
 import { FirmwareUpdateProgress } from "./FirmwareUpdateProgress";
 import { useFirmwareVersionsState, useNextFirmware, useRunningTransferTo, useSignedIn } from "../hooks";
 import { batteryAdvice, formatSize } from "./progressLogic";
+import { colours } from "../../../resources/theme";
 
 export interface UpdateViewProps {
   device_id: string;
@@ -31,10 +32,12 @@ function UpdateFrame({ device_id, children }: { device_id: string; children: Rea
   return (
     <div className="kv-firmware">
       <SheetTitle>{translate("firmware.firmware_update")}</SheetTitle>
-      <CloudDownloadIcon width={88} height={88} fill="#E9272C" />
+      <CloudDownloadIcon width={88} height={88} fill={colours.red} />
       <div className="kv-firmware__part">{children}</div>
       <div className="kv-firmware__info">
-        <p className="kv-firmware__info-title">Speaker Information</p>
+        <p className="kv-firmware__info-title" lang="en">
+          Speaker Information
+        </p>
         <p>{translate("firmware.speaker_name", { model_name: device?.modelName ?? "" })}</p>
         <p>{translate("firmware.firmware_version", { version: device?.firmwareVersion ?? "" })}</p>
         <p>{translate("firmware.firmware_release_date", { date: device?.firmwareReleaseDate ?? "" })}</p>

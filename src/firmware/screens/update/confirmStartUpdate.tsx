@@ -32,6 +32,7 @@ export function useConfirmStartUpdate(): { confirmStartUpdate: () => Promise<boo
       message={CONFIRM_MESSAGE}
       // Every way out (Escape too) goes through a button, which gives the answer.
       onClose={() => setOpen(false)}
+      lang="en"
       buttons={[
         { text: "Cancel", style: "cancel", onPress: () => reply(false) },
         { text: "Update Now", style: "default", onPress: () => reply(true) },
