@@ -158,18 +158,24 @@ export async function measureTextContrast(page: Page, text: Locator, decoder: Aw
  * the control is drawn, against the area of a 1 CSS px line around it (the least that shows where
  * it is). Both in CSS pixels.
  */
-export async function measureControlContrast(page: Page, control: Locator, decoder: Awaited<ReturnType<typeof pictureDecoder>>): Promise<FocusRingMeasure> {
+export async function measureControlContrast(page: Page, control: Locator, decoder: Awaited<ReturnType<typeof pictureDecoder>>): Promise<FocusRingMeasure & { strongest: number }> {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error("the control is not drawn");
+  // The outline of a rounded control is shorter than that of its box.
+  const radius = await control.evaluate((element) => parseFloat(getComputedStyle(element).borderTopLeftRadius) || 0);
+  const corner = Math.min(radius, box.width / 2, box.height / 2);
   const shot = () => page.screenshot({ clip: box, scale: "css", animations: "disabled", caret: "hide" });
   const drawn = await decoder.decode(await shot());
   await control.evaluate((element: HTMLElement) => element.style.setProperty("visibility", "hidden", "important"));
   const behind = await decoder.decode(await shot());
   await control.evaluate((element: HTMLElement) => element.style.removeProperty("visibility"));
   let changedArea = 0;
+  let strongest = 1;
   for (let index = 0; index < drawn.width * drawn.height; index++) {
-    if (contrastRatio(pixel(drawn, index), pixel(behind, index)) >= 3) changedArea++;
+    const ratio = contrastRatio(pixel(drawn, index), pixel(behind, index));
+    if (ratio >= 3) changedArea++;
+    strongest = Math.max(strongest, ratio);
   }
-  return { changedArea, requiredArea: Math.round(2 * (box.width + box.height)) };
+  return { changedArea, requiredArea: Math.round(2 * (box.width + box.height) - (8 - 2 * Math.PI) * corner), strongest };
 }

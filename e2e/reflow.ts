@@ -73,6 +73,13 @@ export async function checkReflow(page: Page, name: string): Promise<void> {
       if ((box.left < -1 || box.right > width + 1) && !inSidewaysScroller(element)) found.push(`${describe(element)} runs out of the view (${Math.round(box.left)}…${Math.round(box.right)} of ${width})`);
     }
 
+    // Pictures and icons fit the view too.
+    for (const picture of root.querySelectorAll("img, svg")) {
+      if (!shown(picture) || picture.parentElement?.closest("svg") || inSidewaysScroller(picture)) continue;
+      const box = picture.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > width + 1)) found.push(`${describe(picture)} runs out of the view (${Math.round(box.left)}…${Math.round(box.right)} of ${width})`);
+    }
+
     // The app fills the view, and the screen's content (or the page outside the stack) fills its screen.
     const app = document.querySelector(".kv-app");
     if (app && Math.abs(app.getBoundingClientRect().height - height) > 1) found.push(`the app is ${Math.round(app.getBoundingClientRect().height)} px high in a view of ${height}`);
