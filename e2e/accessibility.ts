@@ -8,18 +8,12 @@ import { measureTextContrast, pictureDecoder } from "./pixels";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /**
- * Rules of impact "moderate" that a phone app's layout cannot meet, each with its reason. Every
- * other rule of impact moderate, serious or critical fails the check.
+ * Rules of impact "moderate" that a phone app's layout cannot meet, each with its reason; every
+ * other rule of impact moderate, serious or critical fails the check. None at present: the page
+ * has its landmarks (the screen in `main`, the app's notices in a `footer`) and each screen its
+ * heading, which is what such rules ask of a web page.
  */
-export const LAYOUT_EXCEPTIONS: Readonly<Record<string, string>> = {
-  // A phone app shows one screen at a time, titled by its bar; the page has no banner, navigation
-  // or contentinfo to put content in, and its bottom sheets and notices sit outside the screen.
-  region: "one screen at a time, no page landmarks around it",
-  // Screens in the stack are sections named by their heading; the page as a whole has no <main>.
-  "landmark-one-main": "one screen at a time, no page landmarks around it",
-  // Sheets and gates title themselves with an h2 under the bar's h1, or start at h2 inside cells.
-  "page-has-heading-one": "a sheet or dialog shown over a screen carries its own title",
-};
+export const LAYOUT_EXCEPTIONS: Readonly<Record<string, string>> = {};
 
 declare global {
   interface Window {

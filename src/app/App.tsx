@@ -116,7 +116,7 @@ function Gate({ wiring }: { wiring: AppWiring }) {
 export function App({ wiring }: { wiring: AppWiring }) {
   const { platform } = wiring;
   platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const [messages] = useState(createMessageBoard);
   return (
     // A failure outside every screen: what happened and "Reload", never an endless spinner.
@@ -135,9 +135,10 @@ export function App({ wiring }: { wiring: AppWiring }) {
         <DataProvider store={wiring.store}>
           <MessagesProvider board={messages}>
             <div className="kv-app">
-              <div className="kv-app__body" ref={body} tabIndex={-1}>
+              {/* The page's landmarks: the screen shown in the main one, the app's notices in its footer. */}
+              <main className="kv-app__body" ref={body} tabIndex={-1}>
                 <Gate wiring={wiring} />
-              </div>
+              </main>
               {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
               <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
             </div>

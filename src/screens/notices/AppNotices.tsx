@@ -55,10 +55,10 @@ export function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkRea
 /** The app's own notices, under every screen: the latest message, a new version, simulated speakers. */
 export function AppNotices({ simulated, onDismiss }: { simulated?: SimulatedLinkReason; onDismiss?: () => void }) {
   return (
-    <div className="kv-app-notices">
+    <footer className="kv-app-notices">
       <MessageLine />
       <UpdateOffer />
       {simulated && <SimulatorBadge reason={simulated} onDismiss={onDismiss} />}
-    </div>
+    </footer>
   );
 }
