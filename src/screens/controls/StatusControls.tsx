@@ -1,7 +1,7 @@
 import { BassBoostStatus, BatteryStatus, VoicePrompts } from "../../core";
 import { BassBoostIconOff, BassBoostIconOn, BatteryIconOutline, ChargeIndicatorIcon, VoiceIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
-import { useDataDispatch, useDeviceField } from "../data";
+import { useDataDispatch, useDataSelector, useDeviceField } from "../data";
 import { translate } from "../../resources";
 import { batteryColour, batteryFill, isBatteryLow } from "./controlMaths";
 import { useFetchWhenReady } from "./hooks";
@@ -75,13 +75,19 @@ export function BatteryIndicator({ device_id }: { device_id: string }) {
   );
 }
 
-/** A polite warning under the status row while the battery is low and not charging. */
+/**
+ * A polite warning under the status row while the battery is low and not charging. It follows the
+ * warning's own text, so a charge report above the threshold does not draw it again.
+ */
 export function BatteryWarning({ device_id }: { device_id: string }) {
-  const charge = useDeviceField(device_id, "chargePercentage");
-  const charging = useDeviceField(device_id, "batteryStatus") === BatteryStatus.Charging;
+  const lowCharge = useDataSelector((state) => {
+    const device = Object.hasOwn(state.devices, device_id) ? state.devices[device_id] : undefined;
+    const charge = device?.chargePercentage;
+    return isBatteryLow(charge, device?.batteryStatus === BatteryStatus.Charging) && charge !== undefined ? batteryFill(charge) : undefined;
+  });
   return (
     <p className="kv-battery-warning" role="status">
-      {isBatteryLow(charge, charging) && charge !== undefined ? translate("dashboardScreen.battery_low", { percent: batteryFill(charge) }) : ""}
+      {lowCharge === undefined ? "" : translate("dashboardScreen.battery_low", { percent: lowCharge })}
     </p>
   );
 }
