@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { screenShown } from "./dashboardHelpers";
-import { seedSpeakers, topScreen, type SeedDevice, type StoredScene } from "./helpers";
+import { keepShot, seedSpeakers, topScreen, type SeedDevice, type StoredScene } from "./helpers";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -45,7 +45,7 @@ test("a group of eight speakers of four models loads a scene; one switched off o
   const finished = SPEAKERS.filter((s) => s.id !== "D6:5C:05:00:00:02" && !s.bleName.startsWith("KX26")).map((s) => s.id);
   expect(await page.evaluate((ids) => ids.map((id) => window.kovoSimulator.inspectSpeaker(id)?.masterVolume), finished)).toEqual(finished.map(() => 70));
   await row(page, "KX05 speaker 2").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "/work/shots/party-share-log/group-en.png" });
+  await keepShot(page, "group-en");
 
   // The failed one is tried again on its own once it is back.
   await page.evaluate((id) => window.kovoSimulator.setPowered(id, true), "D6:5C:05:00:00:02");
@@ -71,6 +71,6 @@ test.describe("in French", () => {
     // The KX29 has no light show of its own: it is skipped and said so.
     await expect(group.getByText("6 réussies, 0 en échec, 2 ignorées")).toBeVisible();
     await expect(row(page, "KX29 speaker 1")).toContainText("Absent de ce modèle : lumières");
-    await page.screenshot({ path: "/work/shots/party-share-log/group-fr.png", fullPage: true });
+    await keepShot(page, "group-fr", { fullPage: true });
   });
 });

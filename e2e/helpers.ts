@@ -100,3 +100,9 @@ export async function simulatedSpeakers(page: Page) {
   await page.waitForFunction(() => "kovoSimulator" in window);
   return page.evaluate(() => window.kovoSimulator.listSpeakers());
 }
+
+/** Saves the page as `<name>.png` in the folder `E2E_SHOTS` names, when it names one: shots are looked at, never compared. */
+export async function keepShot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png`, ...options });
+}

@@ -1,13 +1,12 @@
 // The settings screen and the update sheet in each of their states, at phone size and at 320 px,
 // in English and French: nothing runs off the side, and every state has its way out. At phone
 // size each state has the accessibility and reflow check of every screen (`checkScreen`). With
-// SHOTS_DIR set, each state is also saved as a screenshot to look at.
+// E2E_SHOTS set, each state is also saved as a screenshot to look at.
 import { expect, test, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen } from "./helpers";
+import { keepShot, seedSpeakers, topScreen } from "./helpers";
 import { checkScreen } from "./screenCheck";
 
 const KX12 = "D6:5C:12:00:00:01";
-const shotsDir = process.env.SHOTS_DIR;
 
 /** Waits for sheets and alerts to finish sliding in, checks the state, then saves the page when asked to. */
 async function shot(page: Page, name: string) {
@@ -21,7 +20,7 @@ async function shot(page: Page, name: string) {
   // nothing is wider than the screen
   const overflow = await page.evaluate(() => [...document.querySelectorAll("body *")].some((element) => element.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(element).position !== "fixed"));
   expect(overflow, `${name}: something runs off the side`).toBe(false);
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
+  await keepShot(page, name);
 }
 
 async function seed(page: Page, testerMode: boolean, battery = 80) {

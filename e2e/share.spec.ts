@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { screenShown } from "./dashboardHelpers";
-import { connected, seedSpeakers, topScreen, type StoredScene } from "./helpers";
+import { connected, keepShot, seedSpeakers, topScreen, type StoredScene } from "./helpers";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -8,7 +8,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 const SOIREE: StoredScene = { id: "user-2b1c4d5e-6f70-4a8b-9c0d-1e2f3a4b5c6d", name: "Soirée 🎉", speakerType: "kx29", config: { source: 3, masterVolume: 70, lightMode: 2, bassPreEqGain: 32, midrangePreEqGain: 20, highPreEqGain: 21 } };
 
 /** Opens the remembered KX29's dashboard, its scene stored beside it, and shares the scene from the scene sheet; returns the link shown. */
-async function shareFromDashboard(page: Page, shot?: string): Promise<string> {
+async function shareFromDashboard(page: Page, shot: string): Promise<string> {
   await page.clock.install();
   await seedSpeakers(page, [{ id: "D6:5C:29:00:00:01", bleName: "KX29_BLE", displayName: "Lounge KX29" }], [SOIREE]);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -20,7 +20,7 @@ async function shareFromDashboard(page: Page, shot?: string): Promise<string> {
   await page.getByRole("listitem").filter({ hasText: "Soirée" }).getByRole("button", { name: /^(Share|Partager)$/ }).click();
   const share = await screenShown(page, "Share");
   const link = await share.getByRole("textbox").inputValue();
-  if (shot) await page.screenshot({ path: shot });
+  await keepShot(page, shot);
   return link;
 }
 
@@ -34,7 +34,7 @@ async function otherBrowser(browser: Browser, locale = "en-GB") {
 }
 
 test("a scene shared as a link opens in another browser, is fitted to a KX01 and saved there", async ({ page, browser }) => {
-  const link = await shareFromDashboard(page, "/work/shots/party-share-log/share-en.png");
+  const link = await shareFromDashboard(page, "share-en");
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#share=[A-Za-z0-9_-]+$/);
 
   const other = await otherBrowser(browser);
@@ -45,7 +45,7 @@ test("a scene shared as a link opens in another browser, is fitted to a KX01 and
   await expect(opened.getByText("Equalizer: bass +12 dB, mid 0 dB, treble +1 dB")).toBeVisible();
   await expect(opened.getByRole("radio", { name: /Garden KX01/ })).toBeChecked();
   await expect(opened.getByText("Held to this model's range: equalizer gains")).toBeVisible();
-  await other.page.screenshot({ path: "/work/shots/party-share-log/import-en.png" });
+  await keepShot(other.page, "import-en");
   // The address bar no longer carries the settings once they were taken.
   expect(new URL(other.page.url()).hash).toBe("");
 
@@ -81,7 +81,7 @@ test("a tampered link is refused with its message and changes nothing", async ({
   const opened = await screenShown(other.page, "ShareImport");
   await expect(opened.getByRole("alert")).toHaveText("Not openedThis link or file is damaged or is not shared settings of this app. Nothing was changed.");
   await expect(opened.getByRole("button", { name: "Save as my scene" })).toHaveCount(0);
-  await other.page.screenshot({ path: "/work/shots/party-share-log/import-refused-en.png" });
+  await keepShot(other.page, "import-refused-en");
   await opened.getByRole("button", { name: "Open another" }).click();
   await expect(opened.getByLabel("Or paste a shared link")).toBeVisible();
   await other.context.close();
@@ -90,15 +90,15 @@ test("a tampered link is refused with its message and changes nothing", async ({
 test.describe("in French", () => {
   test.use({ locale: "fr-FR" });
   test("the share and import screens at phone size", async ({ page, browser }) => {
-    const link = await shareFromDashboard(page, "/work/shots/party-share-log/share-fr.png");
+    const link = await shareFromDashboard(page, "share-fr");
     const other = await otherBrowser(browser, "fr-FR");
     await other.page.goto(link);
     const opened = await screenShown(other.page, "ShareImport");
     await expect(opened.getByText("Ramené à la plage de ce modèle : gains de l'égaliseur")).toBeVisible();
-    await other.page.screenshot({ path: "/work/shots/party-share-log/import-fr.png" });
+    await keepShot(other.page, "import-fr");
     await other.page.goto(`/#share=${"A".repeat(5000)}`);
     await expect((await screenShown(other.page, "ShareImport")).getByRole("alert")).toContainText("trop volumineux");
-    await other.page.screenshot({ path: "/work/shots/party-share-log/import-refused-fr.png" });
+    await keepShot(other.page, "import-refused-fr");
     await other.context.close();
   });
 });

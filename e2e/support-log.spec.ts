@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 import { screenShown } from "./dashboardHelpers";
-import { connected, seedSpeakers, topScreen } from "./helpers";
+import { connected, keepShot, seedSpeakers, topScreen } from "./helpers";
 
 test("the support log after a run holds that run's writes under aliases, with no speaker names, and exports as a file", async ({ page }) => {
   await page.clock.install();
@@ -31,7 +31,7 @@ test("the support log after a run holds that run's writes under aliases, with no
   expect(text).toMatch(/^Kovo Sound Control support log\n/);
   expect(text).toContain("S1 write 03 55 00");
   for (const secret of ["Kitchen", "KX12_BLE", "D6:5C"]) expect(text).not.toContain(secret);
-  await page.screenshot({ path: "/work/shots/party-share-log/support-log-en.png" });
+  await keepShot(page, "support-log-en");
 });
 
 test("without tester mode neither My Speakers nor the settings offer the support log", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen } from "./helpers";
+import { keepShot, seedSpeakers, topScreen } from "./helpers";
 
 
 const KX12 = "D6:5C:12:00:00:01";
@@ -39,7 +39,7 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   await provider.getByRole("button", { name: "Allow" }).click();
   // the callback hands the code to this tab, which signs in; the provider's tab closes
   await expect(topScreen(page).getByRole("button", { name: "QA Log Out" })).toBeVisible();
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/en-390-settings-signed-in.png` });
+  await keepShot(page, "en-390-settings-signed-in");
   await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).toHaveCount(0);
   await expect(topScreen(page).getByRole("button", { name: "Turn off QA Mode" })).toHaveCount(0);
   await expect.poll(() => provider.isClosed()).toBe(true);
@@ -55,7 +55,7 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   const versions = sheet.getByRole("listitem").getByRole("button");
   await expect(versions).toHaveCount(4);
   for (const [index, name] of ["2.3, 1 MB", "2.5, 1 MB", "2.6, 1 MB", "3.0, 1 MB"].entries()) await expect(versions.nth(index)).toHaveAccessibleName(name);
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/en-390-sheet-tester.png` });
+  await keepShot(page, "en-390-sheet-tester");
   await sheet.getByRole("button", { name: "2.3, 1 MB" }).click();
   await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
   await expect(sheet.getByRole("status")).toHaveText("IN PROGRESS");
