@@ -19,7 +19,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom" },
+        // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
+        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom", setupFiles: ["./src/screens/testing/dom.ts"] },
       },
       {
         resolve: { alias: PREACT_ALIASES },

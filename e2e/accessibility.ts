@@ -71,7 +71,10 @@ async function measureUndecided(page: Page, nodes: NodeResult[]): Promise<string
     if (!MEASURABLE.has(data.messageKey)) continue;
     const text = page.locator(node.target.map(String).join(" ")).first();
     // Disabled controls need no contrast, nor does what lies under an open dialog (hidden and out of reach).
-    const inactive = await text.evaluate((element) => element.closest("[aria-disabled='true'], :disabled, [inert], [aria-hidden='true']") !== null);
+    const inactive = await text.evaluate((element) => {
+      const modal = [...document.querySelectorAll("dialog")].filter((dialog) => dialog.matches(":modal")).at(-1);
+      return element.closest("[aria-disabled='true'], :disabled, [inert], [aria-hidden='true']") !== null || (modal !== undefined && !modal.contains(element));
+    });
     if (inactive) continue;
     const box = await text.boundingBox();
     const key = `${node.target.join(" ")}|${await text.textContent()}|${Math.round(box?.x ?? 0)},${Math.round(box?.y ?? 0)}`;

@@ -16,7 +16,7 @@ export async function checkReflow(page: Page, name: string): Promise<void> {
       const label = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 40) ?? "";
       return `${element.tagName.toLowerCase()}${element.className && typeof element.className === "string" ? `.${element.className.split(" ")[0]}` : ""} "${label}"`;
     };
-    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+    const dialogs = [...document.querySelectorAll('dialog[open], [role="dialog"], [role="alertdialog"]')];
     const root = dialogs.at(-1) ?? document.querySelector('section[data-route][aria-hidden="false"]') ?? document.querySelector(".kv-app__body") ?? document.body;
 
     const scrollers = [...document.querySelectorAll("*")].filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0);
@@ -55,7 +55,7 @@ export async function checkReflow(page: Page, name: string): Promise<void> {
         continue;
       }
       const hit = document.elementFromPoint(x, y);
-      // Radix sliders put their thumb inside the control's own box; a label over its control is the control too.
+      // A slider's thumb may hold its own parts (an icon); a label over its control is the control too.
       const owner = hit?.closest("label")?.control;
       if (!hit || !(control === hit || control.contains(hit) || owner === control)) found.push(`${describe(control)} is covered by ${describe(hit)}`);
     }

@@ -51,7 +51,7 @@ test.describe("first-time setup", () => {
     const funScenes = sheet(page, "Fun Scenes");
     await expect(funScenes.getByRole("button")).toHaveText(["Indoor", "Outdoor", "Party"]);
     await settled(page);
-    const box = (await funScenes.boundingBox())!;
+    const box = (await funScenes.locator(".kv-sheet").boundingBox())!;
     expect(box.height / 844).toBeCloseTo(0.4, 2);
     await settled(page);
     await page.screenshot({ path: "/tmp/scenes-setup-fun.png" });

@@ -1,6 +1,5 @@
 import "../screens/testing/dom";
 import "./renderTiming";
-import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -46,7 +45,7 @@ describe("render timing under Preact", () => {
     expect(seen).toEqual(["effect"]);
   });
 
-  it("runs a commit's effects before the next render, as a slider mounted by a later render needs", async () => {
+  it("runs a commit's effects before the next render", async () => {
     const order: string[] = [];
     function Registered() {
       useEffect(() => {
@@ -66,24 +65,5 @@ describe("render timing under Preact", () => {
     root.render(<Host />);
     await settle();
     expect(order.slice(0, 3)).toEqual(["render 0", "child effect", "render 1"]);
-
-    function LateSlider() {
-      const [shown, setShown] = useState(false);
-      useEffect(() => setShown(true), []);
-      if (!shown) return null;
-      return (
-        <Slider.Root value={[10]} max={30}>
-          <Slider.Track>
-            <Slider.Range />
-          </Slider.Track>
-          <Slider.Thumb aria-label="Volume" />
-        </Slider.Root>
-      );
-    }
-    root.render(<LateSlider />);
-    await settle();
-    const thumb = host.querySelector('[role="slider"]');
-    expect(thumb?.getAttribute("aria-valuenow")).toBe("10");
-    expect((thumb as HTMLElement | null)?.style.display).not.toBe("none");
   });
 });

@@ -1,10 +1,10 @@
-import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useId, useState } from "react";
 import { MicIcon } from "../../resources/icons";
 import { colours, uiColours } from "../../resources/theme";
 import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { SheetTitle } from "../sheets";
+import { Slider } from "../slider";
 import { hasMicrophoneChoice, microphoneSliders, shownLevel, type Microphone, type MicrophoneSlider } from "./microphoneMaths";
 import { Tile } from "./Tile";
 
@@ -49,25 +49,21 @@ function LevelSlider({ device_id, slider, onRelease }: { device_id: string; slid
       <span id={labelId} className="kv-mic-level__label">
         {translate(slider.label)}
       </span>
-      <Slider.Root
+      <Slider
         className="kv-mic-slider"
+        parts="kv-mic-slider"
         min={0}
         max={slider.max}
         step={slider.step}
-        value={[shown]}
-        onValueChange={([value]) => setDragged(value)}
-        onValueCommit={([value]) => {
-          const volume = value ?? shown;
+        value={shown}
+        onValueChange={setDragged}
+        onValueCommit={(volume) => {
           setDragged(undefined);
           setReleased(volume);
           onRelease(volume);
         }}
-      >
-        <Slider.Track className="kv-mic-slider__track">
-          <Slider.Range className="kv-mic-slider__range" />
-        </Slider.Track>
-        <Slider.Thumb className="kv-mic-slider__thumb" aria-labelledby={labelId} aria-valuetext={levelText(shown, slider.max)} />
-      </Slider.Root>
+        thumb={{ "aria-labelledby": labelId, "aria-valuetext": levelText(shown, slider.max) }}
+      />
     </div>
   );
 }

@@ -1,10 +1,10 @@
-import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useState } from "react";
 import { colours, uiColours } from "../../resources/theme";
 import { Icons } from "../../resources/icons";
 import { translate } from "../../resources";
 import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
 import { SheetTitle } from "../sheets";
+import { Slider } from "../slider";
 import { sheetSources, sourceInfo, type SourceInfo } from "./controlMaths";
 import { Tile } from "./Tile";
 
@@ -83,23 +83,20 @@ export function SourceSheet({ device_id }: { device_id: string }) {
       {features.sourceVolume && (
         <div className="kv-source-sheet__volume">
           <span className="kv-source-sheet__label">{translate("sources.source_volume")}</span>
-          <Slider.Root
+          <Slider
             className="kv-source-volume"
+            parts="kv-source-volume"
             min={0}
             max={100}
             step={1}
-            value={[shownVolume]}
-            onValueChange={([value]) => setDragVolume(value)}
-            onValueCommit={([value]) => {
+            value={shownVolume}
+            onValueChange={setDragVolume}
+            onValueCommit={(volume) => {
               setDragVolume(undefined);
-              dispatch({ type: "device.update_source_volume", device_id, volume: value ?? shownVolume });
+              dispatch({ type: "device.update_source_volume", device_id, volume });
             }}
-          >
-            <Slider.Track className="kv-source-volume__track">
-              <Slider.Range className="kv-source-volume__range" />
-            </Slider.Track>
-            <Slider.Thumb className="kv-source-volume__thumb" aria-label={translate("sources.source_volume")} />
-          </Slider.Root>
+            thumb={{ "aria-label": translate("sources.source_volume") }}
+          />
         </div>
       )}
     </div>

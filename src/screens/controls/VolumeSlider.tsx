@@ -1,7 +1,7 @@
-import * as Slider from "@radix-ui/react-slider";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { SpeakerIcon } from "../../resources/icons";
 import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../data";
+import { Slider } from "../slider";
 import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
 import { useIsOnStandby, useMediaVolume } from "./hooks";
 import { controlLabels } from "./labels";
@@ -71,6 +71,8 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
     setDragPosition(undefined);
   };
 
+  // Drawn once per look: a report that moves the thumb leaves the icon on it as it is.
+  const icon = useMemo(() => <SpeakerIcon style={{ opacity: disabled ? 0.5 : 1 }} />, [disabled]);
   if (percent === undefined) return null;
   const shownStep = percentToStep(percent, maxVolume);
   const position = dragPosition ?? shownStep;
@@ -87,29 +89,24 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
 
   return (
     <div className={`kv-volume${disabled ? " kv-volume--disabled" : ""}`}>
-      <Slider.Root
+      <Slider
         className="kv-volume__root"
+        parts="kv-volume"
         min={0}
         max={maxVolume}
         step={DRAG_RESOLUTION}
-        value={[position]}
+        value={position}
         disabled={disabled}
-        onValueChange={([value]) => setDragPosition(value)}
-        onValueCommit={([value]) => release(value ?? position)}
+        onValueChange={setDragPosition}
+        onValueCommit={release}
         onKeyDownCapture={onKeyDown}
-      >
-        <Slider.Track className="kv-volume__track">
-          <Slider.Range className="kv-volume__range" />
-        </Slider.Track>
-        <Slider.Thumb
-          className="kv-volume__thumb"
-          aria-label={controlLabels.volume}
-          aria-valuetext={`${Math.round(dragPosition === undefined ? percent : stepToPercent(dragPosition, maxVolume))} %`}
-          data-step={shownStep}
-        >
-          <SpeakerIcon style={{ opacity: disabled ? 0.5 : 1 }} />
-        </Slider.Thumb>
-      </Slider.Root>
+        thumb={{
+          "aria-label": controlLabels.volume,
+          "aria-valuetext": `${Math.round(dragPosition === undefined ? percent : stepToPercent(dragPosition, maxVolume))} %`,
+          "data-step": shownStep,
+          children: icon,
+        }}
+      />
     </div>
   );
 }

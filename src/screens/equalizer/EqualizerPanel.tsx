@@ -1,7 +1,7 @@
-import * as Slider from "@radix-ui/react-slider";
 import { Fragment, useState } from "react";
 import { translate, type TranslationKey } from "../../resources";
 import { EqualizerScaleIcon } from "../../resources/icons";
+import { Slider } from "../slider";
 import { BANDS, type Band, type Gains } from "./eqMaths";
 
 /** The height of the row of sliders, in points. */
@@ -31,37 +31,40 @@ function BandSlider({ label, gain, eqMin, eqMax, onRelease }: BandSliderProps) {
   const [dragGain, setDragGain] = useState<number | undefined>(undefined);
   const shown = dragGain ?? gain;
   return (
-    <Slider.Root
+    <Slider
       className="kv-band"
+      parts="kv-band"
       orientation="vertical"
       min={eqMin}
       max={eqMax}
       step={1}
-      value={[shown]}
-      onValueChange={([value]) => setDragGain(value)}
-      onValueCommit={([value]) => {
+      value={shown}
+      onValueChange={setDragGain}
+      onValueCommit={(released) => {
         setDragGain(undefined);
-        onRelease(value ?? shown);
+        onRelease(released);
       }}
       style={{ height: SLIDER_ROW_HEIGHT }}
-    >
-      <Slider.Track className="kv-band__track">
-        <Slider.Range className="kv-band__range" />
-      </Slider.Track>
-      <Slider.Thumb className="kv-band__thumb" aria-label={label} aria-valuetext={gainText(shown)} />
-    </Slider.Root>
+      thumb={{ "aria-label": label, "aria-valuetext": gainText(shown) }}
+    />
   );
 }
 
 /** A band slider that cannot be moved: standing at 0 dB, its thumb in the disabled grey. */
 export function DisabledRESlider({ eqMin, eqMax, sliderContainerHeight, label }: { eqMin: number; eqMax: number; sliderContainerHeight: number; label?: string }) {
   return (
-    <Slider.Root className="kv-band kv-band--disabled" orientation="vertical" min={eqMin} max={eqMax} step={1} value={[0]} disabled style={{ height: sliderContainerHeight }}>
-      <Slider.Track className="kv-band__track">
-        <Slider.Range className="kv-band__range" />
-      </Slider.Track>
-      <Slider.Thumb className="kv-band__thumb" aria-label={label} aria-valuetext={gainText(0)} />
-    </Slider.Root>
+    <Slider
+      className="kv-band kv-band--disabled"
+      parts="kv-band"
+      orientation="vertical"
+      min={eqMin}
+      max={eqMax}
+      step={1}
+      value={0}
+      disabled
+      style={{ height: sliderContainerHeight }}
+      thumb={{ "aria-label": label, "aria-valuetext": gainText(0) }}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
-import * as Dialog from "@radix-ui/react-dialog";
 import { useCloseOnBack } from "../navigation";
-import { focusSafeChoice, outsidePressHandlers, SAFE_CHOICE, useReturnFocus } from "./dialogHelpers";
+import { outsidePress, SAFE_CHOICE, useDialogText } from "./dialogHelpers";
+import { ModalLayer } from "./ModalLayer";
 import "./sheets.css";
 
 export type AlertButtonStyle = "default" | "cancel" | "destructive";
@@ -30,7 +30,7 @@ export interface AlertDialogProps {
  * cancel button; without one they only close the alert. It opens with focus on the cancel button.
  */
 export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false, lang }: AlertDialogProps) {
-  const returnFocus = useReturnFocus(open);
+  const { labels, text } = useDialogText(title, message);
   const cancel = buttons.find((button) => button.style === "cancel");
   const press = (button: AlertButton | undefined) => {
     onClose();
@@ -38,35 +38,35 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
   };
   useCloseOnBack(open, () => press(cancel));
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && press(cancel)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="kv-dialog__overlay" />
-        <Dialog.Content
-          className="kv-dialog"
-          role="alertdialog"
-          lang={lang}
-          onCloseAutoFocus={returnFocus}
-          onOpenAutoFocus={focusSafeChoice}
-          {...(message === undefined ? { "aria-describedby": undefined } : {})}
-          {...outsidePressHandlers(dismissOnOutsidePress)}
-        >
-          <Dialog.Title className="kv-dialog__title">{title}</Dialog.Title>
-          {message !== undefined && <Dialog.Description className="kv-dialog__message">{message}</Dialog.Description>}
-          <div className="kv-dialog__buttons">
-            {buttons.map((button, index) => (
-              <button
-                key={`${index}-${button.text}`}
-                type="button"
-                className={`kv-dialog__button kv-dialog__button--${button.style ?? "default"}`}
-                onClick={() => press(button)}
-                {...(button === cancel ? SAFE_CHOICE : {})}
-              >
-                {button.text}
-              </button>
-            ))}
+    <ModalLayer
+      open={open}
+      onEscape={() => press(cancel)}
+      className="kv-layer"
+      role="alertdialog"
+      lang={lang}
+      {...labels}
+    >
+      {(state) => (
+        <>
+          <div className="kv-dialog__overlay" data-state={state} {...outsidePress(dismissOnOutsidePress, () => press(cancel))} />
+          <div className="kv-dialog" data-state={state} data-layer-panel tabIndex={-1}>
+            {text}
+            <div className="kv-dialog__buttons">
+              {buttons.map((button, index) => (
+                <button
+                  key={`${index}-${button.text}`}
+                  type="button"
+                  className={`kv-dialog__button kv-dialog__button--${button.style ?? "default"}`}
+                  onClick={() => press(button)}
+                  {...(button === cancel ? SAFE_CHOICE : {})}
+                >
+                  {button.text}
+                </button>
+              ))}
+            </div>
           </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </>
+      )}
+    </ModalLayer>
   );
 }

@@ -1,27 +1,23 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { createContext, useContext, useId, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { sheetHeightStyle, shouldCloseAfterDrag, type SheetHeight } from "./sheetMaths";
 import { useCloseOnBack } from "../navigation";
-import { focusSafeChoice, useReturnFocus } from "./dialogHelpers";
+import { ModalLayer } from "./ModalLayer";
+import { outsidePress } from "./dialogHelpers";
 import "./sheets.css";
 
 /** Pointer travel before a press on the sheet counts as a drag rather than a tap. */
 const DRAG_START_PX = 8;
 
-const InSheet = createContext(false);
+/** The id of the open sheet's title, which names the sheet. */
+const SheetTitleId = createContext<string | undefined>(undefined);
 
 /**
  * The heading of a sheet's content. Inside a `BottomSheet` it names the sheet for screen readers;
  * elsewhere (a content shown on its own) it is a plain heading.
  */
 export function SheetTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const inSheet = useContext(InSheet);
-  return inSheet ? (
-    <Dialog.Title className="kv-sheet__title" style={style}>
-      {children}
-    </Dialog.Title>
-  ) : (
-    <h2 className="kv-sheet__title" style={style}>
+  return (
+    <h2 id={useContext(SheetTitleId)} className="kv-sheet__title" style={style}>
       {children}
     </h2>
   );
@@ -66,7 +62,7 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
   const sheet = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const drag = useRef<DragStart | undefined>(undefined);
-  const returnFocus = useReturnFocus(open);
+  const titleId = useId();
   useCloseOnBack(open, onClose);
 
   const moveTo = (offset: number) => {
@@ -110,34 +106,38 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
   };
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="kv-sheet__overlay" data-testid="sheet-overlay" />
-        <Dialog.Content
-          ref={sheet}
-          className={className ? `kv-sheet ${className}` : "kv-sheet"}
-          style={sheetHeightStyle(height)}
-          aria-describedby={undefined}
-          onCloseAutoFocus={returnFocus}
-          onOpenAutoFocus={focusSafeChoice}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-        >
-          <div className="kv-sheet__handle-area" data-sheet-handle aria-hidden="true">
-            <span className="kv-sheet__handle" />
-          </div>
-          <InSheet.Provider value={true}>
-            <div ref={body} className="kv-sheet__body">
-              {title !== undefined && (
-                <Dialog.Title className={titleHidden ? "kv-sheet__hidden" : "kv-sheet__title"}>{title}</Dialog.Title>
-              )}
-              {children}
+    <ModalLayer open={open} onEscape={onClose} className="kv-layer" aria-labelledby={titleId}>
+      {(state) => (
+        <>
+          <div className="kv-sheet__overlay" data-state={state} data-testid="sheet-overlay" {...outsidePress(true, onClose)} />
+          <div
+            ref={sheet}
+            className={className ? `kv-sheet ${className}` : "kv-sheet"}
+            data-state={state}
+            data-layer-panel
+            tabIndex={-1}
+            style={sheetHeightStyle(height)}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          >
+            <div className="kv-sheet__handle-area" data-sheet-handle aria-hidden="true">
+              <span className="kv-sheet__handle" />
             </div>
-          </InSheet.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+            <SheetTitleId.Provider value={titleId}>
+              <div ref={body} className="kv-sheet__body">
+                {title !== undefined && (
+                  <h2 id={titleId} className={titleHidden ? "kv-sheet__hidden" : "kv-sheet__title"}>
+                    {title}
+                  </h2>
+                )}
+                {children}
+              </div>
+            </SheetTitleId.Provider>
+          </div>
+        </>
+      )}
+    </ModalLayer>
   );
 }

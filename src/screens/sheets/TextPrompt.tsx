@@ -1,8 +1,8 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { useState, type FormEvent } from "react";
+import { useState, type FormEvent, type ReactNode } from "react";
 import { translate } from "../../resources";
 import { useCloseOnBack } from "../navigation";
-import { outsidePressHandlers, useReturnFocus } from "./dialogHelpers";
+import { outsidePress, useDialogText } from "./dialogHelpers";
+import { ModalLayer, type LayerState } from "./ModalLayer";
 import "./sheets.css";
 
 export interface TextPromptProps {
@@ -29,22 +29,24 @@ export interface TextPromptProps {
 
 /** Asks for one line of text. The typed text is handed over as it stands (not trimmed). */
 export function TextPrompt(props: TextPromptProps) {
-  const returnFocus = useReturnFocus(props.open);
-  useCloseOnBack(props.open, props.onCancel);
+  const { open, title, message, onCancel, dismissOnOutsidePress = true } = props;
+  const { labels, text } = useDialogText(title, message);
+  useCloseOnBack(open, onCancel);
   return (
-    <Dialog.Root open={props.open} onOpenChange={(next) => !next && props.onCancel()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="kv-dialog__overlay" />
-        {/* Mounted afresh on each opening, so the field starts from the initial text every time. */}
-        <PromptContent {...props} onCloseAutoFocus={returnFocus} />
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalLayer open={open} onEscape={onCancel} className="kv-layer" {...labels}>
+      {(state) => (
+        <>
+          <div className="kv-dialog__overlay" data-state={state} {...outsidePress(dismissOnOutsidePress, onCancel)} />
+          {/* Mounted afresh on each opening, so the field starts from the initial text every time. */}
+          <PromptContent {...props} state={state} text={text} />
+        </>
+      )}
+    </ModalLayer>
   );
 }
 
 function PromptContent({
   title,
-  message,
   placeholder,
   initialValue = "",
   maxLength,
@@ -52,10 +54,10 @@ function PromptContent({
   okText,
   onSubmit,
   onCancel,
-  dismissOnOutsidePress = true,
   requireText = false,
-  onCloseAutoFocus,
-}: TextPromptProps & { onCloseAutoFocus: (event: Event) => void }) {
+  state,
+  text: heading,
+}: TextPromptProps & { state: LayerState; text: ReactNode }) {
   const [text, setText] = useState(initialValue);
   const empty = requireText && text.trim() === "";
   const submit = (event: FormEvent) => {
@@ -63,15 +65,9 @@ function PromptContent({
     if (!empty) onSubmit(text);
   };
   return (
-    <Dialog.Content
-      className="kv-dialog"
-      onCloseAutoFocus={onCloseAutoFocus}
-      {...(message === undefined ? { "aria-describedby": undefined } : {})}
-      {...outsidePressHandlers(dismissOnOutsidePress)}
-    >
+    <div className="kv-dialog" data-state={state} data-layer-panel tabIndex={-1}>
       <form onSubmit={submit}>
-        <Dialog.Title className="kv-dialog__title">{title}</Dialog.Title>
-        {message !== undefined && <Dialog.Description className="kv-dialog__message">{message}</Dialog.Description>}
+        {heading}
         <input
           className="kv-dialog__input"
           type="text"
@@ -91,6 +87,6 @@ function PromptContent({
           </button>
         </div>
       </form>
-    </Dialog.Content>
+    </div>
   );
 }

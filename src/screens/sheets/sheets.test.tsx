@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import * as Slider from "@radix-ui/react-slider";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlertDialog, BottomSheet, SheetTitle, TextPrompt } from ".";
+import { Slider } from "../slider";
 import { tapOutside } from "../testing";
 
 afterEach(cleanup);
@@ -24,12 +24,7 @@ function SheetHost({ onClose = () => {}, dragInContent = true }: { onClose?: () 
       >
         <SheetTitle>Sources</SheetTitle>
         <button>first</button>
-        <Slider.Root defaultValue={[3]} max={10}>
-          <Slider.Track>
-            <Slider.Range />
-          </Slider.Track>
-          <Slider.Thumb aria-label="level" />
-        </Slider.Root>
+        <Slider className="level" parts="level" value={3} min={0} max={10} step={1} thumb={{ "aria-label": "level" }} />
         <p data-testid="content">content</p>
       </BottomSheet>
     </>
@@ -38,7 +33,7 @@ function SheetHost({ onClose = () => {}, dragInContent = true }: { onClose?: () 
 
 /** The sheet measures 400 px high, so a pull of 100 px or more closes it. */
 function sheetOf400px(): HTMLElement {
-  const sheet = screen.getByRole("dialog");
+  const sheet = screen.getByRole("dialog").querySelector<HTMLElement>(".kv-sheet")!;
   sheet.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
   return sheet;
 }

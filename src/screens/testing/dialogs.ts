@@ -1,11 +1,14 @@
 import { act, fireEvent } from "@testing-library/react";
 
-/** The dialog primitive listens for taps outside only from the next task after it opened. */
-const outsideListenerAttached = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** The overlay of the layer opened last: the first part of its dialog element. */
+function topOverlay(): Element {
+  const overlay = [...document.querySelectorAll("dialog[open]")].at(-1)?.firstElementChild;
+  if (!overlay) throw new Error("no open dialog to tap outside of");
+  return overlay;
+}
 
-/** A tap outside a dialog: the primitive acts on the click that follows the pointer going down. */
-export async function tapOutside(element: Element = document.body): Promise<void> {
-  await outsideListenerAttached();
+/** A tap outside a sheet or dialog: on its overlay, or on `element`. */
+export async function tapOutside(element: Element = topOverlay()): Promise<void> {
   fireEvent.pointerDown(element, { button: 0 });
   fireEvent.click(element, { button: 0 });
   await act(async () => {});

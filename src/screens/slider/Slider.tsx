@@ -1,0 +1,149 @@
+import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { fractionOf, slideEdges, snapToStep, valueAfterKey, valueAtPointer, type Orientation } from "./sliderMaths";
+
+/** What the thumb says to screen readers, and what it draws. */
+export interface SliderThumb {
+  "aria-label"?: string;
+  "aria-labelledby"?: string;
+  /** The value as spoken, with its unit. */
+  "aria-valuetext"?: string;
+  children?: ReactNode;
+  [data: `data-${string}`]: string | number | undefined;
+}
+
+export interface SliderProps {
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  orientation?: Orientation;
+  disabled?: boolean;
+  /** Each new value while dragging (snapped to a step), and each key press that moves the slider. */
+  onValueChange?: (value: number) => void;
+  /** Once a drag that changed the value is released, and with each key press that moves the slider. */
+  onValueCommit?: (value: number) => void;
+  /** The root's class; the parts take `${parts}__track`, `${parts}__range` and `${parts}__thumb`. */
+  className: string;
+  parts: string;
+  style?: CSSProperties;
+  thumb: SliderThumb;
+  /** Sees the keys before the slider does, and may keep them from it. */
+  onKeyDownCapture?: (event: KeyboardEvent<HTMLSpanElement>) => void;
+}
+
+interface Slide {
+  /** The value before the press: a release commits only a change from it. */
+  from: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * A slider of one thumb (role "slider", focusable, named by the caller): a press on the track
+ * moves the thumb there, a drag follows the pointer (held by pointer capture) and the release
+ * commits; arrows, Page Up and Down, Home and End move it and commit at once. It keeps no value of
+ * its own: the caller shows what it passes as `value`, so one render of the caller is one render here.
+ */
+export function Slider({ value, min, max, step, orientation = "horizontal", disabled = false, onValueChange, onValueCommit, className, parts, style, thumb, onKeyDownCapture }: SliderProps) {
+  const root = useRef<HTMLSpanElement>(null);
+  const thumbElement = useRef<HTMLSpanElement>(null);
+  const slide = useRef<Slide | undefined>(undefined);
+  const range = { min, max, step };
+
+  const moveTo = (next: number, fromKeyboard: boolean) => {
+    if (next === value) return false;
+    thumbElement.current?.focus({ preventScroll: true, focusVisible: fromKeyboard });
+    onValueChange?.(next);
+    return true;
+  };
+
+  const slideTo = (event: PointerEvent, current: Slide) => {
+    moveTo(snapToStep(valueAtPointer(orientation === "horizontal" ? event.clientX : event.clientY, current.start, current.end, range), range), false);
+  };
+
+  const endSlide = () => {
+    const current = slide.current;
+    slide.current = undefined;
+    if (current && value !== current.from) onValueCommit?.(value);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
+    const target = event.target as HTMLElement;
+    target.setPointerCapture(event.pointerId);
+    // The thumb takes focus itself; no text selection or scroll starts under the finger.
+    event.preventDefault();
+    if (disabled || !root.current) return;
+    const current = { from: value, ...slideEdges(root.current.getBoundingClientRect(), orientation) };
+    slide.current = current;
+    // A press on the thumb grabs it where it stands; one on the track moves it there.
+    if (thumbElement.current?.contains(target)) thumbElement.current.focus({ preventScroll: true, focusVisible: false });
+    else slideTo(event, current);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLSpanElement>) => {
+    const current = slide.current;
+    if (current && (event.target as HTMLElement).hasPointerCapture(event.pointerId)) slideTo(event, current);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLSpanElement>) => {
+    const target = event.target as HTMLElement;
+    if (!target.hasPointerCapture(event.pointerId)) return;
+    target.releasePointerCapture(event.pointerId);
+    endSlide();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLSpanElement>) => {
+    const next = valueAfterKey(event.key, event.shiftKey, value, range);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (!disabled && moveTo(next, true)) onValueCommit?.(next);
+  };
+
+  const fraction = fractionOf(value, range);
+  const percent = `${fraction * 100}%`;
+  const rest = `${100 - fraction * 100}%`;
+  const horizontal = orientation === "horizontal";
+  // The thumb stays inside the slider: at a fraction f its start edge lies f of the way along the
+  // slider's length less the thumb's own.
+  const thumbPlace: CSSProperties = horizontal
+    ? { position: "absolute", left: percent, transform: `translateX(-${percent})` }
+    : { position: "absolute", bottom: percent, transform: `translateY(${percent})` };
+  const { children, ...thumbAttributes } = thumb;
+  return (
+    <span
+      ref={root}
+      className={className}
+      aria-disabled={disabled || undefined}
+      data-disabled={disabled ? "" : undefined}
+      data-orientation={orientation}
+      style={{ touchAction: disabled ? undefined : "none", ...style }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onLostPointerCapture={endSlide}
+      onKeyDownCapture={onKeyDownCapture}
+      onKeyDown={onKeyDown}
+    >
+      <span className={`${parts}__track`} data-orientation={orientation}>
+        <span className={`${parts}__range`} style={horizontal ? { left: "0%", right: rest } : { bottom: "0%", top: rest }} />
+      </span>
+      <span style={thumbPlace}>
+        <span
+          ref={thumbElement}
+          role="slider"
+          className={`${parts}__thumb`}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-orientation={orientation}
+          aria-disabled={disabled || undefined}
+          data-disabled={disabled ? "" : undefined}
+          tabIndex={disabled ? undefined : 0}
+          {...thumbAttributes}
+        >
+          {children}
+        </span>
+      </span>
+    </span>
+  );
+}
