@@ -1,9 +1,8 @@
 // When Preact runs effects. By default it waits for the next animation frame (or 35 ms), and a
-// re-render may come before the effects of the commit that asked for it. The components and the
-// libraries under them (the sliders find their thumbs in an effect) are written for React's order:
-// the effects of a commit run before the next render, without a timer; and, as React does after a
-// tap or a key, those of a re-render run before the page is painted again (focus moved by an
-// effect has moved by the time the change shows). Loaded before anything renders.
+// re-render may come before the effects of the commit that asked for it. The components are
+// written for React's order: the effects of a commit run before the next render, without a timer;
+// and, as React does after a tap or a key, those of a re-render run before the page is painted
+// again (focus moved by an effect has moved by the time the change shows). Loaded before anything renders.
 import { options } from "preact";
 import "preact/hooks";
 

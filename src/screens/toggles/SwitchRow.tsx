@@ -1,4 +1,3 @@
-import * as Switch from "@radix-ui/react-switch";
 import { useId } from "react";
 import "./switchRow.css";
 
@@ -8,14 +7,16 @@ import "./switchRow.css";
  */
 export function SwitchRow({ label, checked, onCheckedChange }: { label: string; checked: boolean; onCheckedChange: (checked: boolean) => void }) {
   const id = useId();
+  const state = checked ? "checked" : "unchecked";
   return (
     <div className="kv-switch-row">
       <label className="kv-switch-row__label" htmlFor={id}>
         {label}
       </label>
-      <Switch.Root id={id} className="kv-switch" checked={checked} onCheckedChange={onCheckedChange}>
-        <Switch.Thumb className="kv-switch__thumb" />
-      </Switch.Root>
+      {/* A button, so Space and Enter toggle it and the label's click reaches it. */}
+      <button id={id} type="button" role="switch" aria-checked={checked} data-state={state} className="kv-switch" onClick={() => onCheckedChange(!checked)}>
+        <span className="kv-switch__thumb" data-state={state} />
+      </button>
     </div>
   );
 }
