@@ -14,8 +14,8 @@ import { mainThreadSeconds, median, PHONE, serveFolder, slowDown } from "./pageL
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
 
 const APP_ROOT = fileURLToPath(new URL("..", import.meta.url));
-// Enough that the p95 is not simply the slowest one.
-const SAMPLES = 20;
+// Enough that the p95 is neither the slowest sample nor swayed by one frame missed.
+const SAMPLES = 40;
 const REPORTS = 20;
 /** Event Timing reports no event shorter than this. */
 export const EVENT_THRESHOLD_MS = 16;
