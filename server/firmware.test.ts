@@ -93,12 +93,12 @@ describe("the app's firmware client against this service", () => {
     try {
       const client = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: server.origin });
       server.seen.length = 0;
-      expect(await client.isNewerFirmwareAvailable("KX29", 2.4, undefined)).toBe(true);
+      expect(await client.findNextFirmware("KX29", 2.4, undefined)).toBeDefined();
       const tester = await client.fetchVersions("KX29", { Authorization: `Bearer ${VALID}` }, true);
       expect(tester.map((v) => v.version)).toEqual(["2.3", "2.5", "2.6", "3.0"]);
-      const result = await client.downloadNewerFirmware("KX29", 2.4, firmwareFilePath(files.cacheDirectory), undefined);
-      expect(result).toEqual({ path: firmwareFilePath(files.cacheDirectory), len: 4096 });
-      expect(readFirmwareImage(new Uint8Array(await readFile(result!.path)))).toMatchObject({ valid: true, header: { modelKey: "kx29", versionByte: 0x25 } });
+      const outcome = await client.downloadForUpdate("KX29", 2.4, undefined, firmwareFilePath(files.cacheDirectory), undefined);
+      expect(outcome).toEqual({ ok: true, result: { path: firmwareFilePath(files.cacheDirectory), len: 4096 } });
+      expect(readFirmwareImage(new Uint8Array(await readFile(firmwareFilePath(files.cacheDirectory))))).toMatchObject({ valid: true, header: { modelKey: "kx29", versionByte: 0x25 } });
       expect(server.seen).toEqual([
         { url: `/v1/software_download_versions?${PLATFORM}&sku=KX29`, authorization: undefined },
         { url: `/v1/software_download_versions?${PLATFORM}&sku=KX29&include_all_user_groups=true`, authorization: `Bearer ${VALID}` },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Action, DeviceRecord } from "../core/device";
-import { checkNextFirmware, checkUpdateReadyToApply, createFirmwareVersionsQuery, startUpdateInstall, type FeatureSetLookup, type FirmwareStore, type InstallState } from "./installer";
+import { checkNextFirmware, createFirmwareVersionsQuery, startUpdateInstall, type FeatureSetLookup, type FirmwareStore, type InstallState } from "./installer";
 import { otaReducer, type OtaRecord } from "./otaReducer";
 import type { FirmwareClient, FirmwareVersion } from "./service";
 
@@ -25,9 +25,6 @@ function createFakeClient() {
   const client = {
     fetchVersions: op("fetchVersions"),
     findNextFirmware: op("findNextFirmware"),
-    isNewerFirmwareAvailable: op("isNewerFirmwareAvailable"),
-    downloadNewerFirmware: op("downloadNewerFirmware"),
-    downloadFirmwareVersion: op("downloadFirmwareVersion"),
     downloadForUpdate: op("downloadForUpdate"),
   } as FirmwareClient;
   return { client, calls };
@@ -105,8 +102,8 @@ describe("update ready to apply", () => {
     const { client, calls } = createFakeClient();
     const { store } = createStore();
     const signIn: { headers?: Record<string, string> } = {};
-    const values: boolean[] = [];
-    checkUpdateReadyToApply({ client, store, getHeaders: () => signIn.headers }, "d1", (v) => values.push(v));
+    const values: (FirmwareVersion | null)[] = [];
+    checkNextFirmware({ client, store, getHeaders: () => signIn.headers }, "d1", (v) => values.push(v));
     expect(calls).toEqual([]);
     signIn.headers = SIGNED_IN;
     store.setDevice(speaker);
@@ -114,15 +111,15 @@ describe("update ready to apply", () => {
     expect(calls.map((c) => [c.op, ...c.args])).toEqual([["findNextFirmware", "KX29", 2.3, SIGNED_IN]]);
     calls[0]!.answer.resolve({ version: "2.5" });
     await flush();
-    expect(values).toEqual([true]);
+    expect(values).toEqual([{ version: "2.5" }]);
   });
 
   it("asks again when the speaker reports another version, and drops the answer for the earlier one", async () => {
     const { client, calls } = createFakeClient();
     const { store } = createStore({ d1: { id: "d1", bleName: "KX29_BLE" } });
-    const values: boolean[] = [];
-    checkUpdateReadyToApply({ client, store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
-    expect(values).toEqual([false]); // not reported yet
+    const values: (FirmwareVersion | null)[] = [];
+    checkNextFirmware({ client, store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    expect(values).toEqual([null]); // not reported yet
     store.setDevice(speaker);
     store.setDevice({ ...speaker, firmwareVersion: 2.5 }); // updated meanwhile
     expect(calls.map((c) => c.args.slice(0, 2))).toEqual([
@@ -132,7 +129,7 @@ describe("update ready to apply", () => {
     calls[1]!.answer.resolve(undefined);
     calls[0]!.answer.resolve({ version: "2.5" });
     await flush();
-    expect(values).toEqual([false, false]);
+    expect(values).toEqual([null, null]);
   });
 
   it("tells which version an update would install, or none", async () => {
@@ -149,24 +146,24 @@ describe("update ready to apply", () => {
   it.each([
     ["no model name", { id: "d1", firmwareVersion: 2 }],
     ["no version", { id: "d1", modelName: "KX29" }],
-  ])("is false without a query for a speaker with %s", (_name, device) => {
+  ])("is none without a query for a speaker with %s", (_name, device) => {
     const { client, calls } = createFakeClient();
-    const values: boolean[] = [];
-    checkUpdateReadyToApply({ client, store: createStore({ d1: device }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
-    expect([calls.length, values]).toEqual([0, [false]]);
+    const values: (FirmwareVersion | null)[] = [];
+    checkNextFirmware({ client, store: createStore({ d1: device }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    expect([calls.length, values]).toEqual([0, [null]]);
   });
 
   it("waits for an added speaker: a name of the map's own methods finds nothing", () => {
     const { client, calls } = createFakeClient();
-    const values: boolean[] = [];
-    checkUpdateReadyToApply({ client, store: createStore().store, getHeaders: () => undefined }, "toString", (v) => values.push(v));
+    const values: (FirmwareVersion | null)[] = [];
+    checkNextFirmware({ client, store: createStore().store, getHeaders: () => undefined }, "toString", (v) => values.push(v));
     expect([calls.length, values]).toEqual([0, []]);
   });
 
   it("drops the answer once the screen has closed", async () => {
     const { client, calls } = createFakeClient();
-    const values: boolean[] = [];
-    const cancel = checkUpdateReadyToApply({ client, store: createStore({ d1: speaker }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
+    const values: (FirmwareVersion | null)[] = [];
+    const cancel = checkNextFirmware({ client, store: createStore({ d1: speaker }).store, getHeaders: () => undefined }, "d1", (v) => values.push(v));
     cancel();
     calls[0]!.answer.resolve({ version: "2.5" });
     await flush();

@@ -1,7 +1,7 @@
 // The screen-bound firmware values as plain code: each run keeps a still-wanted flag, and closing the
 // screen (cancel/dispose) or a change of inputs drops whatever answer comes late. React hooks wrap these.
-import type { Action, DeviceRecord } from "../core/device";
-import { isOtaInitAction, isTransferRunning, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { deviceById, type Action, type DeviceRecord } from "../core/device";
+import { isOtaInitAction, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
 import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
@@ -79,9 +79,7 @@ function whenDevicePresent(store: FirmwareStore, deviceId: string, ready: (devic
   let done = false;
   let unsubscribe = () => {};
   const check = () => {
-    const { devices } = store.getState();
-    // Only an added speaker counts: an id such as "toString" must not find the map's own methods.
-    const device = Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+    const device = deviceById(store.getState().devices, deviceId);
     if (done || !device) return;
     done = true;
     unsubscribe();
@@ -115,17 +113,14 @@ export function checkNextFirmware(
   onNext: (next: FirmwareVersion | null) => void,
   onFailure: (error: unknown) => void = () => undefined,
 ): () => void {
-  let asked: string | undefined;
+  let asked: Pick<DeviceRecord, "modelName" | "firmwareVersion"> | undefined;
   let run = 0;
   const check = () => {
-    const { devices } = deps.store.getState();
-    // Only an added speaker counts: an id such as "toString" must not find the map's own methods.
-    const device = Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+    const device = deviceById(deps.store.getState().devices, deviceId);
     if (!device) return;
     const { modelName, firmwareVersion } = device;
-    const key = JSON.stringify([modelName ?? null, firmwareVersion ?? null]);
-    if (key === asked) return;
-    asked = key;
+    if (asked && asked.modelName === modelName && asked.firmwareVersion === firmwareVersion) return;
+    asked = { modelName, firmwareVersion };
     const current = ++run;
     if (!modelName || firmwareVersion === undefined) {
       onNext(null);
@@ -149,20 +144,10 @@ export function checkNextFirmware(
   };
 }
 
-/** Whether a newer version exists for the speaker; see `checkNextFirmware`. */
-export function checkUpdateReadyToApply(deps: UpdateReadyDeps, deviceId: string, onReady: (ready: boolean) => void): () => void {
-  return checkNextFirmware(deps, deviceId, (next) => onReady(next !== null));
-}
-
 export interface UpdateInstallDeps extends UpdateReadyDeps {
   getFeatureSet: FeatureSetLookup;
   /** The firmware file: "firmwarefile" of the cache directory. */
   firmwarePath: string;
-}
-
-/** A transfer to this speaker that is still running: showing the update again follows it. */
-export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string): OtaRecord | undefined {
-  return ota?.deviceId === deviceId && isTransferRunning(ota) ? ota : undefined;
 }
 
 /**

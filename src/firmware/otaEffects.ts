@@ -18,7 +18,7 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
-import { judgeBlockRequest, OtaActionType, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { judgeBlockRequest, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
 import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
 import { logFailure } from "./logFailure";
@@ -100,8 +100,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   /** The running transfer of this speaker, if it still is the one of `serial`. */
   const runningFor = (deviceId: string, serial: number | undefined): OtaRecord | undefined => {
-    const ota = host.getState().ota;
-    return ota?.deviceId === deviceId && ota.serial === serial && !ota.outcome ? ota : undefined;
+    const ota = runningTransferTo(host.getState().ota, deviceId);
+    return ota?.serial === serial ? ota : undefined;
   };
 
   const fail = (deviceId: string, serial: number | undefined, reason: OtaFailureReason) => {
@@ -217,8 +217,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   const stopWatchingLinks = link.on("PeripheralDisconnected", ({ id }) => {
     if (reconnecting.has(id)) return;
-    const ota = host.getState().ota;
-    if (ota?.deviceId !== id || ota.outcome) return;
+    const ota = runningTransferTo(host.getState().ota, id);
+    if (!ota) return;
     // A new connection starts a fresh byte stream; what waited for the old one is dropped.
     queues.reset(id);
     // The speaker may restart the moment the image's last bytes reach it, within that write: the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Action } from "../core/device";
-import { addRange, isTransferComplete, otaReducer, transferPhase, transferRate, type ByteRange, type OtaRecord } from "./otaReducer";
+import { addRange, otaReducer, transferPhase, transferRate, type ByteRange, type OtaRecord } from "./otaReducer";
 
 const record = (fields: Partial<OtaRecord> = {}): OtaRecord => ({
   fileId: "/cache/firmwarefile",
@@ -107,23 +107,13 @@ describe("addRange", () => {
   });
 });
 
-describe("isTransferComplete", () => {
-  it.each([
-    ["no record", undefined, false],
-    ["a record made by a status change", record({ totalFileLength: 0 }), false],
-    ["the last block asked for, not yet written", transfer({ lastOffsetEnd: 1000 }), false],
-    ["every byte written", transfer({ outcome: { kind: "finished" } }), true],
-    ["failed", transfer({ outcome: { kind: "failed", reason: "speaker-refused" } }), false],
-  ])("%s → %s", (_name, ota, complete) => {
-    expect(isTransferComplete(ota)).toBe(complete);
-  });
-});
-
 describe("transferPhase", () => {
   it.each<[string, OtaRecord | undefined, number, string]>([
     ["no record", undefined, 0, "none"],
+    ["a record made by a status change", record({ totalFileLength: 0 }), 0, "starting"],
     ["before the start message", transfer(), 99_000, "starting"],
     ["asked lately", transfer({ startedAt: 1000, lastActivityAt: 60_000 }), 89_999, "running"],
+    ["the last block asked for, not yet written", transfer({ lastOffsetEnd: 1000, startedAt: 1000, lastActivityAt: 2000 }), 3000, "running"],
     ["not asked for 30 s", transfer({ startedAt: 1000, lastActivityAt: 60_000 }), 90_000, "stalled"],
     ["never asked since the start, for 30 s", transfer({ startedAt: 1000 }), 31_000, "stalled"],
     ["finished", transfer({ outcome: { kind: "finished" }, lastActivityAt: 0 }), 99_000, "finished"],

@@ -224,14 +224,14 @@ export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecor
   return ota;
 }
 
-/** The speaker has been sent every byte from its first request to the image's end, and has not refused it. */
-export function isTransferComplete(ota: OtaRecord | undefined): boolean {
-  return ota?.outcome?.kind === "finished";
-}
-
 /** A transfer to a speaker that has neither finished nor failed: cutting the app off now would cut it off. */
 export function isTransferRunning(ota: OtaRecord | undefined): boolean {
   return !!ota?.deviceId && !ota.outcome;
+}
+
+/** The transfer to this speaker, while it is still running: showing the update again follows it. */
+export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string): OtaRecord | undefined {
+  return ota?.deviceId === deviceId && isTransferRunning(ota) ? ota : undefined;
 }
 
 /** Time without the speaker asking after which a screen says the transfer has stalled. */

@@ -93,7 +93,7 @@ describe("catalogue query", () => {
   ])("fails quietly on an answer %s", async (_name, body) => {
     catalogueBody = body;
     await expect(client.fetchVersions("KX21", undefined)).rejects.toBeInstanceOf(FirmwareCatalogueError);
-    await expect(client.isNewerFirmwareAvailable("KX21", 1, undefined)).rejects.toBeInstanceOf(FirmwareCatalogueError);
+    await expect(client.findNextFirmware("KX21", 1, undefined)).rejects.toBeInstanceOf(FirmwareCatalogueError);
   });
 
   it("fails on a refused request", async () => {
@@ -138,9 +138,9 @@ describe("the download of an update, with why it failed", () => {
 describe("choosing and downloading", () => {
   it("current 2.3 with 2.3, 2.10 and 2.5: a newer version exists and 2.5 is downloaded", async () => {
     catalogueBody = catalogue("2.3", "2.10", "2.5");
-    expect(await client.isNewerFirmwareAvailable("KX21", 2.3, undefined)).toBe(true);
-    const result = await client.downloadNewerFirmware("KX21", 2.3, target(), SIGNED_IN);
-    expect(result).toEqual({ path: target(), len: 3000 });
+    expect(await client.findNextFirmware("KX21", 2.3, undefined)).toBeDefined();
+    const result = await client.downloadForUpdate("KX21", 2.3, undefined, target(), SIGNED_IN);
+    expect(result).toEqual({ ok: true, result: { path: target(), len: 3000 } });
     expect(new Uint8Array(await readFile(target()))).toEqual(imageOf("2.5"));
     expect(server.seen.at(-1)).toEqual({ url: "/images/2.5.bin", authorization: "Bearer token-1" });
     expect(await cacheContent()).toEqual(["firmwarefile"]);
@@ -148,13 +148,13 @@ describe("choosing and downloading", () => {
 
   it("current 1.0 with 1.2, 1.1 and 2.0: the next version, 1.1, not the newest", async () => {
     catalogueBody = catalogue("1.2", "1.1", "2.0");
-    expect(await client.downloadNewerFirmware("KX21", 1.0, target(), undefined)).toEqual({ path: target(), len: 3000 });
+    expect(await client.downloadForUpdate("KX21", 1.0, undefined, target(), undefined)).toEqual({ ok: true, result: { path: target(), len: 3000 } });
     expect(server.seen.at(-1)?.url).toBe("/images/1.1.bin");
   });
 
   it("among equal numbers takes the last in the service's order", async () => {
     catalogueBody = catalogue("1.5a", "1.5b", "3.0");
-    await client.downloadNewerFirmware("KX21", 1.0, target(), undefined);
+    await client.downloadForUpdate("KX21", 1.0, undefined, target(), undefined);
     expect(server.seen.at(-1)?.url).toBe("/images/1.5b.bin");
   });
 
@@ -164,8 +164,8 @@ describe("choosing and downloading", () => {
     ["an unknown current version", ["9.9"], undefined],
   ])("%s is never newer", async (_name, names, current) => {
     catalogueBody = catalogue(...names);
-    expect(await client.isNewerFirmwareAvailable("KX21", current, undefined)).toBe(false);
-    expect(await client.downloadNewerFirmware("KX21", current, target(), undefined)).toBeUndefined();
+    expect(await client.findNextFirmware("KX21", current, undefined)).toBeUndefined();
+    expect(await client.downloadForUpdate("KX21", current, undefined, target(), undefined)).toEqual({ ok: false, reason: "no-update" });
     expect(await client.fetchVersions("KX21", undefined, true)).toHaveLength(names.length);
     expect(await cacheContent()).toEqual([]);
   });
@@ -176,8 +176,8 @@ describe("choosing and downloading", () => {
     ["empty", "/empty.bin"],
   ])("a download %s yields nothing and leaves the previous image whole", async (_name, path) => {
     await writeFile(target(), "previous image");
-    const result = await client.downloadFirmwareVersion({ version: "2.5", external_url: { url: `${server.origin}${path}` } }, target(), undefined);
-    expect(result).toBeUndefined();
+    const result = await client.downloadForUpdate("KX21", 2.3, { version: "2.5", external_url: { url: `${server.origin}${path}` } }, target(), undefined);
+    expect(result.ok).toBe(false);
     expect(await readFile(target(), "utf8")).toBe("previous image");
     expect(await cacheContent()).toEqual(["firmwarefile"]);
   });
@@ -190,7 +190,7 @@ describe("choosing and downloading", () => {
   });
 
   it("a chosen version without an address yields nothing", async () => {
-    expect(await client.downloadFirmwareVersion({ version: "2.5" }, target(), undefined)).toBeUndefined();
+    expect((await client.downloadForUpdate("KX21", 2.3, { version: "2.5" }, target(), undefined)).ok).toBe(false);
     expect(server.seen).toEqual([]);
   });
 });

@@ -109,15 +109,9 @@ export interface FirmwareClient {
   fetchVersions(sku: string, headers: AuthHeaders, includeAllUserGroups?: boolean): Promise<FirmwareVersion[]>;
   /** The version an update would install: the lowest above the current one; nothing without one. */
   findNextFirmware(sku: string, currentVersion: number | undefined, headers: AuthHeaders): Promise<FirmwareVersion | undefined>;
-  isNewerFirmwareAvailable(sku: string, currentVersion: number | undefined, headers: AuthHeaders): Promise<boolean>;
-  /** The lowest version above the current one, downloaded; nothing without a candidate or bytes. */
-  downloadNewerFirmware(sku: string, currentVersion: number | undefined, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
-  downloadFirmwareVersion(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadResult | undefined>;
   /** The image of an update, `version` or else the next one above `currentVersion`, with why it failed. */
   downloadForUpdate(sku: string | undefined, currentVersion: number | undefined, version: FirmwareVersion | undefined, toFile: string, headers: AuthHeaders): Promise<DownloadOutcome>;
 }
-
-const resultOf = (outcome: DownloadOutcome): DownloadResult | undefined => (outcome.ok ? outcome.result : undefined);
 
 /** The lowest version above the current one; among equal numbers the last in the service's order (stable sort). */
 function nextAbove(versions: readonly FirmwareVersion[], currentVersion: number | undefined): FirmwareVersion | undefined {
@@ -180,12 +174,6 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
   return {
     fetchVersions,
     findNextFirmware,
-    isNewerFirmwareAvailable: async (sku, currentVersion, headers) => (await findNextFirmware(sku, currentVersion, headers)) !== undefined,
-    async downloadNewerFirmware(sku, currentVersion, toFile, headers) {
-      const next = await findNextFirmware(sku, currentVersion, headers);
-      return next ? resultOf(await download(next, toFile, headers)) : undefined;
-    },
-    downloadFirmwareVersion: async (version, toFile, headers) => resultOf(await download(version, toFile, headers)),
     async downloadForUpdate(sku, currentVersion, version, toFile, headers) {
       if (version) return download(version, toFile, headers);
       if (!sku) return { ok: false, reason: "no-update" };

@@ -9,9 +9,6 @@ function clientLoadedOnUse(ports: FirmwareClientPorts): FirmwareClient {
   return {
     fetchVersions: async (...args) => (await client()).fetchVersions(...args),
     findNextFirmware: async (...args) => (await client()).findNextFirmware(...args),
-    isNewerFirmwareAvailable: async (...args) => (await client()).isNewerFirmwareAvailable(...args),
-    downloadNewerFirmware: async (...args) => (await client()).downloadNewerFirmware(...args),
-    downloadFirmwareVersion: async (...args) => (await client()).downloadFirmwareVersion(...args),
     downloadForUpdate: async (...args) => (await client()).downloadForUpdate(...args),
   };
 }

@@ -6,8 +6,8 @@ import { useLatest } from "../../screens/hooks";
 import { useOAuth } from "../../screens/account";
 import { usePlatform } from "../../screens/platform";
 import { firmwareFilePath } from "../firmwareFile";
-import { createFirmwareVersionsQuery, checkNextFirmware, headersKey, runningTransferTo, startUpdateInstall, type InstallState } from "../installer";
-import type { OtaRecord } from "../otaReducer";
+import { createFirmwareVersionsQuery, checkNextFirmware, headersKey, startUpdateInstall, type InstallState } from "../installer";
+import { runningTransferTo, type OtaRecord } from "../otaReducer";
 import type { AuthHeaders, FirmwareVersion } from "../service";
 import { useFirmwareClient } from "./FirmwareServiceProvider";
 

@@ -3,12 +3,6 @@
 export { FirmwareServiceProvider, FirmwareClientProvider, useFirmwareClient } from "./FirmwareServiceProvider";
 export {
   useFirmwareVersions,
-  useFirmwareVersionsState,
-  useNextFirmware,
   useUpdateReadyToApply,
   useUpdateInstall,
-  useRunningTransferTo,
-  useSignedIn,
-  type NextFirmwareState,
-  type VersionsState,
 } from "./hooks";

@@ -6,9 +6,6 @@ export function fakeFirmwareClient(answers: Partial<FirmwareClient> = {}): Firmw
   return {
     fetchVersions: async () => [],
     findNextFirmware: async () => undefined,
-    isNewerFirmwareAvailable: async () => false,
-    downloadNewerFirmware: async () => undefined,
-    downloadFirmwareVersion: async () => undefined,
     downloadForUpdate: async () => ({ ok: false, reason: "no-update" }),
     ...answers,
   };
