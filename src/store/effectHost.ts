@@ -1,6 +1,17 @@
 import type { Middleware } from "redux";
 import type { Action, ActionListener, EffectHost } from "../core/device";
 
+/** Hands the action to each listener in turn; one that throws is logged and does not stop the others. */
+function deliverTo<S>(listeners: readonly ActionListener<S>[], action: Action, before: S): void {
+  for (const listener of listeners) {
+    try {
+      listener(action, before);
+    } catch (error) {
+      console.error(`effect of ${action.type} failed`, error);
+    }
+  }
+}
+
 /**
  * The effects layer as a middleware: the reducer runs first, then every listener sees the action
  * and the state from before it. A listener that throws is logged and does not stop the others.
@@ -13,13 +24,7 @@ export function createEffectMiddleware<S>(): {
   const middleware: Middleware<object, S> = (api) => (next) => (action) => {
     const before = api.getState();
     const result = next(action);
-    for (const listener of [...listeners]) {
-      try {
-        listener(action as Action, before);
-      } catch (error) {
-        console.error(`effect of ${(action as Action).type} failed`, error);
-      }
-    }
+    deliverTo([...listeners], action as Action, before);
     return result;
   };
   return {
@@ -52,15 +57,7 @@ export function deferEffects<S>(
   const waiting: [Action, S][] = [];
   let state: "idle" | "loading" | "loaded" = "idle";
 
-  const deliver = (action: Action, before: S) => {
-    for (const listener of listeners) {
-      try {
-        listener(action, before);
-      } catch (error) {
-        console.error(`effect of ${action.type} failed`, error);
-      }
-    }
-  };
+  const deliver = (action: Action, before: S) => deliverTo(listeners, action, before);
 
   const install = (setup: EffectSetup<S>) => {
     setup({ getState: host.getState, dispatch: host.dispatch, onAction: (listener) => (listeners.push(listener), () => undefined) });

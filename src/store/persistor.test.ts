@@ -5,16 +5,14 @@ import type { KeyValueStorage } from "../platform";
 import { SCENE_NAME_MAX_LENGTH } from "../scenes";
 import { createDataStore } from "./createDataStore";
 import { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY } from "./persistor";
+import { memoryStorage as storageInMemory } from "./storedStateFuzz";
 import { createRecordingLink } from "./testLink";
 
+/** The memory storage with its writes spied on. */
 function memoryStorage(entries: Record<string, string> = {}) {
-  const items = new Map(Object.entries(entries));
-  const storage: KeyValueStorage = {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: vi.fn(async (key: string, value: string) => void items.set(key, value)),
-    removeItem: async (key) => void items.delete(key),
-  };
-  return { storage, items };
+  const memory = storageInMemory(entries);
+  memory.storage.setItem = vi.fn(memory.storage.setItem);
+  return memory;
 }
 
 const newStore = () => createDataStore({ link: createRecordingLink() });

@@ -138,24 +138,20 @@ function reduceDeviceAction(state: RootState, action: Action): RootState {
 /** The state after `action`. Pure apart from the quoted log lines; unknown types leave it unchanged. */
 export function baseReducer(state: RootState = initialState, action: Action): RootState {
   const next = reduceGroup(reduceCore(state, action), action);
-  const ota = otaReducer(next.ota, action);
-  if (ota === next.ota) return next;
-  if (ota === undefined) {
-    const { ota: _cleared, ...rest } = next;
-    return rest;
-  }
-  return { ...next, ota };
+  return withOptional(next, "ota", otaReducer(next.ota, action));
 }
 
 function reduceGroup(state: RootState, action: Action): RootState {
   if (!action.type.startsWith("group.")) return state;
-  const group = groupReducer(state.group, action, state.devices);
-  if (group === state.group) return state;
-  if (group === undefined) {
-    const { group: _cleared, ...rest } = state;
-    return rest;
-  }
-  return { ...state, group };
+  return withOptional(state, "group", groupReducer(state.group, action, state.devices));
+}
+
+/** `state` with an optional sub-state set: the same value keeps the state, none drops the key. */
+function withOptional<K extends "ota" | "group">(state: RootState, key: K, value: RootState[K]): RootState {
+  if (value === state[key]) return state;
+  const next = { ...state, [key]: value };
+  if (value === undefined) delete next[key];
+  return next;
 }
 
 function reduceCore(state: RootState, action: Action): RootState {

@@ -253,7 +253,8 @@ function intactRecords(original: JsonRecord, damaged: unknown): { section: strin
   return found;
 }
 
-function memoryStorage(entries: Record<string, string>) {
+/** A storage held in memory, for tests and the benchmark. */
+export function memoryStorage(entries: Record<string, string> = {}) {
   const items = new Map(Object.entries(entries));
   /** Keys in the order they were written. */
   const writes: string[] = [];

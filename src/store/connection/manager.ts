@@ -60,9 +60,10 @@ export function startConnectionManager(store: ConnectionStore, link: SpeakerLink
     }
     if (name === undefined) return;
     const speaker = scannedSpeaker(id, name);
-    // A remembered speaker is not listed again; that it is in reach is noted for My Speakers.
-    if (speaker && isAdded(id)) store.dispatch({ type: "scan.heard_remembered", device_id: id });
-    if (!speaker || isAdded(id)) {
+    const added = isAdded(id);
+    // A remembered speaker is not listed again; that it is in reach is noted for My Speakers, once a scan.
+    if (speaker && added && !store.getState().currentScan?.remembered?.includes(id)) store.dispatch({ type: "scan.heard_remembered", device_id: id });
+    if (!speaker || added) {
       console.warn("unknown device", getSpeakerKey(name));
       return;
     }
