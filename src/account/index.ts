@@ -11,7 +11,7 @@ export type {
   PkcePair,
 } from "./types";
 export { oauthReducer, getOAuthHeaders, INVALID_OAUTH_STATE } from "./reducer";
-export { generateCheck, createPkcePair, pkceChallenge, base64Url, type RandomBytes } from "./pkce";
+export { generateCheck, createPkcePair, pkceChallenge, type RandomBytes } from "./pkce";
 export { discoveryUrlFor, LOGIN_SCOPES, type OAuthSettings } from "./settings";
 export { authorisationAddress, tokenRequest, refreshRequest } from "./requests";
 // The core loads when sign-in is first used (see OAuthProvider): only its types are named here.

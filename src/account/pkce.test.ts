@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { base64Url } from "../core";
 import { createWebCrypto } from "../platform/browser/crypto";
-import { base64Url, createPkcePair, createPkcePairSync, generateCheck, pkceChallenge } from "./pkce";
+import { createPkcePair, createPkcePairSync, generateCheck, pkceChallenge } from "./pkce";
 import { sha256Sync } from "./sha256";
 
 const webCrypto = createWebCrypto();

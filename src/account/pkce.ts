@@ -1,3 +1,4 @@
+import { base64Url } from "../core";
 import type { Crypto } from "../platform";
 import { sha256Sync } from "./sha256";
 import type { PkcePair } from "./types";
@@ -13,13 +14,6 @@ export function generateCheck(randomBytes: RandomBytes = hostRandomBytes): strin
   const bytes = randomBytes(4);
   const value = (((bytes[0] ?? 0) << 24) | ((bytes[1] ?? 0) << 16) | ((bytes[2] ?? 0) << 8) | (bytes[3] ?? 0)) >>> 0;
   return value.toString(16);
-}
-
-/** Base64 for addresses (RFC 4648 §5) without padding. */
-export function base64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** The S256 challenge of a verifier: Base64url of the SHA-256 of its ASCII bytes. */

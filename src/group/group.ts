@@ -3,7 +3,7 @@
 import { getFeatureSet, type FeatureSet } from "../catalogue";
 import { LightMode, StandbyStatus } from "../core/protocol";
 import { deviceById, type Action, type DeviceRecord } from "../core";
-import { adaptSceneConfig, isScene, type Scene, type SceneConfig, type SceneFeature } from "../scenes";
+import { adaptSceneConfig, isScene, type Scene, type SceneFeature } from "../scenes";
 
 export type GroupCommand =
   | { kind: "scene"; scene: Scene }
@@ -51,8 +51,9 @@ function hasLightMode(features: FeatureSet, mode: number, family06: boolean): bo
   return features.supports06Lights === family06 || mode === LightMode.Candle;
 }
 
-export function planForMember(command: GroupCommand, device: DeviceRecord, features: FeatureSet = getFeatureSet(device.bleName)): MemberPlan {
+export function planForMember(command: GroupCommand, device: DeviceRecord): MemberPlan {
   const id = device.id;
+  const features = getFeatureSet(device.bleName);
   switch (command.kind) {
     case "scene": {
       const adapted = adaptSceneConfig(command.scene.config, features);
@@ -86,8 +87,6 @@ const FINISHED: readonly MemberStatus[] = ["done", "failed", "skipped"];
 export const isFinished = (member: GroupMember | undefined): boolean => member !== undefined && FINISHED.includes(member.status);
 export const runIsFinished = (run: GroupRun | undefined): boolean => run === undefined || run.order.every((id) => isFinished(run.members[id]));
 
-const isConfig = (value: unknown): value is SceneConfig => typeof value === "object" && value !== null;
-
 /** A command as an action carries it; anything else is no command. */
 export function readGroupCommand(value: unknown): GroupCommand | undefined {
   if (typeof value !== "object" || value === null) return undefined;
@@ -95,7 +94,7 @@ export function readGroupCommand(value: unknown): GroupCommand | undefined {
   const number = (field: string) => (typeof command[field] === "number" && Number.isFinite(command[field]) ? (command[field] as number) : undefined);
   switch (command.kind) {
     case "scene":
-      return isScene(command.scene) && isConfig(command.scene.config) ? { kind: "scene", scene: command.scene } : undefined;
+      return isScene(command.scene) ? { kind: "scene", scene: command.scene } : undefined;
     case "volume": {
       const volume = number("volume");
       return volume === undefined ? undefined : { kind: "volume", volume };

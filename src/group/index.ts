@@ -1,15 +1,2 @@
-export {
-  groupReducer,
-  isFinished,
-  planForMember,
-  readGroupCommand,
-  runIsFinished,
-  type GroupCommand,
-  type GroupFeature,
-  type GroupMember,
-  type GroupRun,
-  type MemberFailure,
-  type MemberPlan,
-  type MemberStatus,
-} from "./group";
-export { MEMBER_STEP_TIMEOUT_MS, setupGroupEffects, type GroupHostState, type GroupPorts } from "./effects";
+export { groupReducer, type GroupCommand, type GroupRun } from "./group";
+export { setupGroupEffects, type GroupPorts } from "./effects";

@@ -3,6 +3,7 @@
 // file. Everything read back is outside input: it is size-checked, then parsed, then checked
 // against the schema of its version, and refused as a whole when anything is off.
 import { z } from "zod/mini";
+import { base64Url } from "../core";
 import { limitSceneName, SCENE_NAME_MAX_LENGTH, type SceneConfig } from "../scenes";
 
 export const SHARE_VERSION = 1;
@@ -62,16 +63,6 @@ const shareSchema = z.discriminatedUnion("t", [
 // Base64 for addresses (RFC 4648 §5), without padding.
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
-function toBase64Url(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const digits = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let d = 0; d < digits; d++) out += ALPHABET[(chunk >> (18 - 6 * d)) & 63];
-  }
-  return out;
-}
-
 function fromBase64Url(text: string): Uint8Array | undefined {
   if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined;
   const bytes = new Uint8Array(Math.floor((text.length * 6) / 8));
@@ -104,7 +95,7 @@ function toRecord(share: Share): Record<string, unknown> {
 
 /** The code of a share: its record as JSON, in UTF-8, in Base64 for addresses. */
 export function encodeShare(share: Share): string {
-  return toBase64Url(new TextEncoder().encode(JSON.stringify(toRecord(share))));
+  return base64Url(new TextEncoder().encode(JSON.stringify(toRecord(share))));
 }
 
 export function shareLink(origin: string, share: Share): string {

@@ -2,6 +2,7 @@
 // to hand to support. Speakers appear under short aliases given in order of first appearance
 // ("S1", "S2", …); nothing else names them, and no name, token or user text is ever recorded:
 // callers give a fixed kind, a short detail of their own and the bytes on the air.
+import { toHexText } from "../core";
 import { LINK_FAILURES, normalizeDeviceID } from "../core/link";
 
 export type SupportEventKind = "write" | "notify" | "connect" | "disconnect" | "scan" | "bluetooth" | "transfer" | "failure";
@@ -88,13 +89,11 @@ export function createSupportLog({ capacity = SUPPORT_LOG_CAPACITY, now = Date.n
   };
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
-
 /** One line of the log: time of day (UTC), alias, kind, detail and bytes. */
 export function formatEntry(entry: SupportLogEntry): string {
   const time = new Date(entry.at).toISOString().slice(11, 23);
   const parts = [time, entry.alias || "--", entry.kind, entry.detail];
-  if (entry.bytes) parts.push(hex(entry.bytes) + (entry.length !== undefined && entry.length > entry.bytes.length ? ` …(${entry.length} bytes)` : ""));
+  if (entry.bytes) parts.push(toHexText(entry.bytes) + (entry.length !== undefined && entry.length > entry.bytes.length ? ` …(${entry.length} bytes)` : ""));
   return parts.filter((part) => part !== "").join(" ");
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataSelector, useDevices } from "../../screens/data";
+import { useDataDispatch, useDataSelector, useListedDevices } from "../../screens/data";
 import { Screen } from "../../screens/frames";
 import { lightModeName } from "../../screens/lights";
 import type { ScreenProps } from "../../screens/navigation";
@@ -39,7 +39,7 @@ function lightChoices(chosen: readonly DeviceRecord[]): LightChoice[] {
  * skipped; a failed speaker never holds the others, and can be tried again on its own.
  */
 export function GroupScreen({ navigation }: ScreenProps<"PartyGroup">) {
-  const devices = useDevices();
+  const devices = useListedDevices();
   const userScenes = useDataSelector((state) => state.userScenes);
   const run = useDataSelector((state) => state.group);
   const dispatch = useDataDispatch();

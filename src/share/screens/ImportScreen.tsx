@@ -2,15 +2,15 @@ import { useId, useLayoutEffect, useState, type ChangeEvent } from "react";
 import { getFeatureSet, getSpeakerKey } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevices } from "../../screens/data";
+import { useDataDispatch, useListedDevices } from "../../screens/data";
 import { Screen } from "../../screens/frames";
 import type { ScreenProps } from "../../screens/navigation";
 import { adaptationNotes, Notice, OutlineButton, Panel, Section } from "../../screens/panels";
 import { usePlatform } from "../../screens/platform";
 import { PrimaryButton } from "../../screens/widgets";
 import { decodeShare, MAX_SHARE_TEXT_LENGTH, type Share } from "../codec";
-import { adaptShare, configOfShare, sceneOfShare } from "../plan";
-import { modelNameOf, settingLines } from "./shareView";
+import { adaptShare, sceneOfShare } from "../plan";
+import { ShareContents } from "./shareView";
 import { uiColours } from "../../resources/theme";
 
 /**
@@ -115,7 +115,7 @@ interface OpenedProps {
 
 function Opened({ share, close, navigation }: OpenedProps) {
   const ids = useId();
-  const remembered = Object.values(useDevices()).reverse();
+  const remembered = Object.values(useListedDevices()).reverse();
   const dispatch = useDataDispatch();
   const { crypto } = usePlatform();
   const [chosenId, setChosenId] = useState<string | undefined>(undefined);
@@ -142,12 +142,7 @@ function Opened({ share, close, navigation }: OpenedProps) {
         <p className="kv-section__text">
           {translate(share.kind === "scene" ? "share.kind_scene" : "share.kind_eq")}: <strong>{share.name}</strong>
         </p>
-        <p className="kv-section__text">{translate("share.made_for", { model: modelNameOf(share.model) })}</p>
-        <ul className="kv-list">
-          {settingLines(configOfShare(share), getFeatureSet(share.model)).map((line) => (
-            <li key={line}>{line}</li>
-          ))}
-        </ul>
+        <ShareContents share={share} />
       </Section>
       <Section title={translate("import.for_speaker")} id={`${ids}-speaker`}>
         {remembered.length === 0 ? (

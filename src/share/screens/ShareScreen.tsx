@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { ShareOutcome } from "../../platform";
-import { translate, type TranslationKey } from "../../resources";
+import { translate } from "../../resources";
 import { useDataSelector, useDevice } from "../../screens/data";
 import { decodeGains, matchingPreset } from "../../screens/equalizer";
 import { Screen } from "../../screens/frames";
@@ -10,8 +10,8 @@ import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
 import { usePlatform } from "../../screens/platform";
 import { PrimaryButton } from "../../screens/widgets";
 import { shareFileText, shareLink, type Share } from "../codec";
-import { configOfShare, shareOfGains, shareOfScene } from "../plan";
-import { modelNameOf, settingLines, shareFileName } from "./shareView";
+import { shareOfGains, shareOfScene } from "../plan";
+import { ShareContents, shareFileName, ShareOutcomeNotice } from "./shareView";
 import { uiColours } from "../../resources/theme";
 
 /** What the route shares: the user scene it names, or the speaker's current equaliser gains with their preset's name. */
@@ -64,7 +64,6 @@ export function ShareScreen({ route, navigation }: ScreenProps<"Share">) {
       .then(setOutcome, () => setOutcome("failed"))
       .finally(() => setBusy(false));
   };
-  const features = getFeatureSet(share.model);
   return (
     <Screen>
       <Panel>
@@ -72,12 +71,7 @@ export function ShareScreen({ route, navigation }: ScreenProps<"Share">) {
           <p className="kv-section__text">
             <strong>{share.name}</strong>
           </p>
-          <p className="kv-section__text">{translate("share.made_for", { model: modelNameOf(share.model) })}</p>
-          <ul className="kv-list">
-            {settingLines(configOfShare(share), features).map((line) => (
-              <li key={line}>{line}</li>
-            ))}
-          </ul>
+          <ShareContents share={share} />
         </Section>
         <Section title={translate("share.link")} id="share-link">
           <textarea readOnly rows={3} value={link} aria-label={translate("share.link")} onFocus={(event) => event.currentTarget.select()} />
@@ -88,7 +82,7 @@ export function ShareScreen({ route, navigation }: ScreenProps<"Share">) {
           <OutlineButton disabled={busy} onPress={() => send(() => sheet.shareFile(shareFileName(share.name), shareFileText(share), "application/json"))}>
             {translate("share.share_file")}
           </OutlineButton>
-          {outcome && <Notice kind={outcome === "failed" ? "error" : "done"}>{translate(`share.outcome.${outcome}` as TranslationKey)}</Notice>}
+          {outcome && <ShareOutcomeNotice outcome={outcome} />}
         </Section>
       </Panel>
     </Screen>

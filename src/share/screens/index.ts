@@ -1,2 +1,3 @@
 export { ImportScreen } from "./ImportScreen";
 export { ShareScreen } from "./ShareScreen";
+export { ShareOutcomeNotice } from "./shareView";

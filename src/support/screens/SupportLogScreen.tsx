@@ -1,12 +1,13 @@
 import { useLayoutEffect, useState } from "react";
 import type { ShareOutcome } from "../../platform";
-import { translate, type TranslationKey } from "../../resources";
+import { translate } from "../../resources";
 import { useSettings } from "../../screens/data";
 import { Screen } from "../../screens/frames";
 import type { ScreenProps } from "../../screens/navigation";
-import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
+import { OutlineButton, Panel, Section } from "../../screens/panels";
 import { usePlatform } from "../../screens/platform";
 import { PrimaryButton } from "../../screens/widgets";
+import { ShareOutcomeNotice } from "../../share/screens";
 import { formatEntry, formatSupportLog } from "../supportLog";
 import { uiColours } from "../../resources/theme";
 
@@ -51,7 +52,7 @@ export function SupportLogScreen({ navigation }: ScreenProps<"SupportLog">) {
         <p className="kv-section__text">{translate("supportLog.summary", { ...summary })}</p>
         <p className="kv-section__text">{translate("supportLog.about")}</p>
         <PrimaryButton onPress={exportLog}>{translate("supportLog.export")}</PrimaryButton>
-        {outcome && <Notice kind={outcome === "failed" ? "error" : "done"}>{translate(`share.outcome.${outcome}` as TranslationKey)}</Notice>}
+        {outcome && <ShareOutcomeNotice outcome={outcome} />}
         <div className="kv-row">
           <OutlineButton onPress={() => setReadAt(Date.now())}>{translate("supportLog.refresh")}</OutlineButton>
           <OutlineButton

@@ -1,25 +1,26 @@
-// The settings of a share as lines a person reads, and the file name it travels under.
+// The settings of a share as lines a person reads, the file name it travels under, and the parts
+// of the share and import screens that show them.
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
-import { LightMode, Source } from "../../core";
+import { LightMode } from "../../core";
+import type { ShareOutcome } from "../../platform";
 import { translate, type TranslationKey } from "../../resources";
 import type { SceneConfig } from "../../scenes";
+import { dialLabel, sourceInfo } from "../../screens/controls";
 import { currentColourText, lightModeName } from "../../screens/lights";
-
-const SOURCE_KEYS: Readonly<Record<number, TranslationKey>> = {
-  [Source.Aux]: "sources.aux",
-  [Source.Bluetooth]: "sources.bluetooth",
-  [Source.Radio]: "sources.radio",
-  [Source.Usb]: "sources.usb",
-  [Source.Sd]: "sources.sd",
-};
+import { Notice } from "../../screens/panels";
+import type { Share } from "../codec";
+import { configOfShare } from "../plan";
 
 const signed = (dB: number) => (dB > 0 ? `+${dB}` : `${dB}`);
 
 /** One line per setting, in the order a speaker takes them; gains in dB on the given model's scale. */
-export function settingLines(config: SceneConfig, features: FeatureSet): string[] {
+function settingLines(config: SceneConfig, features: FeatureSet): string[] {
   const lines: string[] = [];
   const { source, masterVolume, sourceVolume, lightMode, lightRed, lightGreen, lightBlue, frequency, bassBoostStatus } = config;
-  if (source !== undefined) lines.push(translate("share.setting.source", { value: SOURCE_KEYS[source] ? translate(SOURCE_KEYS[source]) : String(source) }));
+  if (source !== undefined) {
+    const name = sourceInfo(source)?.name;
+    lines.push(translate("share.setting.source", { value: name ? translate(name) : String(source) }));
+  }
   if (masterVolume !== undefined) lines.push(translate("share.setting.volume", { value: masterVolume }));
   if (sourceVolume !== undefined) lines.push(translate("share.setting.source_volume", { value: sourceVolume }));
   if (lightMode !== undefined) {
@@ -28,7 +29,7 @@ export function settingLines(config: SceneConfig, features: FeatureSet): string[
     if (lightRed !== undefined && lightGreen !== undefined && lightBlue !== undefined && (lightMode === LightMode.Solid || lightMode === LightMode.StaticColor2))
       lines.push(translate("share.setting.colour", { value: currentColourText(lightRed, lightGreen, lightBlue) }));
   }
-  if (config.radioMode && frequency) lines.push(translate("share.setting.radio", { value: (frequency / 10).toFixed(1) }));
+  if (config.radioMode && frequency) lines.push(translate("share.setting.radio", { value: dialLabel(frequency) }));
   if (config.mic1Volume !== undefined || config.mic2Volume !== undefined || config.echoVolume !== undefined) lines.push(translate("share.setting.microphones"));
   if (bassBoostStatus !== undefined) lines.push(translate("share.setting.bass_boost", { value: translate(bassBoostStatus ? "share.setting.on" : "share.setting.off") }));
   const { bassPreEqGain: low, midrangePreEqGain: mid, highPreEqGain: high } = config;
@@ -40,7 +41,7 @@ export function settingLines(config: SceneConfig, features: FeatureSet): string[
 }
 
 /** The display name of the model a share was made for. */
-export function modelNameOf(model: string): string {
+function modelNameOf(model: string): string {
   return getFeatureSet(model).name || translate("share.unknown_model");
 }
 
@@ -53,4 +54,23 @@ export function shareFileName(name: string): string {
     .slice(0, 40)
     .toLowerCase();
   return `${slug || "kovo-settings"}.kovo.json`;
+}
+
+/** What a share holds: the model it was made for and one line per setting. */
+export function ShareContents({ share }: { share: Share }) {
+  return (
+    <>
+      <p className="kv-section__text">{translate("share.made_for", { model: modelNameOf(share.model) })}</p>
+      <ul className="kv-list">
+        {settingLines(configOfShare(share), getFeatureSet(share.model)).map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** How handing a share or a file to the platform went. */
+export function ShareOutcomeNotice({ outcome }: { outcome: ShareOutcome }) {
+  return <Notice kind={outcome === "failed" ? "error" : "done"}>{translate(`share.outcome.${outcome}` as TranslationKey)}</Notice>;
 }
