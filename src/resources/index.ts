@@ -1,4 +1,4 @@
-import { createLocalisation, loadTable, type Locale, type TranslationKey, type TranslationParams } from "./localisation";
+import { createLocalisation, type Locale, type TranslationKey, type TranslationParams } from "./localisation";
 
 export {
   LOCALES,
@@ -24,18 +24,12 @@ export function translate(key: TranslationKey, params?: TranslationParams): stri
 }
 
 export function setLocale(locale: Locale): void {
-  appLocalisation.setLocale(locale);
+  void appLocalisation.setLocale(locale);
 }
 
 /** Loads the locale's table and switches to it; when it cannot be loaded the app stays in English. */
-export async function loadLocale(locale: Locale): Promise<void> {
-  try {
-    await loadTable(locale);
-  } catch (error) {
-    console.error(`the ${locale} texts could not be loaded: the app stays in English`, error);
-    return;
-  }
-  appLocalisation.setLocale(locale);
+export function loadLocale(locale: Locale): Promise<void> {
+  return appLocalisation.setLocale(locale);
 }
 
 export function getLocale(): Locale {

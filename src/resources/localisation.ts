@@ -85,9 +85,10 @@ export interface Localisation {
   getLocale(): Locale;
   /**
    * Switches the tables; an unknown tag is matched like a preferred language. A table not yet
-   * loaded is loaded first, and the switch (with its change call) follows once it is there.
+   * loaded is loaded first, and the switch (with its change call) follows once it is there. The
+   * promise settles then, or once a failed load has been logged (the locale stays as it was).
    */
-  setLocale(locale: Locale): void;
+  setLocale(locale: Locale): Promise<void>;
   isRTL(): boolean;
   /** Calls the handler after every change of locale; returns the unsubscribe. */
   onLocaleChange(handler: (locale: Locale) => void): () => void;
@@ -130,20 +131,20 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   let current: Locale = "en";
   let wanted: Locale = "en";
 
-  const switchTo = (next: Locale) => {
+  const switchTo = (next: Locale): Promise<void> => {
     wanted = next;
-    if (next === current) return;
+    if (next === current) return Promise.resolve();
     if (!lookupFor(next)) {
-      loadTable(next).then(
-        () => wanted === next && switchTo(next),
+      return loadTable(next).then(
+        () => (wanted === next ? switchTo(next) : undefined),
         (error: unknown) => console.error(`the ${next} texts could not be loaded: the app stays in ${current}`, error),
       );
-      return;
     }
     current = next;
     for (const handler of [...handlers]) handler(next);
+    return Promise.resolve();
   };
-  switchTo(chooseLocale([initial]).locale);
+  void switchTo(chooseLocale([initial]).locale);
 
   return {
     translate(key, params) {
@@ -152,9 +153,7 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
       return String((lookupFor(current) as TFunction)(key, { replace: params ?? {}, nest: false }));
     },
     getLocale: () => current,
-    setLocale(locale) {
-      switchTo(chooseLocale([locale]).locale);
-    },
+    setLocale: (locale) => switchTo(chooseLocale([locale]).locale),
     isRTL: () => RIGHT_TO_LEFT[current],
     onLocaleChange(handler) {
       handlers.add(handler);

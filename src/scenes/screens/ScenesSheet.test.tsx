@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import type { Scene } from "../index";
-import { LONG_PRESS_MS } from "./SceneRow";
+import { LONG_PRESS_MS } from "../../screens/widgets";
 import { ScenesSheet } from "./ScenesSheet";
 import { createTestStore, renderWithStore } from "../../screens/testing";
 

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useState } from "react";
 import { translate } from "../../resources";
+import { useLongPress } from "../widgets";
 import { frequencyText } from "./radioMaths";
-
-/** The usual long-press delay; the press bar (200 ms wait, 300 ms growth) is full just then. */
-export const LONG_PRESS_MS = 500;
 
 export interface PresetViewProps {
   /** The stored frequency; undefined for a slot the speaker has not reported. */
@@ -22,9 +20,10 @@ export interface PresetViewProps {
  */
 export function PresetView({ preset, onSelect, onOverride, isSelected, presetNumber }: PresetViewProps) {
   const [pressing, setPressing] = useState(false);
-  const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The click that ends a long press is not also a tap.
-  const longPressed = useRef(false);
+  const { handlers, cancel } = useLongPress(() => onSelect(preset), {
+    onLongPress: onOverride,
+    onPressChange: setPressing,
+  });
 
   // A new frequency in the card ends any press at once.
   const [seenPreset, setSeenPreset] = useState(preset);
@@ -32,23 +31,7 @@ export function PresetView({ preset, onSelect, onOverride, isSelected, presetNum
     setSeenPreset(preset);
     setPressing(false);
   }
-  useEffect(() => clearTimeout(longPressTimer.current), [preset]);
-  useEffect(() => () => clearTimeout(longPressTimer.current), []);
-
-  const start = (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    longPressed.current = false;
-    setPressing(true);
-    clearTimeout(longPressTimer.current);
-    longPressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      onOverride();
-    }, LONG_PRESS_MS);
-  };
-  const end = () => {
-    clearTimeout(longPressTimer.current);
-    setPressing(false);
-  };
+  useEffect(cancel, [preset, cancel]);
 
   const label =
     preset === undefined
@@ -60,19 +43,7 @@ export function PresetView({ preset, onSelect, onOverride, isSelected, presetNum
       className={`kv-preset${isSelected ? " kv-preset--selected" : ""}`}
       aria-label={label}
       aria-current={isSelected || undefined}
-      onPointerDown={start}
-      onPointerUp={end}
-      onPointerLeave={end}
-      onPointerCancel={end}
-      onKeyDown={() => {
-        longPressed.current = false;
-      }}
-      // A long touch would otherwise open the browser's own menu.
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) longPressed.current = false;
-        else onSelect(preset);
-      }}
+      {...handlers}
     >
       <span className="kv-preset__number" aria-hidden="true">
         {presetNumber}

@@ -1,7 +1,7 @@
 import { BassBoostStatus, BatteryStatus, VoicePrompts } from "../../core";
 import { BassBoostIconOff, BassBoostIconOn, BatteryIconOutline, ChargeIndicatorIcon, VoiceIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
-import { useDataDispatch, useDataSelector, useDeviceField } from "../data";
+import { useDataDispatch, useDeviceField, useDeviceView } from "../data";
 import { translate } from "../../resources";
 import { batteryColour, batteryFill, isBatteryLow } from "./controlMaths";
 import { useFetchWhenReady } from "./hooks";
@@ -80,8 +80,7 @@ export function BatteryIndicator({ device_id }: { device_id: string }) {
  * warning's own text, so a charge report above the threshold does not draw it again.
  */
 export function BatteryWarning({ device_id }: { device_id: string }) {
-  const lowCharge = useDataSelector((state) => {
-    const device = Object.hasOwn(state.devices, device_id) ? state.devices[device_id] : undefined;
+  const lowCharge = useDeviceView(device_id, (device) => {
     const charge = device?.chargePercentage;
     return isBatteryLow(charge, device?.batteryStatus === BatteryStatus.Charging) && charge !== undefined ? batteryFill(charge) : undefined;
   });

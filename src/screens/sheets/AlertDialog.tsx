@@ -1,4 +1,3 @@
-import { useCloseOnBack } from "../navigation";
 import { outsidePress, SAFE_CHOICE, useDialogText } from "./dialogHelpers";
 import { ModalLayer } from "./ModalLayer";
 import "./sheets.css";
@@ -36,12 +35,10 @@ export function AlertDialog({ open, title, message, buttons, onClose, dismissOnO
     onClose();
     button?.onPress?.();
   };
-  useCloseOnBack(open, () => press(cancel));
   return (
     <ModalLayer
       open={open}
       onEscape={() => press(cancel)}
-      className="kv-layer"
       role="alertdialog"
       lang={lang}
       {...labels}

@@ -1,6 +1,5 @@
 import { createContext, useContext, useId, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { sheetHeightStyle, shouldCloseAfterDrag, type SheetHeight } from "./sheetMaths";
-import { useCloseOnBack } from "../navigation";
 import { ModalLayer } from "./ModalLayer";
 import { outsidePress } from "./dialogHelpers";
 import "./sheets.css";
@@ -63,7 +62,6 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
   const body = useRef<HTMLDivElement>(null);
   const drag = useRef<DragStart | undefined>(undefined);
   const titleId = useId();
-  useCloseOnBack(open, onClose);
 
   const moveTo = (offset: number) => {
     const element = sheet.current;
@@ -106,7 +104,7 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
   };
 
   return (
-    <ModalLayer open={open} onEscape={onClose} className="kv-layer" aria-labelledby={titleId}>
+    <ModalLayer open={open} onEscape={onClose} aria-labelledby={titleId}>
       {(state) => (
         <>
           <div className="kv-sheet__overlay" data-state={state} data-testid="sheet-overlay" {...outsidePress(true, onClose)} />

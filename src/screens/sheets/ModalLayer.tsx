@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
+import { useCloseOnBack } from "../navigation";
 
 /** "open" while shown, "closed" while the closing animation plays. */
 export type LayerState = "open" | "closed";
 
 export interface ModalLayerProps {
   open: boolean;
-  /** Escape, or the browser closing the dialog by itself (a phone's back gesture may). */
+  /** Escape, going back, or the browser closing the dialog by itself (a phone's back gesture may). */
   onEscape: () => void;
-  className: string;
   role?: "alertdialog";
   lang?: string;
   "aria-labelledby"?: string;
@@ -75,11 +75,12 @@ function closingAnimations(layer: HTMLDialogElement): Animation[] {
 
 /**
  * A modal layer on the page's own `<dialog>`: `showModal` puts it over everything, makes the rest
- * of the page inert and unreachable for screen readers, and turns Escape into `onEscape`. Focus
- * moves inside when it opens (see `focusInside`), goes round it on Tab, and returns to what had it
- * before once the layer has closed. It stays on the page while its closing animation plays.
+ * of the page inert and unreachable for screen readers, and turns Escape and back into `onEscape`.
+ * Focus moves inside when it opens (see `focusInside`), goes round it on Tab, and returns to what
+ * had it before once the layer has closed. It stays on the page while its closing animation plays.
  */
-export function ModalLayer({ open, onEscape, className, role, lang, children, ...labels }: ModalLayerProps) {
+export function ModalLayer({ open, onEscape, role, lang, children, ...labels }: ModalLayerProps) {
+  useCloseOnBack(open, onEscape);
   const layer = useRef<HTMLDialogElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const [shown, setShown] = useState(open);
@@ -132,7 +133,7 @@ export function ModalLayer({ open, onEscape, className, role, lang, children, ..
   return createPortal(
     <dialog
       ref={layer}
-      className={className}
+      className="kv-layer"
       role={role}
       lang={lang}
       {...labels}

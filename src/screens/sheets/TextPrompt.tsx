@@ -1,6 +1,5 @@
 import { useState, type FormEvent, type ReactNode } from "react";
 import { translate } from "../../resources";
-import { useCloseOnBack } from "../navigation";
 import { outsidePress, useDialogText } from "./dialogHelpers";
 import { ModalLayer, type LayerState } from "./ModalLayer";
 import "./sheets.css";
@@ -31,9 +30,8 @@ export interface TextPromptProps {
 export function TextPrompt(props: TextPromptProps) {
   const { open, title, message, onCancel, dismissOnOutsidePress = true } = props;
   const { labels, text } = useDialogText(title, message);
-  useCloseOnBack(open, onCancel);
   return (
-    <ModalLayer open={open} onEscape={onCancel} className="kv-layer" {...labels}>
+    <ModalLayer open={open} onEscape={onCancel} {...labels}>
       {(state) => (
         <>
           <div className="kv-dialog__overlay" data-state={state} {...outsidePress(dismissOnOutsidePress, onCancel)} />

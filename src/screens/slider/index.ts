@@ -1,3 +1,2 @@
 // The app's slider: one thumb, change while dragging and commit on release.
 export { Slider, type SliderProps, type SliderThumb } from "./Slider";
-export { fractionOf, slideEdges, snapToStep, valueAfterKey, valueAtPointer, type Orientation, type SliderRange } from "./sliderMaths";

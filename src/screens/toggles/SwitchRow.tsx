@@ -7,15 +7,14 @@ import "./switchRow.css";
  */
 export function SwitchRow({ label, checked, onCheckedChange }: { label: string; checked: boolean; onCheckedChange: (checked: boolean) => void }) {
   const id = useId();
-  const state = checked ? "checked" : "unchecked";
   return (
     <div className="kv-switch-row">
       <label className="kv-switch-row__label" htmlFor={id}>
         {label}
       </label>
       {/* A button, so Space and Enter toggle it and the label's click reaches it. */}
-      <button id={id} type="button" role="switch" aria-checked={checked} data-state={state} className="kv-switch" onClick={() => onCheckedChange(!checked)}>
-        <span className="kv-switch__thumb" data-state={state} />
+      <button id={id} type="button" role="switch" aria-checked={checked} className="kv-switch" onClick={() => onCheckedChange(!checked)}>
+        <span className="kv-switch__thumb" />
       </button>
     </div>
   );
