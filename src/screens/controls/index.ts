@@ -14,5 +14,6 @@ export { RadioContoller, FREQUENCY_FETCH_DELAY_MS, PRESETS_FETCH_DELAY_MS } from
 export { RadioSheet } from "./RadioSheet";
 export { DIAL_REST_MS, PENDING_SEND_MS, PROGRAMMATIC_SCROLL_MS } from "./FrequencyDial";
 export { MicrophoneButton, MicSheet, MIC_READ_BACK_DELAY_MS } from "./MicrophoneControls";
-export { reportedFrequency } from "./radioMaths";
+export { dialLabel, reportedFrequency } from "./radioMaths";
+export { sourceInfo } from "./controlMaths";
 export type { Microphone } from "./microphoneMaths";
