@@ -4,10 +4,11 @@ import type { Route, RouteRequest } from "../screens";
 import { CALLBACK_PATH } from "./settings";
 
 /** The address of a remembered speaker's dashboard: a reload there opens it again. */
-export const SPEAKER_PATH = "/speakers";
+const SPEAKER_PATH = "/speakers";
+const SPEAKER_ADDRESS = new RegExp(`^${SPEAKER_PATH}/([^/]+)$`);
 
 function speakerRoute(path: string): RouteRequest | undefined {
-  const match = /^\/speakers\/([^/]+)$/.exec(path);
+  const match = SPEAKER_ADDRESS.exec(path);
   if (!match) return undefined;
   try {
     const deviceID = decodeURIComponent(match[1] as string);
@@ -30,13 +31,14 @@ export function routeForAddress(url: string, origin: string): RouteRequest | und
   }
   if (address.origin !== origin) return undefined;
   if (address.hash.startsWith(`#${SHARE_FRAGMENT_KEY}=`)) return { name: "ShareImport", params: { payload: address.hash } };
-  return callbackRouteFor(address) ?? speakerRoute(address.pathname.replace(/\/+$/, ""));
+  const path = address.pathname.replace(/\/+$/, "");
+  return callbackRouteFor(path, address.href) ?? speakerRoute(path);
 }
 
-/** The sign-in callback's route; only this one is handed between the app's tabs. */
-function callbackRouteFor(address: URL): RouteRequest | undefined {
-  if (address.pathname.replace(/\/+$/, "") !== CALLBACK_PATH) return undefined;
-  const { code, state } = callbackParamsOf(address.href);
+/** The sign-in callback's route (`path` without its trailing slashes); only this one is handed between the app's tabs. */
+function callbackRouteFor(path: string, href: string): RouteRequest | undefined {
+  if (path !== CALLBACK_PATH) return undefined;
+  const { code, state } = callbackParamsOf(href);
   return {
     name: "Callback",
     params: { code: typeof code === "string" ? code : undefined, state: typeof state === "string" ? state : undefined },

@@ -1,4 +1,4 @@
-import { modelFeatures } from "../catalogue";
+import { advertisedNameOf, modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
@@ -44,7 +44,7 @@ async function chooseLink(win: Window & typeof globalThis): Promise<ChosenLink> 
       const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
       console.log("link: Web Bluetooth");
       // The chooser lists the names the catalogue's models advertise ("KX12_BLE").
-      const advertisedNames = Object.keys(modelFeatures).map((key) => `${key.toUpperCase()}_BLE`);
+      const advertisedNames = Object.keys(modelFeatures).map(advertisedNameOf);
       return { link: createWebBluetoothLink(bluetooth, { advertisedNames }) };
     }
     console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");

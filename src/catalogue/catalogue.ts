@@ -27,6 +27,9 @@ export function getSpeakerKey(name?: string | null): string {
   return text.replace(BLE_SUFFIX, "").toLowerCase();
 }
 
+/** The name a model's speakers advertise ("KX12_BLE" for "kx12"): the way back of `getSpeakerKey`. */
+export const advertisedNameOf = (key: string): string => `${key.toUpperCase()}_BLE`;
+
 /** Whether a key names a row of the catalogue; only the catalogue's own keys count. */
 export function isModelKey(key: string): key is ModelKey {
   return Object.hasOwn(MODEL_ROWS, key);

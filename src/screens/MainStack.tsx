@@ -4,6 +4,7 @@ import { useDataStore } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
 import { StackNavigator, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+import { deviceById } from "../core";
 import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
@@ -44,8 +45,7 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
   return (linked) => {
     const params = linked.params as { deviceID?: unknown } | undefined;
     if (params?.deviceID === undefined) return [linked];
-    const { deviceID } = params;
-    if (typeof deviceID !== "string" || !Object.hasOwn(devices, deviceID)) {
+    if (deviceById(devices, params.deviceID) === undefined) {
       console.warn(`address of ${linked.name} for a speaker that is not remembered: the first screen opens`);
       return [];
     }

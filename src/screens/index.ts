@@ -15,5 +15,5 @@ export * from "./home";
 export * from "./failure";
 export * from "./notices";
 // The links only: the settings screen itself loads with its route.
-export { SettingsLinksProvider, type SettingsLinks } from "./settings/SettingsLinks";
+export { SettingsLinksProvider, type SettingsLinks } from "./settings";
 export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./values/conversions";

@@ -1,6 +1,7 @@
 // What is in reach of the simulated phone: the peripherals (speakers and others), their
 // connections and notifications, the phone's Bluetooth and permission state, and the events a
 // central hears. The link side, the scan and the controls all act on one of these.
+import { advertisedNameOf } from "../catalogue/index";
 import { LINK_FAILURES, linkSettings as defaultLinkSettings, normalizeBLEID, type BluetoothState, type LinkEvents, type Permission, type SpeakerLink } from "../core/link/index";
 import type { OtherPeripheral, SimulatedLinkOptions, SimulatedSpeakerConfig, SpeakerFaults } from "./config";
 import { catalogueModel, DEFAULT_SPEAKERS } from "./defaults";
@@ -213,7 +214,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
     const p: Peripheral = {
       id,
-      name: config.name ?? `${modelName}_BLE`,
+      name: config.name ?? advertisedNameOf(modelKey),
       rssi: config.rssi ?? -55 - peripherals.size * 4,
       faults: { ...config.faults },
       restartMs: transfer.restartMs ?? 4000,

@@ -28,7 +28,7 @@ export function shouldFetchStatuses({ ready, featureName, sceneOverlayVisible }:
 }
 
 /** The status poll: each request at its own delay after the poll starts. */
-export const STATUS_POLL: readonly { delayMs: number; type: string }[] = [
+const STATUS_POLL: readonly { delayMs: number; type: string }[] = [
   { delayMs: 150, type: "device.fetch_playback_info" },
   { delayMs: 350, type: "device.fetch_source" },
   { delayMs: 550, type: "device.fetch_music_info" },

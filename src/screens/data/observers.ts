@@ -13,9 +13,6 @@ export const useDataSelector = <T>(select: (state: RootState) => T, equal?: (a: 
 /** The store itself, for the few parts (the connection manager) that work outside rendering. */
 export const useDataStore = (): DataStore => useStore() as unknown as DataStore;
 
-export const useDevice = (id: string | undefined): DeviceRecord | undefined =>
-  useDataSelector((state) => (id !== undefined && Object.hasOwn(state.devices, id) ? state.devices[id] : undefined));
-
 /**
  * What a component shows of one speaker, worked out from its record (absent for an unknown id);
  * re-renders only when that changes, so status reports about other fields render nothing.
@@ -23,9 +20,12 @@ export const useDevice = (id: string | undefined): DeviceRecord | undefined =>
 export const useDeviceView = <T>(id: string | undefined, view: (device: DeviceRecord | undefined) => T, equal?: (a: T, b: T) => boolean): T =>
   useDataSelector((state) => view(id === undefined ? undefined : deviceById(state.devices, id)), equal);
 
+/** A speaker's whole record; re-renders on any change of it. */
+export const useDevice = (id: string | undefined): DeviceRecord | undefined => useDeviceView(id, (device) => device);
+
 /** One field of a speaker's record; re-renders only when that field changes. */
 export const useDeviceField = <K extends keyof DeviceRecord>(id: string, field: K): DeviceRecord[K] | undefined =>
-  useDataSelector((state) => (Object.hasOwn(state.devices, id) ? state.devices[id]?.[field] : undefined));
+  useDeviceView(id, (device) => device?.[field]);
 
 /** The speaker's feature set: the default set until its advertised name is known (the same record per model). */
 export const useFeatureSet = (id: string): FeatureSet => getFeatureSet(useDeviceField(id, "bleName"));

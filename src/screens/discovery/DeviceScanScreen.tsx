@@ -55,9 +55,7 @@ function ScanView({ navigation, currentScan, onFind }: { navigation: Navigation;
           <>
             <h1 className="kv-setup__title">{translate("deviceScanScreen.add_a_speaker")}</h1>
             <p className="kv-setup__hint">{translate("deviceScanScreen.find_speakers_hint")}</p>
-            <div className="kv-rings" role="presentation">
-              <div className="kv-rings__center">{icon}</div>
-            </div>
+            <ExpandingRings CenterComponent={icon} still />
             <PrimaryButton onPress={onFind}>{translate("deviceScanScreen.find_speakers")}</PrimaryButton>
           </>
         ) : (

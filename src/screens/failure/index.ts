@@ -1,2 +1,2 @@
 export { ErrorScreen, ScreenErrorView } from "./ErrorScreen";
-export { describeFailure, type FailureReport } from "./failure";
+export { describeFailure } from "./failure";

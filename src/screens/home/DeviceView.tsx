@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, type FocusEvent, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
-import type { DeviceRecord } from "../../core";
+import { deviceById, type DeviceRecord } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch } from "../data";
+import { useDataDispatch, useDataStore } from "../data";
 import { useMessages } from "../notices";
 
 const RemoveDeviceDialog = lazy(() => import("./RemoveDeviceDialog"));
@@ -47,6 +47,7 @@ function useSwipe() {
  */
 export function DeviceView({ device, onPress, notGranted = false, reach }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out" }) {
   const dispatch = useDataDispatch();
+  const store = useDataStore();
   const messages = useMessages();
   const { offset, setOffset, takeDrag, handlers } = useSwipe();
   const [confirming, setConfirming] = useState(false);
@@ -142,11 +143,13 @@ export function DeviceView({ device, onPress, notGranted = false, reach }: { dev
             }}
             onRemove={() => {
               setConfirming(false);
+              // The store's record, not the listed one: a list keeps older copies of the fields it does not show.
+              const removed = deviceById(store.getState().devices, device.id) ?? device;
               dispatch({ type: "device.delete", device_id: device.id });
               // Final unless taken back within the message's time: Undo remembers the same record again.
               messages.show({
-                text: translate("messages.speaker_removed", { name: device.displayName ?? "" }),
-                action: { label: translate("messages.undo"), run: () => dispatch({ type: "device.create", device }) },
+                text: translate("messages.speaker_removed", { name: removed.displayName ?? "" }),
+                action: { label: translate("messages.undo"), run: () => dispatch({ type: "device.create", device: removed }) },
               });
             }}
           />

@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
 import { StackNavigator, type ScreenProps } from "../navigation";
+import { createMessageBoard, MessagesProvider } from "../notices";
 import { createTestStore, stubRouteTable, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
@@ -28,12 +29,15 @@ function showHome(chosen: string | undefined) {
   };
   const store = createTestStore([LOST, KEPT]);
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
+  const board = createMessageBoard();
   render(
     <TestProviders store={store} platform={{ link, analytics }}>
-      <StackNavigator table={table} initialRouteName="Home" />
+      <MessagesProvider board={board}>
+        <StackNavigator table={table} initialRouteName="Home" />
+      </MessagesProvider>
     </TestProviders>,
   );
-  return { link, store };
+  return { link, store, board };
 }
 
 const status = "No longer allowed in this browser: tap to allow it again";
@@ -65,5 +69,20 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
     expect(screen.getByText(status)).toBeInTheDocument();
     expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
+  });
+});
+
+describe("HomeScreen: removing a speaker", () => {
+  it("brings back with Undo the record as the store last held it, not the list's older copy", async () => {
+    const { store, board } = showHome(undefined);
+    // A report of a field the list does not show leaves the listed record as it was.
+    act(() => store.report("kept", { firmwareVersion: 7 }));
+    const row = within(screen.getByText("Kitchen").closest("li") as HTMLElement);
+    fireEvent.click(row.getByRole("button", { name: "More" }));
+    fireEvent.click(row.getByRole("button", { name: "Remove" }));
+    fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Remove" }));
+    expect(Object.keys(store.getState().devices)).toEqual(["lost"]);
+    act(() => board.current()?.action?.run());
+    expect(store.getState().devices.kept).toEqual({ ...KEPT, firmwareVersion: 7 });
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataSelector, useListedDevices } from "../data";
+import { useDataDispatch, useDataSelector, useDataStore, useListedDevices } from "../data";
 import { Screen } from "../frames";
 import { useFocusEffect, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
@@ -15,6 +15,7 @@ import { uiColours } from "../../resources/theme";
 export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const devices = useListedDevices();
   const dispatch = useDataDispatch();
+  const store = useDataStore();
   const { analytics, link } = usePlatform();
   const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));
   // After a scan of this run each row says whether the scan heard its speaker.
@@ -53,7 +54,7 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
             const notGranted = ungranted.has(device.id);
             const onPress = notGranted
               ? () => {
-                  grantAgain(link, device, devices, dispatch)
+                  grantAgain(link, device, store)
                     .then((deviceID) => {
                       recheck();
                       if (deviceID !== undefined) open(deviceID);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { Action, DeviceRecord, SpeakerLink } from "../../core";
+import { deviceById, type Action, type DeviceRecord, type SpeakerLink } from "../../core";
 
 const NONE: ReadonlySet<string> = new Set();
 
@@ -35,14 +35,15 @@ export function useUngrantedSpeakers(link: SpeakerLink, ids: readonly string[]):
 export async function grantAgain(
   link: SpeakerLink,
   device: DeviceRecord,
-  devices: Readonly<Record<string, DeviceRecord>>,
-  dispatch: (action: Action) => void,
+  store: { getState(): { devices: Readonly<Record<string, DeviceRecord>> }; dispatch(action: Action): void },
 ): Promise<string | undefined> {
   if (!link.grantPeripheral || !device.bleName) return device.id;
   const id = await link.grantPeripheral(device.bleName);
   if (id === undefined || id === device.id) return id;
   // A speaker granted anew gets a new id; one remembered under it already keeps its own record.
-  if (!Object.hasOwn(devices, id)) dispatch({ type: "device.create", device: { ...device, id } });
-  dispatch({ type: "device.delete", device_id: device.id });
+  // The store's record, not the listed one: a list keeps older copies of the fields it does not show.
+  const { devices } = store.getState();
+  if (deviceById(devices, id) === undefined) store.dispatch({ type: "device.create", device: { ...(deviceById(devices, device.id) ?? device), id } });
+  store.dispatch({ type: "device.delete", device_id: device.id });
   return id;
 }

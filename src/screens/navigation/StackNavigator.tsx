@@ -58,15 +58,15 @@ type Level = { route: Route; index: number; overlay?: undefined } | { overlay: O
 
 /** The levels back goes through, bottom first: each screen, then the sheets and dialogs open over it. */
 function levelsOf(routes: readonly Route[], overlays: readonly Overlay[]): Level[] {
-  const keys = new Set(routes.map((route) => route.key));
   const levels: Level[] = [];
   routes.forEach((route, index) => {
     levels.push({ route, index });
+    // Sheets count with the screen they are open over; those of screens already gone are leaving too.
     for (const overlay of overlays) if (overlay.owner === route.key) levels.push({ overlay });
   });
-  // Dialogs outside any screen sit over all of them; those of screens already gone are leaving too.
+  // Dialogs outside any screen sit over all of them.
   for (const overlay of overlays) if (overlay.owner === undefined) levels.push({ overlay });
-  return levels.filter((level) => !level.overlay || level.overlay.owner === undefined || keys.has(level.overlay.owner));
+  return levels;
 }
 
 /**

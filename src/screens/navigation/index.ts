@@ -3,5 +3,5 @@ export { NavigationBar, NAV_BAR_HEIGHT } from "./NavigationBar";
 export { ErrorBoundary } from "./ScreenBoundary";
 export { useIsFocused, useNavigation, useRoute, type BarOptions, type LinkingConfig, type Navigation, type NavigationEvents } from "./context";
 export { useBackHandler, useCloseOnBack, useFocusEffect } from "./hooks";
-export { documentTitle, screenHeading, useStandaloneScreen } from "./screenFocus";
+export { useStandaloneScreen } from "./screenFocus";
 export { currentRoute, stackReducer, initialStack, type Route, type RouteName, type RouteParamList, type RouteRequest, type StackAction, type StackState } from "./stackState";

@@ -3,10 +3,10 @@ import { useEffect, type RefObject } from "react";
 import { translate, type TranslationKey } from "../../resources";
 import type { RouteName } from "./stackState";
 
-export const APP_NAME = "Kovo Sound Control";
+const APP_NAME = "Kovo Sound Control";
 
 /** The page title for a screen of that name: the screen first, as screen readers announce it. */
-export function documentTitle(screenName: string): string {
+function documentTitle(screenName: string): string {
   const name = screenName.replace(/\s+/g, " ").trim();
   return name === "" ? APP_NAME : `${name} – ${APP_NAME}`;
 }
@@ -29,12 +29,12 @@ const SCREEN_NAMES: Readonly<Record<RouteName, TranslationKey>> = {
   SupportLog: "supportLog.title",
 };
 
-export const screenName = (route: RouteName): string => translate(SCREEN_NAMES[route]);
+const screenName = (route: RouteName): string => translate(SCREEN_NAMES[route]);
 
 const isShown = (element: HTMLElement) => (typeof element.checkVisibility === "function" ? element.checkVisibility() : true);
 
 /** The heading that names the screen: its first level-one heading with text, else its first level-two one. */
-export function screenHeading(section: HTMLElement): HTMLElement | undefined {
+function screenHeading(section: HTMLElement): HTMLElement | undefined {
   for (const level of ["h1", "h2"]) {
     for (const heading of section.querySelectorAll<HTMLElement>(level)) {
       if (heading.textContent?.trim() && isShown(heading)) return heading;

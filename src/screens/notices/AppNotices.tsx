@@ -12,7 +12,7 @@ export type SimulatedLinkReason = "default" | "no-web-bluetooth";
  * "Update available — Reload" while a new version of the app waits. Not offered while a firmware
  * transfer runs: reloading would cut it off.
  */
-export function UpdateOffer() {
+function UpdateOffer() {
   const { appUpdates } = usePlatform();
   const state = useSyncExternalStore(appUpdates.subscribe, appUpdates.state);
   const transferRunning = useDataSelector((root) => isTransferRunning(root.ota));
@@ -28,7 +28,7 @@ export function UpdateOffer() {
 }
 
 /** A small badge while the speakers are simulated, saying why when real ones were asked for; it can be put away. */
-export function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkReason; onDismiss?: () => void }) {
+function SimulatorBadge({ reason, onDismiss }: { reason: SimulatedLinkReason; onDismiss?: () => void }) {
   const [dismissed, setDismissed] = useState(false);
   if (dismissed) return null;
   return (

@@ -1,2 +1,2 @@
-export { AppNotices, SimulatorBadge, UpdateOffer, type SimulatedLinkReason } from "./AppNotices";
-export { createMessageBoard, MessageLine, MessagesProvider, MESSAGE_DURATION_MS, useMessages, type Message, type MessageBoard } from "./messages";
+export { AppNotices, type SimulatedLinkReason } from "./AppNotices";
+export { createMessageBoard, MessagesProvider, useMessages, type Message, type MessageBoard } from "./messages";

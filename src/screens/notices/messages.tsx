@@ -60,8 +60,10 @@ export function MessagesProvider({ board, children }: { board: MessageBoard; chi
 
 /** Shows a message under the screens; outside the app's root (a lone screen under test) a board of its own, shown nowhere. */
 export function useMessages(): MessageBoard {
-  const [own] = useState(createMessageBoard);
-  return useContext(MessageContext) ?? own;
+  const board = useContext(MessageContext);
+  // A board of its own only when there was none at mount (the app's provider never goes away).
+  const [own] = useState(() => (board ? undefined : createMessageBoard()));
+  return board ?? own ?? createMessageBoard();
 }
 
 /**

@@ -1,2 +1,2 @@
-export { Notice, OutlineButton, Panel, Section, type OutlineButtonProps } from "./Panels";
+export { Notice, OutlineButton, Panel, Section } from "./Panels";
 export { adaptationNotes } from "./adaptationNotes";

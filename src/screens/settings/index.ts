@@ -1,4 +1,2 @@
-// The device settings screen and the build's pages it opens.
-export { DeviceSettingsScreen } from "./DeviceSettingsScreen";
-export { SettingsLinksProvider, useSettingsLinks, type SettingsLinks } from "./SettingsLinks";
-export { tapVersionLine, testerEntries, testerHint, TAPS_FOR_TESTER_MODE, type TesterEntry } from "./settingsLogic";
+// The links the device settings screen opens. The screen itself loads with its route, from its own file.
+export { SettingsLinksProvider, type SettingsLinks } from "./SettingsLinks";
