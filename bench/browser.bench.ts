@@ -2,7 +2,7 @@
 // by the same server), each loaded cold and warm in Chromium on a slow phone: 390 × 844, 4× CPU
 // slowdown, DevTools' "Fast 3G"; then, in the same run and on the same CPU, the journeys'
 // interactions and the dashboard's renders per status report. Reads dist/: run `npx vite build` first.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -12,8 +12,10 @@ import {
   awaitedScripts,
   buildFloor,
   CPU_SLOWDOWN,
+  distMissing,
   FAST_3G,
   gzipSize,
+  JS_BUDGET_BYTES,
   kb,
   launchChromium,
   mainThreadSeconds,
@@ -80,10 +82,7 @@ const INTERACTION_GOAL_MS = 50;
 const RENDER_GOAL = { components: 10, ms: 2 };
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(APP_DIST, "index.html"))) {
-    console.log("dist/index.html is missing: run `npx vite build` first");
-    return;
-  }
+  if (distMissing()) return;
   const floors = mkdtempSync(join(tmpdir(), "kovo-floors-"));
   const roots: Record<PageName, string> = { app: APP_DIST, react: join(floors, "react"), preact: join(floors, "preact") };
   const servers: Partial<Record<PageName, RunningServer>> = {};
@@ -137,7 +136,7 @@ export async function run(): Promise<void> {
       `goal, first screen cold ≤ 1.6 × the Preact floor and under 2,000 ms: ${ms(cold)}, ${ratio(cold, figure("preact", "cold"))} ` +
         `(${verdict(cold <= 1.6 * figure("preact", "cold") && cold < 2000)})`,
     );
-    console.log(`goal, JavaScript before the first screen ≤ 100 KB gzip: ${kb(scripts.app.bytes)} (${verdict(scripts.app.bytes <= 100 * 1024)})`);
+    console.log(`goal, JavaScript before the first screen ≤ ${JS_BUDGET_BYTES / 1024} KB gzip: ${kb(scripts.app.bytes)} (${verdict(scripts.app.bytes <= JS_BUDGET_BYTES)})`);
     const warm = figure("app", "warm");
     console.log(`goal, warm load ≤ 1.2 × the React floor: ${ratio(warm, figure("react", "warm"))} (${verdict(warm <= 1.2 * figure("react", "warm"))})`);
 

@@ -1,17 +1,12 @@
 // The JavaScript the built app's first screen waits for, gzip-compressed, against the budget: the
 // entry, its static imports, and every chunk loaded on demand that the first screen still waits for
 // (found in Chromium by holding such chunks back). Reads dist/: run `npx vite build` first.
-import { existsSync, readdirSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { APP_DIST, awaitedScripts, gzipSize, kb, launchChromium, serveFolder } from "./pageLoads";
-
-const BUDGET_BYTES = 100 * 1024;
+import { APP_DIST, awaitedScripts, distMissing, gzipSize, JS_BUDGET_BYTES, kb, launchChromium, serveFolder } from "./pageLoads";
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(APP_DIST, "index.html"))) {
-    console.log("dist/index.html is missing: run `npx vite build` first");
-    return;
-  }
+  if (distMissing()) return;
   const server = await serveFolder(APP_DIST);
   const browser = await launchChromium();
   try {
@@ -29,10 +24,10 @@ export async function run(): Promise<void> {
       .map((name) => `assets/${name}`)
       .filter((file) => file.endsWith(".js") && !needed.includes(file));
     for (const file of lazy) console.log(`${"lazy".padEnd(8)} ${file.padEnd(44)} ${kb(gzipSize(APP_DIST, file)).padStart(9)} gzip`);
-    const verdict = total <= BUDGET_BYTES ? "within" : "OVER";
+    const verdict = total <= JS_BUDGET_BYTES ? "within" : "OVER";
     console.log(
       `JavaScript before the first screen: ${kb(total)} gzip in ${needed.length} files (${awaited.length} loaded on demand and awaited), ` +
-        `of a ${kb(BUDGET_BYTES)} budget (${verdict} budget, ${((100 * total) / BUDGET_BYTES).toFixed(0)} %)`,
+        `of a ${kb(JS_BUDGET_BYTES)} budget (${verdict} budget, ${((100 * total) / JS_BUDGET_BYTES).toFixed(0)} %)`,
     );
   } finally {
     await browser.close();

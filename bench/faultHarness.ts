@@ -3,20 +3,23 @@
 // notifications, failed writes, shuffled and stray block requests, a dropped link, a foreign
 // image). Everything runs on a virtual clock, so a run of minutes takes milliseconds. The unit test
 // keeps a few hundred seeds; the benchmark counts outcomes over many more.
-import { linkSettings } from "../src/core/link/index";
+import { linkSettings, type SpeakerLink } from "../src/core/link/index";
+import { addEnvelope } from "../src/core/protocol/index";
 import { createDataStore, type DataStore } from "../src/store";
-import { transferPhase, type TransferPhase } from "../src/firmware/index";
+import { encodeOTAMessage, transferPhase, type TransferPhase } from "../src/firmware/index";
 import type { FileSystem } from "../src/platform/index";
-import { buildFirmwareImage, createSimulatedLink, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
+import { buildFirmwareImage, createSimulatedLink, SPEAKER_BLOCK_SIZES, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
+import { seededRandom } from "../src/simulator/random";
 
 export interface VirtualClock extends SimulatorTimers {
   /** Runs every timer due within `ms`, in time order, letting promise chains settle after each. */
   advance(ms: number): Promise<void>;
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets the promise chains started so far run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export function createVirtualClock(start = 1_000_000): VirtualClock {
+function createVirtualClock(start = 1_000_000): VirtualClock {
   let now = start;
   let nextId = 1;
   const timers = new Map<number, { at: number; callback: () => void }>();
@@ -51,18 +54,57 @@ export function createVirtualClock(start = 1_000_000): VirtualClock {
 }
 
 export type Family = "mv-silicon" | "mv-silicon-bare" | "actions";
-const MODEL_OF: Record<Family, string> = { "mv-silicon": "kx19", "mv-silicon-bare": "kx29", actions: "kx12" };
-const INIT_OF: Record<Family, string> = {
-  "mv-silicon": "device.init_ota_mv_silicon",
-  "mv-silicon-bare": "device.init_ota_zuvoz_mv_silicon",
-  actions: "device.init_ota_actions",
-};
+export const FAMILIES: readonly Family[] = ["mv-silicon", "mv-silicon-bare", "actions"];
 
-/** Blocks a speaker may ask for: a bare MV Silicon block's data message fits one write, an Actions block spans many. */
-const BLOCK_CHOICES: Record<Family, readonly number[]> = {
-  "mv-silicon": [64, 128, 240],
-  "mv-silicon-bare": [100, 256, 500],
-  actions: [100, 256, 700, 1500],
+const readRequest = (offset: number, length: number) => encodeOTAMessage({ type: "read", offset: offset >>> 0, length: length & 0xffffff })!;
+
+function actionsRequest(offset: number, length: number): Uint8Array {
+  const bytes = Uint8Array.of(0x09, 0x03, 0x80, 0x0e, 0x00, 0x01, 0x04, 0x00, 0, 0, 0, 0, 0x02, 0x04, 0x00, 0, 0, 0, 0);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(8, offset >>> 0, true);
+  view.setUint32(15, length >>> 0, true);
+  return bytes;
+}
+
+export interface FamilyTraits {
+  name: string;
+  /** A simulated speaker of the family. */
+  model: string;
+  /** The action that starts the app's transfer. */
+  init: string;
+  /** The speaker's block request as it notifies it. */
+  request(offset: number, length: number): Uint8Array;
+  /** Bytes the simulated speakers ask for in one request by default. */
+  blockSize: number;
+  /** Blocks a speaker may ask for: a bare MV Silicon block's data message fits one write, an Actions block spans many. */
+  blockChoices: readonly number[];
+}
+
+export const FAMILY: Record<Family, FamilyTraits> = {
+  "mv-silicon": {
+    name: "MV Silicon, enveloped",
+    model: "kx19",
+    init: "device.init_ota_mv_silicon",
+    request: (offset, length) => addEnvelope(readRequest(offset, length)),
+    blockSize: SPEAKER_BLOCK_SIZES["mv-silicon"],
+    blockChoices: [64, 128, 240],
+  },
+  "mv-silicon-bare": {
+    name: "MV Silicon, bare",
+    model: "kx29",
+    init: "device.init_ota_zuvoz_mv_silicon",
+    request: readRequest,
+    blockSize: SPEAKER_BLOCK_SIZES["mv-silicon-bare"],
+    blockChoices: [100, 256, 500],
+  },
+  actions: {
+    name: "Actions",
+    model: "kx12",
+    init: "device.init_ota_actions",
+    request: actionsRequest,
+    blockSize: SPEAKER_BLOCK_SIZES.actions,
+    blockChoices: [100, 256, 700, 1500],
+  },
 };
 
 export interface FaultCase {
@@ -77,16 +119,9 @@ export interface FaultCase {
   foreign: boolean;
 }
 
-/** A small seeded source (mulberry32) for choosing the case. */
+/** A seeded source for choosing the case; the seed is spread first, so that neighbouring seeds differ. */
 function chooser(seed: number) {
-  let state = (seed * 2654435761) >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom((seed * 2654435761) >>> 0);
   return {
     chance: (p: number) => next() < p,
     pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
@@ -97,7 +132,7 @@ function chooser(seed: number) {
 /** The faults of one seed: each switch on by chance, so that they also meet each other. */
 export function faultCase(seed: number): FaultCase {
   const c = chooser(seed);
-  const family = c.pick<Family>(["mv-silicon", "mv-silicon-bare", "actions"]);
+  const family = c.pick(FAMILIES);
   const faults: SpeakerFaults = { seed };
   if (c.chance(0.4)) faults.dropRate = c.pick([0.03, 0.08, 0.15]);
   if (c.chance(0.4)) faults.repeatRate = c.pick([0.05, 0.2, 0.5]);
@@ -108,7 +143,7 @@ export function faultCase(seed: number): FaultCase {
     seed,
     family,
     imageSize: c.between(600, 6000),
-    blockSize: c.pick(BLOCK_CHOICES[family]),
+    blockSize: c.pick(FAMILY[family].blockChoices),
     shuffled: c.chance(0.3),
     strayRate: c.chance(0.3) ? c.pick([0.05, 0.2]) : 0,
     faults,
@@ -126,20 +161,33 @@ export interface FaultOutcome {
   verdict: Verdict;
 }
 
-function memoryFiles(path: string, image: Uint8Array): FileSystem {
-  const missing = () => Promise.reject(new Error("not in the fault runs"));
+/** Files holding `image` at `path` (at every path when none is given); nothing is downloaded or moved. */
+export function memoryFiles(image: Uint8Array, path?: string): FileSystem {
+  const holds = (at: string) => path === undefined || at === path;
+  const missing = () => Promise.reject(new Error("not in these runs"));
   return {
     cacheDirectory: "/cache",
     readBytes: async (at, offset, length) => {
-      if (at !== path) throw new Error(`File not found: ${at}`);
+      if (!holds(at)) throw new Error(`File not found: ${at}`);
       return image.slice(offset, offset + length);
     },
     size: async () => image.length,
-    exists: async (at) => at === path,
+    exists: async (at) => holds(at),
     download: missing,
     move: missing,
     remove: missing,
   };
+}
+
+/** A link whose every call completes at once; `onWrite` hears the bytes of each block write. */
+export function instantLink(onWrite: (bytes: number) => void = () => undefined): SpeakerLink {
+  const done = () => Promise.resolve();
+  const own: Record<string | symbol, unknown> = {
+    sendMessageNoEnvelope: (_id: string, _write: string | undefined, bytes: Uint8Array) => (onWrite(bytes.length), done()),
+    sendMessageActionsStr: (_id: string, hex: string) => (onWrite((hex.length + 1) / 3), done()),
+    on: () => () => undefined,
+  };
+  return new Proxy(own, { get: (target, name) => target[name] ?? done }) as unknown as SpeakerLink;
 }
 
 /** How long a run may take in virtual time; far longer than any speaker keeps asking. */
@@ -149,7 +197,7 @@ const AFTER_SPEAKER_MS = 40_000;
 
 export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   const clock = createVirtualClock();
-  const modelKey = MODEL_OF[fault.family];
+  const modelKey = FAMILY[fault.family].model;
   const version = "2.5";
   const link = createSimulatedLink({
     speakers: [
@@ -174,7 +222,7 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   const id = link.listSpeakers()[0]!.id;
   const image = buildFirmwareImage({ modelKey: fault.foreign ? "kx99" : modelKey, version, releaseDate: "2024-01-15", size: fault.imageSize });
   const path = "/cache/firmwarefile";
-  const store: DataStore = createDataStore({ link, files: memoryFiles(path, image), now: clock.now });
+  const store: DataStore = createDataStore({ link, files: memoryFiles(image, path), now: clock.now });
   link.on("ValueChanged", ({ id: from, value }) => store.dispatch({ type: "device.raw_message", device_id: from, raw_message: value ?? new Uint8Array(0) }));
 
   const connecting = link.connect(id);
@@ -187,7 +235,7 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   link.setFaults(id, fault.faults);
 
   store.dispatch({ type: "device.set_ota_status", status: "initialising" });
-  store.dispatch({ type: INIT_OF[fault.family], device_id: id, file_length: image.length, file_path: path });
+  store.dispatch({ type: FAMILY[fault.family].init, device_id: id, file_length: image.length, file_path: path });
 
   const speakerBusy = () => ["idle", "receiving"].includes(link.inspectSpeaker(id)!.firmwareUpdate.status);
   let elapsed = 0;

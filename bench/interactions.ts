@@ -55,12 +55,12 @@ options.requestAnimationFrame = (flush) => scheduleEffects(timed(flush));`
 });
 
 /** The app built with its own configuration and the render counter, into a folder of its own. */
-export async function buildCountingApp(outDir: string): Promise<void> {
+async function buildCountingApp(outDir: string): Promise<void> {
   await build({ root: APP_ROOT, configFile: join(APP_ROOT, "vite.config.ts"), logLevel: "warn", plugins: [renderCounter()], build: { outDir, emptyOutDir: true } });
 }
 
 /** Collects the page's Event Timing entries from before its own scripts. */
-export const EVENT_TIMING = `(() => {
+const EVENT_TIMING = `(() => {
   window.kovoEvents = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.kovoEvents.push({ name: entry.name, duration: entry.duration });
@@ -76,7 +76,7 @@ declare global {
 }
 
 /** A scan, the pairing and the first-time setup's way to the dashboard, in the page's own time. */
-export async function openDashboard(page: Page): Promise<Locator> {
+async function openDashboard(page: Page): Promise<Locator> {
   const top = () => page.locator('section[data-route][aria-hidden="false"]');
   await page.goto("/?speakers=kx12");
   await top().getByRole("button", { name: "View 1 Speakers" }).click({ timeout: 30_000 });
@@ -97,7 +97,7 @@ async function longestEvent(page: Page, step: () => Promise<void>): Promise<numb
   return page.evaluate(() => Math.max(0, ...window.kovoEvents.map((entry) => entry.duration)));
 }
 
-export const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
+const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
 
 export interface InteractionFigure {
   name: string;

@@ -13,7 +13,16 @@ import { CHROMIUM_ARGS } from "../scripts/chromiumArgs";
 import { precompress } from "../scripts/precompress";
 
 export const APP_DIST = fileURLToPath(new URL("../dist", import.meta.url));
-export const FIRST_SCREEN_TITLE = "Searching for Speakers";
+const FIRST_SCREEN_TITLE = "Searching for Speakers";
+/** The most JavaScript, gzip-compressed, the first screen may wait for. */
+export const JS_BUDGET_BYTES = 100 * 1024;
+
+/** True, and says so, when the app has not been built: the benches read dist/. */
+export function distMissing(): boolean {
+  if (existsSync(join(APP_DIST, "index.html"))) return false;
+  console.log("dist/index.html is missing: run `npx vite build` first");
+  return true;
+}
 
 /** A 390 × 844 phone. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "en-US" } as const;
@@ -124,7 +133,7 @@ export function gzipSize(root: string, file: string): number {
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
 
 /** The page's module scripts and every chunk they import statically, as paths below `root`. */
-export function staticClosure(root: string): string[] {
+function staticClosure(root: string): string[] {
   const html = readFileSync(join(root, "index.html"), "utf8");
   const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/?([^"]+\.js)"/g)].map((match) => match[1] as string);
   if (entries.length === 0) throw new Error(`no module entry in ${join(root, "index.html")}`);

@@ -2,13 +2,9 @@
 // transfer from the speaker being updated or from others, make the app call it finished; and how
 // seeded fault runs against the simulated speakers end (finished with the image installed, failed
 // with a reason, or wrongly: finished without the image, failed with it, or stuck).
-import { addEnvelope } from "../src/core/protocol/index";
-import type { SpeakerLink } from "../src/core/link/index";
-import { createDataStore, type DataStore } from "../src/store";
-import { encodeOTAMessage, transferPhase } from "../src/firmware/index";
-import type { FileSystem } from "../src/platform/index";
-import { SPEAKER_BLOCK_SIZES } from "../src/simulator/index";
-import { faultCase, runFaultCase, type Verdict } from "./faultHarness";
+import { createDataStore, type DataStore, type RootState } from "../src/store";
+import { transferPhase } from "../src/firmware/index";
+import { FAMILIES, FAMILY, faultCase, instantLink, memoryFiles, runFaultCase, settle, type Family, type Verdict } from "./faultHarness";
 
 const NOTIFICATIONS = Number(process.env.NOTIFICATIONS ?? 1_000_000);
 const FAULT_RUNS = 2_000;
@@ -17,50 +13,18 @@ const OWNER = "speaker-being-updated";
 
 // The figures print through this; the app's own log lines are silenced while they are measured.
 const print = console.log.bind(console);
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function instantLink(): SpeakerLink {
-  const done = () => Promise.resolve();
-  return new Proxy({}, { get: (_target, name) => (name === "on" ? () => () => undefined : done) }) as SpeakerLink;
-}
-
-const files: FileSystem = {
-  cacheDirectory: "/cache",
-  download: () => Promise.reject(new Error("not in the bench")),
-  readBytes: async (_path, offset, length) => new Uint8Array(Math.max(0, Math.min(length, IMAGE - offset))),
-  size: async () => IMAGE,
-  exists: async () => true,
-  move: async () => undefined,
-  remove: async () => undefined,
-};
-
-type Kind = "mv" | "zuvoz" | "actions";
-const INIT: Record<Kind, string> = { mv: "device.init_ota_mv_silicon", zuvoz: "device.init_ota_zuvoz_mv_silicon", actions: "device.init_ota_actions" };
-/** The blocks the simulated speakers ask for. */
-const BLOCK: Record<Kind, number> = { mv: SPEAKER_BLOCK_SIZES["mv-silicon"], zuvoz: SPEAKER_BLOCK_SIZES["mv-silicon-bare"], actions: SPEAKER_BLOCK_SIZES.actions };
-
-function actionsRequest(offset: number, length: number): Uint8Array {
-  const bytes = Uint8Array.of(0x09, 0x03, 0x80, 0x0e, 0x00, 0x01, 0x04, 0x00, 0, 0, 0, 0, 0x02, 0x04, 0x00, 0, 0, 0, 0);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(8, offset >>> 0, true);
-  view.setUint32(15, length >>> 0, true);
-  return bytes;
-}
-
-function request(kind: Kind, offset: number, length: number): Uint8Array {
-  if (kind === "actions") return actionsRequest(offset, length);
-  const read = encodeOTAMessage({ type: "read", offset: offset >>> 0, length: length & 0xffffff })!;
-  return kind === "mv" ? addEnvelope(read) : read;
-}
+const files = memoryFiles(new Uint8Array(IMAGE));
 
 /** A transfer of 64 KiB, the first half of it asked for and answered. */
-async function halfwayStore(kind: Kind): Promise<DataStore> {
+async function halfwayStore(family: Family): Promise<DataStore> {
   const store = createDataStore({ link: instantLink(), files });
   store.dispatch({ type: "characteristics.set", characteristics: ["write", "notify"] });
-  store.dispatch({ type: INIT[kind], device_id: OWNER, file_length: IMAGE, file_path: "/cache/firmwarefile" });
+  const { init, blockSize, request } = FAMILY[family];
+  store.dispatch({ type: init, device_id: OWNER, file_length: IMAGE, file_path: "/cache/firmwarefile" });
   await settle();
-  for (let offset = 0; offset < IMAGE / 2; offset += BLOCK[kind]) {
-    store.dispatch({ type: "device.raw_message", device_id: OWNER, raw_message: request(kind, offset, BLOCK[kind]) });
+  for (let offset = 0; offset < IMAGE / 2; offset += blockSize) {
+    store.dispatch({ type: "device.raw_message", device_id: OWNER, raw_message: request(offset, blockSize) });
   }
   await settle();
   return store;
@@ -77,9 +41,9 @@ function createRandom(seed: number) {
 }
 
 /** A block request of any family, from the speaker being updated or another, with values near and far from the image. */
-function randomNotification(random: () => number): { from: string; kind: Kind; bytes: Uint8Array } {
+function randomNotification(random: () => number): { from: string; family: Family; bytes: Uint8Array } {
   const from = random() < 0.6 ? OWNER : `other-${Math.floor(random() * 3)}`;
-  const kind = (["mv", "zuvoz", "actions"] as const)[Math.floor(random() * 3)]!;
+  const family = FAMILIES[Math.floor(random() * 3)]!;
   const pick = random();
   const [offset, length] =
     pick < 0.5
@@ -87,20 +51,21 @@ function randomNotification(random: () => number): { from: string; kind: Kind; b
       : pick < 0.75
         ? [Math.floor(random() * 2 ** 32), Math.floor(random() * 2 ** 24)]
         : [IMAGE - Math.floor(random() * 8192), 1 + Math.floor(random() * 8192)];
-  return { from, kind, bytes: request(kind, offset, length) };
+  return { from, family, bytes: FAMILY[family].request(offset, length) };
 }
 
 /** Each request meets its own copy of a halfway transfer, so that it is judged on its own, as the speaker's next one. */
 async function randomNotificationFigure(): Promise<void> {
   const random = createRandom(0x5eed);
-  const halfway = { mv: (await halfwayStore("mv")).getState(), zuvoz: (await halfwayStore("zuvoz")).getState(), actions: (await halfwayStore("actions")).getState() };
+  const halfway: RootState[] = [];
+  for (const family of FAMILIES) halfway.push((await halfwayStore(family)).getState());
   const link = instantLink();
   let finished = 0;
   const started = performance.now();
   for (let i = 0; i < NOTIFICATIONS; i++) {
     const { from, bytes } = randomNotification(random);
     // A transfer of one protocol meets requests of every protocol: the speaker being updated speaks one.
-    const store = createDataStore({ link, files }, halfway[(["mv", "zuvoz", "actions"] as const)[i % 3]!]);
+    const store = createDataStore({ link, files }, halfway[i % 3]);
     store.dispatch({ type: "device.raw_message", device_id: from, raw_message: bytes });
     await settle();
     if (transferPhase(store.getState().ota, Date.now()).kind === "finished") finished++;

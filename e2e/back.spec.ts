@@ -1,19 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { connected, seedSpeakers, SIMULATED_KX12, simulatedSpeakers, SPEAKER_A, topScreen } from "./helpers";
+import { connected, openHome, seedSpeakers, SIMULATED_KX12, simulatedSpeakers, SPEAKER_A, stack, topScreen } from "./helpers";
 
-const stack = (page: Page) => page.locator("section[data-route]").evaluateAll((sections) => sections.map((section) => section.getAttribute("data-route")));
 const speakerConnected = async (page: Page) => (await simulatedSpeakers(page)).find((speaker) => speaker.id === SIMULATED_KX12.id)?.connected;
 
-/** Home with the simulated KX12 remembered, the page clock driving the app's timers. */
-async function openHome(page: Page) {
-  await page.clock.install();
-  await seedSpeakers(page, [SIMULATED_KX12]);
-  await page.goto("/?speakers=kx12");
-  await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
-}
-
 async function openDashboard(page: Page) {
-  await openHome(page);
+  await openHome(page, [SIMULATED_KX12]);
   await topScreen(page).getByRole("button", { name: SIMULATED_KX12.displayName }).click();
   await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
   await connected(page);
@@ -81,7 +72,7 @@ test.describe("back", () => {
   });
 
   test("a confirmation on home is closed by back as by its Cancel", async ({ page }) => {
-    await openHome(page);
+    await openHome(page, [SIMULATED_KX12]);
     await topScreen(page).getByRole("button", { name: "More" }).click();
     await topScreen(page).getByRole("button", { name: "Remove", exact: true }).click();
     await expect(page.getByRole("alertdialog")).toBeVisible();

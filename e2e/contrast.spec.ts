@@ -3,7 +3,7 @@
 // noted as an annotation ("contrast").
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { openDashboard } from "./dashboardHelpers";
-import { connected, seedSpeakers, SIMULATED_KX12, topScreen } from "./helpers";
+import { connected, seedSpeakers, SIMULATED_KX12, stepUntilVisible, topScreen } from "./helpers";
 import { measureControlContrast, measureTextContrast, pictureDecoder } from "./pixels";
 
 type Decoder = Awaited<ReturnType<typeof pictureDecoder>>;
@@ -32,7 +32,7 @@ for (const locale of ["en-GB", "fr-FR"]) {
       const { dashboard } = await openDashboard(page, "kx12");
       const decoder = await pictureDecoder(context, page);
       const pill = dashboard.locator(".kv-static-header__scene-button button");
-      for (let step = 0; step < 40 && !(await pill.isVisible()); step++) await page.clock.runFor(50);
+      await stepUntilVisible(page, pill);
       // While connecting the pill is disabled, and drawn so.
       await expect(pill).toHaveAttribute("aria-disabled", "true");
       const disabledFill = await pill.evaluate((element) => getComputedStyle(element).backgroundColor);

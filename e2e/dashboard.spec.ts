@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { connected, topScreen } from "./helpers";
+import { connected, stepUntilVisible, topScreen } from "./helpers";
 import { inspect, openDashboard, settled } from "./dashboardHelpers";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/dashboard-${name}.png` });
@@ -10,9 +10,7 @@ test.describe("dashboard", () => {
   test("a remembered speaker connects: Connecting... first, then its controls under its model's name", async ({ page }) => {
     const { dashboard } = await openDashboard(page, "kx12");
     // The connection takes a few milliseconds of the app's time: step until the screen shows.
-    const connecting = dashboard.getByText("Connecting...");
-    for (let step = 0; step < 1000 && !(await connecting.isVisible()); step++) await page.clock.runFor(1);
-    await expect(connecting).toBeVisible();
+    await stepUntilVisible(page, dashboard.getByText("Connecting..."), 1, 1000);
     await expect(dashboard.getByRole("button", { name: "Cancel" })).toBeVisible();
     await shot(page, "connecting");
     await connected(page);
@@ -180,9 +178,7 @@ test.describe("dashboard", () => {
       earlierReport,
     );
     // The dashboard's code loads in real time while the app's clock stands still: step until the gate shows.
-    const gate = dashboard.getByText("Firmware Update Required");
-    for (let step = 0; step < 24 && !(await gate.isVisible()); step++) await page.clock.runFor(250);
-    await expect(gate).toBeVisible();
+    await stepUntilVisible(page, dashboard.getByText("Firmware Update Required"), 250, 24);
     await expect(dashboard.getByRole("slider", { name: "Volume" })).toHaveCount(0);
     await expect(dashboard.getByTestId("update-dot")).toBeVisible();
     await shot(page, "firmware");

@@ -1,16 +1,15 @@
 import { expect, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen } from "./helpers";
+import { seedSpeakers, simulatorReady, topScreen, type SeedDevice, type SimulatedState, type StoredScene } from "./helpers";
 
 /** The simulated speaker of a model in the page's set. */
 async function speakerIdOf(page: Page, modelKey: string): Promise<string> {
-  // The simulator is loaded while the app starts; ask from here, since the page's own timers may be paused.
-  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  await simulatorReady(page);
   const id = await page.evaluate((key) => window.kovoSimulator.listSpeakers().find((speaker) => speaker.modelKey === key)?.id, modelKey);
   if (!id) throw new Error(`no simulated ${modelKey}`);
   return id;
 }
 
-export const inspect = (page: Page, id: string) => page.evaluate((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
+export const inspect = (page: Page, id: string) => page.evaluate<SimulatedState | undefined, string>((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
 
 /** The payloads the speaker took, in hex ("03 08 00 17"), with the app's time they arrived. */
 export const commandsTaken = (page: Page, id: string) =>
@@ -27,21 +26,38 @@ export const commandsTaken = (page: Page, id: string) =>
 const firstIdOf = (model: string) => `D6:5C:${model.replace(/\D/g, "").padStart(2, "0").slice(-2)}:00:00:01`;
 
 /**
+ * Opens the app with `device` remembered (beside `scenes` and `settings`) and the page's simulated
+ * `speakers`, with Playwright's clock driving the app's timers, and taps its row on the home list.
+ * `beforeOpen` runs before the tap.
+ */
+export async function openRemembered(
+  page: Page,
+  device: SeedDevice,
+  { scenes = [], settings = {}, speakers }: { scenes?: StoredScene[]; settings?: Record<string, unknown>; speakers: string },
+  beforeOpen?: () => Promise<void>,
+) {
+  await page.clock.install();
+  await seedSpeakers(page, [device], scenes, settings);
+  // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.goto(speakers === "" ? "/" : `/?speakers=${speakers}`);
+  await beforeOpen?.();
+  await topScreen(page).getByRole("button", { name: device.displayName }).click();
+  return topScreen(page);
+}
+
+/**
  * Opens the dashboard of a remembered speaker of `model` from the home list, with Playwright's clock
  * driving the app's timers. `beforeOpen` runs on the simulator before the row is tapped; `speakers`
  * is the page's simulated set (the model alone by default, "" for the simulator's default set).
  */
 export async function openDashboard(page: Page, model: string, beforeOpen?: (id: string) => Promise<void>, extra: Record<string, unknown> = {}, speakers = model) {
-  await page.clock.install();
   const id = firstIdOf(model);
-  await seedSpeakers(page, [{ id, bleName: `${model.toUpperCase()}_BLE`, displayName: `My ${model}`, ...extra }]);
-  // From here on the app's time moves only when the test says so: no connection is made before the dashboard opens.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.goto(speakers === "" ? "/" : `/?speakers=${speakers}`);
-  expect(await speakerIdOf(page, model)).toBe(id);
-  await beforeOpen?.(id);
-  await topScreen(page).getByRole("button", { name: `My ${model}` }).click();
-  const dashboard = topScreen(page);
+  const device = { id, bleName: `${model.toUpperCase()}_BLE`, displayName: `My ${model}`, ...extra };
+  const dashboard = await openRemembered(page, device, { speakers }, async () => {
+    expect(await speakerIdOf(page, model)).toBe(id);
+    await beforeOpen?.(id);
+  });
   await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
   return { id, dashboard };
 }

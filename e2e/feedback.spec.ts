@@ -1,21 +1,11 @@
 // What the app tells the user: a speaker gone, a refusal, a removal that can be taken back, a low
 // battery; and what it does not do to them: move for ever, or put focus on a choice that loses data.
 import { expect, test, type Page } from "@playwright/test";
-import { openDashboard, settled } from "./dashboardHelpers";
-import { connected, seedSpeakers, SIMULATED_KX12, SPEAKER_B, topScreen, type StoredScene } from "./helpers";
+import { inspect, openDashboard, settled } from "./dashboardHelpers";
+import { connected, openHome, seedSpeakers, SIMULATED_KX12, SPEAKER_B, stepUntilVisible, topScreen, type StoredScene } from "./helpers";
 
 const message = (page: Page) => page.locator(".kv-app-message[role='status']");
 
-async function openHome(page: Page, speakers = "kx12") {
-  await page.clock.install();
-  await seedSpeakers(page, [SIMULATED_KX12, SPEAKER_B]);
-  await page.goto(`/?speakers=${speakers}`);
-  await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
-  return topScreen(page);
-}
-
-/** Finds the simulated speaker's state by the page's console handle. */
-const speakerState = (page: Page, id: string) => page.evaluate((speaker) => window.kovoSimulator.inspectSpeaker(speaker), id);
 
 test.describe("messages", () => {
   test("a speaker that leaves sends its dashboard home with a word of what to check", async ({ page }) => {
@@ -121,7 +111,7 @@ test.describe("battery", () => {
     const { id, dashboard } = await openDashboard(page, "kx12");
     await connected(page);
     const gauge = dashboard.getByRole("img", { name: /^Battery/ });
-    const start = (await speakerState(page, id))!.chargePercentage;
+    const start = (await inspect(page, id))!.chargePercentage;
     await expect(gauge).toHaveAccessibleName(`Battery, ${start} %`);
     await expect(gauge).toContainText(`${start} %`);
     await expect(dashboard.getByText(/^Battery low/)).toHaveCount(0);
@@ -157,8 +147,7 @@ test.describe("less motion", () => {
     await expect(topScreen(page).getByTestId("ring").first()).toHaveCSS("transform", /matrix\(1\.2/);
 
     const { dashboard } = await openDashboard(page, "kx12");
-    for (let step = 0; step < 40 && !(await dashboard.getByText("Connecting...").isVisible()); step++) await page.clock.runFor(50);
-    await expect(dashboard.getByText("Connecting...")).toBeVisible();
+    await stepUntilVisible(page, dashboard.getByText("Connecting..."));
     expect(await endless(page)).toBe(0);
   });
 });

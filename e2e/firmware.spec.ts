@@ -1,21 +1,21 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seedSpeakers, topScreen } from "./helpers";
+import { inspect } from "./dashboardHelpers";
+import { seedSpeakers, SIMULATED_KX12, simulatorReady, topScreen } from "./helpers";
 
+const KX12 = SIMULATED_KX12.id;
 
-const KX12 = "D6:5C:12:00:00:01";
-
-/** A remembered kx12 on the given version (which an earlier run stored), its dashboard opened. */
-async function openDashboard(page: Page, version = "2.4") {
+/** A remembered kx12 on the given version (which an earlier run stored), its dashboard opened; the app keeps its own clock. */
+async function openOnRealClock(page: Page, version = "2.4") {
   const remembered = { id: KX12, bleName: "KX12_BLE", displayName: "My kx12", modelName: "KX12", firmwareVersion: Number(version), firmwareReleaseDate: "2023-05-09" };
   await seedSpeakers(page, [remembered]);
   await page.goto("/?speakers=kx12");
-  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  await simulatorReady(page);
   await page.evaluate(([id, v]) => window.kovoSimulator.setFirmwareVersion(id!, v!), [KX12, version]);
   await topScreen(page).getByRole("button", { name: "My kx12" }).click();
   await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
 }
 
-const speaker = (page: Page) => page.evaluate((id) => window.kovoSimulator.inspectSpeaker(id), KX12);
+const speaker = (page: Page) => inspect(page, KX12);
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Firmware Update" });
 const progress = (page: Page) => sheet(page).getByRole("progressbar", { name: "Update progress" });
 
@@ -39,7 +39,7 @@ async function openSettingsFromDashboard(page: Page) {
 test.describe("firmware update", () => {
   test("an end user updates a speaker: the red dot, Update Now, DOWNLOADING, a rising percentage, Update Complete, My Speakers, the new version", async ({ page }) => {
     const downloads = await watchDownloads(page);
-    await openDashboard(page);
+    await openOnRealClock(page);
     await openSettingsFromDashboard(page);
     await expect(page.getByTestId("firmware-update-dot")).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
@@ -61,7 +61,7 @@ test.describe("firmware update", () => {
 
   test("cancelling the confirmation changes nothing", async ({ page }) => {
     const downloads = await watchDownloads(page);
-    await openDashboard(page);
+    await openOnRealClock(page);
     await openSettingsFromDashboard(page);
     await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
     await sheet(page).getByRole("button", { name: "Update Now" }).click();
@@ -75,7 +75,7 @@ test.describe("firmware update", () => {
 
   test("closing the sheet mid-transfer leaves the transfer running, and reopening shows its progress again", async ({ page }) => {
     const downloads = await watchDownloads(page);
-    await openDashboard(page);
+    await openOnRealClock(page);
     await openSettingsFromDashboard(page);
     const entry = topScreen(page).getByRole("button", { name: "Firmware Update, update available" });
     await entry.click();
@@ -93,7 +93,7 @@ test.describe("firmware update", () => {
   });
 
   test("an up-to-date speaker: No update available", async ({ page }) => {
-    await openDashboard(page, "2.6");
+    await openOnRealClock(page, "2.6");
     await openSettingsFromDashboard(page);
     await expect(topScreen(page).getByText("Speaker version: 2.6 - 2023-05-09")).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Firmware Update" }).click();
@@ -104,7 +104,7 @@ test.describe("firmware update", () => {
   });
 
   test("a kx12 on 2.3 is led from Firmware Update Required through Update Firmware to a working update, then to its controls", async ({ page }) => {
-    await openDashboard(page, "2.3");
+    await openOnRealClock(page, "2.3");
     await expect(topScreen(page).getByText("Firmware Update Required")).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Update Firmware" }).click();
     // the sheet opens by itself
@@ -128,7 +128,7 @@ test.describe("firmware update", () => {
       const body = await response.body();
       await route.fulfill({ response, body: body.subarray(0, body.length / 2) });
     });
-    await openDashboard(page);
+    await openOnRealClock(page);
     await openSettingsFromDashboard(page);
     await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
     await sheet(page).getByRole("button", { name: "Update Now" }).click();

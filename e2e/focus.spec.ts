@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { connected, seedSpeakers, SIMULATED_KX12, SPEAKER_B, topScreen } from "./helpers";
+import { connected, openHome, SIMULATED_KX12, SPEAKER_B, topScreen } from "./helpers";
 import { measureFocusRing, pictureDecoder } from "./pixels";
 
 /** What has focus, as a screen reader would name it: its role and its text or label. */
@@ -10,13 +10,6 @@ const focused = (page: Page) =>
     const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
     return `${element.tagName.toLowerCase()}: ${name}`;
   });
-
-async function openHome(page: Page, devices = [SIMULATED_KX12, SPEAKER_B]) {
-  await page.clock.install();
-  await seedSpeakers(page, devices);
-  await page.goto("/?speakers=kx12");
-  await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
-}
 
 /** Presses Tab until `name` has focus (at most `limit` times); returns what was passed on the way. */
 async function tabTo(page: Page, name: string, limit = 12): Promise<string[]> {

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { connected } from "./helpers";
+import { connected, keepShot } from "./helpers";
 import { inspect, openDashboard, settled } from "./dashboardHelpers";
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/microphone-${name}.png` });
+const shot = (page: Page, name: string) => keepShot(page, `microphone-${name}`);
 
 test.describe("microphones", () => {
   test("the sheet of a two-microphone model switches microphones; a released echo slider sets the speaker's echo, which the slider then shows", async ({ page }) => {

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { SPEAKER_A, SPEAKER_B, seedSpeakers, topScreen } from "./helpers";
+import { SPEAKER_A, SPEAKER_B, seedSpeakers, simulatorReady, topScreen } from "./helpers";
 
 /** Switches the simulated phone's Bluetooth, once the simulator (loaded beside the first screen) is there. */
 async function setBluetooth(page: Page, state: "on" | "off") {
-  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
-  await page.evaluate((next) => (window as unknown as { kovoSimulator: { setBluetoothState(state: string): void } }).kovoSimulator.setBluetoothState(next), state);
+  await simulatorReady(page);
+  await page.evaluate((next) => window.kovoSimulator.setBluetoothState(next), state);
 }
 
 test.describe("phone state", () => {

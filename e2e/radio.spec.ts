@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { connected } from "./helpers";
+import { connected, keepShot } from "./helpers";
 import { commandsTaken, inspect, openDashboard, settled } from "./dashboardHelpers";
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/radio-${name}.png` });
+const shot = (page: Page, name: string) => keepShot(page, `radio-${name}`);
 
 /** How many tune commands (02 01 m fh fl) the speaker took. */
 const tunings = async (page: Page, id: string) => (await commandsTaken(page, id)).filter((command) => command.hex.startsWith("02 01 ")).length;

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { pair, seedSpeakers, topScreen, type StoredScene } from "./helpers";
+import { pair, seedSpeakers, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
 
 /** Leaves user scenes in the app's storage, as an earlier run would have, with no speaker remembered. */
 const seedScenes = (page: Page, userScenes: StoredScene[]) => seedSpeakers(page, [], userScenes);
 
-const stack = (page: Page) => page.locator("section[data-route]").evaluateAll((sections) => sections.map((section) => section.getAttribute("data-route")));
 const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
 
 /** Waits until the sheets and dialogs have finished sliding and fading in, for a screenshot. */
@@ -74,24 +73,10 @@ test.describe("first-time setup", () => {
   });
 });
 
-/** The user scenes as the app stored them. */
-async function storedScenes(page: Page): Promise<StoredScene[]> {
+/** The user scenes as the app stored them, once its storage write has run. */
+async function scenesOnceSaved(page: Page): Promise<StoredScene[]> {
   await page.clock.runFor(1000);
-  const root = await page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kovo", 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<unknown>((resolve, reject) => {
-      const request = database.transaction("keyvalue").objectStore("keyvalue").get("root");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return typeof text === "string" ? text : "{}";
-  });
-  return (JSON.parse(root) as { userScenes?: StoredScene[] }).userScenes ?? [];
+  return storedScenes(page);
 }
 
 /**
@@ -145,8 +130,8 @@ test.describe("scenes on the dashboard", () => {
     await expect(page.getByText("Loading Scene")).toBeHidden();
     await expect(dashboard.getByText("Party", { exact: true }).first()).toBeVisible();
     const volume = await page.evaluate(() => {
-      const simulator = (window as unknown as { kovoSimulator: { listSpeakers(): { id: string }[]; inspectSpeaker(id: string): { masterVolume: number } } }).kovoSimulator;
-      return simulator.inspectSpeaker(simulator.listSpeakers()[0]!.id).masterVolume;
+      const simulator = window.kovoSimulator;
+      return simulator.inspectSpeaker(simulator.listSpeakers()[0]!.id)!.masterVolume;
     });
     expect(volume).toBe(67);
   });
@@ -164,13 +149,13 @@ test.describe("scenes on the dashboard", () => {
     await expect(prompt.getByRole("button", { name: "Save" })).toBeDisabled();
     await prompt.getByRole("button", { name: "Cancel" }).click();
     await expect(prompt).toHaveCount(0);
-    expect(await storedScenes(page)).toEqual([]);
+    expect(await scenesOnceSaved(page)).toEqual([]);
 
     await dashboard.getByRole("button", { name: "Save Scene" }).click();
     await page.getByRole("dialog", { name: "New Scene" }).getByRole("textbox").fill("Garden");
     await page.getByRole("dialog", { name: "New Scene" }).getByRole("button", { name: "Save" }).click();
     await expect(dashboard.getByText("Garden", { exact: true }).first()).toBeVisible();
-    const [saved, ...others] = await storedScenes(page);
+    const [saved, ...others] = await scenesOnceSaved(page);
     expect(others).toEqual([]);
     expect(saved).toMatchObject({ name: "Garden", speakerType: "kx12" });
     expect(saved!.id).toMatch(/^user-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -190,7 +175,7 @@ test.describe("scenes on the dashboard", () => {
     await page.screenshot({ path: "/tmp/scenes-save-sheet.png" });
     await saveSheet.getByRole("button", { name: "Overwrite" }).click();
     await expect(saveSheet).toHaveCount(0);
-    const overwritten = await storedScenes(page);
+    const overwritten = await scenesOnceSaved(page);
     expect(overwritten).toHaveLength(1);
     expect(overwritten[0]).toMatchObject({ id: saved!.id, name: "Garden", speakerType: "kx12" });
 
@@ -224,6 +209,6 @@ test.describe("scenes on the dashboard", () => {
     await longPress(page, sheet(page, "Select Fun Scene").getByRole("button", { name: "Garden" }));
     await page.getByRole("alertdialog", { name: "Delete Scene" }).getByRole("button", { name: "OK" }).click();
     await expect(sheet(page, "Select Fun Scene").getByRole("heading", { name: "My Scenes" })).toHaveCount(0);
-    expect(await storedScenes(page)).toEqual([]);
+    expect(await scenesOnceSaved(page)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { checkAccessibility } from "./accessibility";
 import { settled } from "./dashboardHelpers";
+import { keepShot } from "./helpers";
 import { checkReflow } from "./reflow";
 
 /** The sizes every screen must fit: a phone upright and on its side, a small phone, 200 % zoom of the phone, a desktop window. */
@@ -13,9 +14,6 @@ export const SIZES = {
   zoom200: { width: 195, height: 422 },
   desktop: { width: 1280, height: 800 },
 } as const;
-
-/** Where screenshots of each state at each size go, when asked for (they are looked at, never compared). */
-const shotsFolder = process.env.E2E_SHOTS;
 
 /**
  * Waits for two frames of the page to be drawn, whatever its clock: a size observer's first report
@@ -46,7 +44,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
     await nextFrames(page);
-    if (shotsFolder) await page.screenshot({ path: `${shotsFolder}/${language}-${name.replace(/[^a-z0-9]+/gi, "-")}-${size}.png`, animations: "disabled" });
+    await keepShot(page, `${language}-${name.replace(/[^a-z0-9]+/gi, "-")}-${size}`, { animations: "disabled" });
     await checkReflow(page, `${name} at ${size} (${viewport.width} × ${viewport.height})`);
   }
   await page.setViewportSize(own ?? SIZES.phone);

@@ -1,15 +1,9 @@
 // Every screen state the app has, in English and in French: axe on each, and its reflow at every
 // size (`checkScreen`). With E2E_SHOTS=<folder> each state is also photographed at each size.
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openDashboard, screenShown } from "./dashboardHelpers";
-import { connected, seedSpeakers, topScreen, SPEAKER_B, SIMULATED_KX12, type StoredScene } from "./helpers";
+import { expect, test, type Page } from "@playwright/test";
+import { openDashboard, openRemembered, screenShown } from "./dashboardHelpers";
+import { connected, seedSpeakers, stepUntilVisible, topScreen, SPEAKER_B, SIMULATED_KX12, type StoredScene } from "./helpers";
 import { checkScreen } from "./screenCheck";
-
-/** Steps the app's clock until `target` is drawn: lazily loaded code arrives in real time, and React waits on timers. */
-async function stepUntilVisible(page: Page, target: Locator) {
-  for (let step = 0; step < 40 && !(await target.isVisible()); step++) await page.clock.runFor(50);
-  await expect(target).toBeVisible();
-}
 
 /** The app's fixed English texts on a French page are marked as English, for screen readers to say them right. */
 async function markedEnglish(page: Page, texts: string[]) {
@@ -80,12 +74,7 @@ for (const { locale, pick } of LANGUAGES) {
     });
 
     test("dashboard and its sheets", async ({ page }) => {
-      await page.clock.install();
-      await seedSpeakers(page, [{ id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "My kx12" }], [GARDEN]);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-      await page.goto("/?speakers=kx12");
-      await topScreen(page).getByRole("button", { name: "My kx12" }).click();
-      const dashboard = topScreen(page);
+      const dashboard = await openRemembered(page, { ...SIMULATED_KX12, displayName: "My kx12" }, { scenes: [GARDEN], speakers: "kx12" });
       await stepUntilVisible(page, dashboard.getByRole("heading", { level: 1 }));
       await checkScreen(page, "dashboard, connecting");
       await connected(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Worker } from "@playwright/test";
-import { topScreen } from "./helpers";
+import { stepUntilVisible, topScreen } from "./helpers";
 
 /**
  * Every way a browser tells of a blocked load or script: the securitypolicyviolation events of the
@@ -64,9 +64,7 @@ test("the app, its service worker and the sign-in pages run under their policies
     await topScreen(page).getByRole("button", { name: "Dashboard" }).click();
     const dashboard = topScreen(page);
     await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
-    const slider = dashboard.getByRole("slider", { name: "Volume" });
-    for (let step = 0; step < 40 && !(await slider.isVisible()); step++) await page.clock.runFor(250);
-    await expect(slider).toBeVisible();
+    await stepUntilVisible(page, dashboard.getByRole("slider", { name: "Volume" }), 250);
     await dashboard.getByRole("button", { name: /^Source: / }).click();
     await expect(page.getByRole("dialog", { name: "Source" })).toBeVisible();
     const fonts = await page.evaluate(() => [...document.fonts].map((face) => face.status));

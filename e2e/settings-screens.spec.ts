@@ -3,10 +3,11 @@
 // size each state has the accessibility and reflow check of every screen (`checkScreen`). With
 // E2E_SHOTS set, each state is also saved as a screenshot to look at.
 import { expect, test, type Page } from "@playwright/test";
-import { keepShot, seedSpeakers, topScreen } from "./helpers";
+import { settled } from "./dashboardHelpers";
+import { keepShot, seedSpeakers, SIMULATED_KX12, simulatorReady, topScreen } from "./helpers";
 import { checkScreen } from "./screenCheck";
 
-const KX12 = "D6:5C:12:00:00:01";
+const KX12 = SIMULATED_KX12.id;
 
 /** Waits for sheets and alerts to finish sliding in, checks the state, then saves the page when asked to. */
 async function shot(page: Page, name: string) {
@@ -16,7 +17,7 @@ async function shot(page: Page, name: string) {
     await checkScreen(page, name);
     await page.clock.resume();
   }
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+  await settled(page);
   // nothing is wider than the screen
   const overflow = await page.evaluate(() => [...document.querySelectorAll("body *")].some((element) => element.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(element).position !== "fixed"));
   expect(overflow, `${name}: something runs off the side`).toBe(false);
@@ -26,7 +27,7 @@ async function shot(page: Page, name: string) {
 async function seed(page: Page, testerMode: boolean, battery = 80) {
   await seedSpeakers(page, [{ id: KX12, bleName: "KX12_BLE", displayName: "My kx12" }], [], { testerMode });
   await page.goto("/?speakers=kx12");
-  await expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
+  await simulatorReady(page);
   await page.evaluate(([id, percent]) => window.kovoSimulator.setBattery(id as string, { percent: percent as number }), [KX12, battery]);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { screenShown } from "./dashboardHelpers";
-import { connected, keepShot, seedSpeakers, topScreen, type StoredScene } from "./helpers";
+import { openRemembered, screenShown } from "./dashboardHelpers";
+import { connected, keepShot, seedSpeakers, storedScenes, topScreen, type StoredScene } from "./helpers";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,12 +9,7 @@ const SOIREE: StoredScene = { id: "user-2b1c4d5e-6f70-4a8b-9c0d-1e2f3a4b5c6d", n
 
 /** Opens the remembered KX29's dashboard, its scene stored beside it, and shares the scene from the scene sheet; returns the link shown. */
 async function shareFromDashboard(page: Page, shot: string): Promise<string> {
-  await page.clock.install();
-  await seedSpeakers(page, [{ id: "D6:5C:29:00:00:01", bleName: "KX29_BLE", displayName: "Lounge KX29" }], [SOIREE]);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.goto("/?speakers=kx29");
-  await topScreen(page).getByRole("button", { name: "Lounge KX29" }).click();
-  const dashboard = topScreen(page);
+  const dashboard = await openRemembered(page, { id: "D6:5C:29:00:00:01", bleName: "KX29_BLE", displayName: "Lounge KX29" }, { scenes: [SOIREE], speakers: "kx29" });
   await connected(page);
   await dashboard.getByRole("button", { name: /^(Fun Scenes|Scénarios fun)$/ }).click();
   await page.getByRole("listitem").filter({ hasText: "Soirée" }).getByRole("button", { name: /^(Share|Partager)$/ }).click();
@@ -56,21 +51,7 @@ test("a scene shared as a link opens in another browser, is fitted to a KX01 and
   await expect(topScreen(other.page)).toHaveAttribute("data-route", "Home");
   // The saved scene is the KX01's, with the bass held to +9 dB.
   await other.page.clock.runFor(2000);
-  const stored = await other.page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kovo", 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<string>((resolve, reject) => {
-      const request = database.transaction("keyvalue").objectStore("keyvalue").get("root");
-      request.onsuccess = () => resolve(request.result as string);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return JSON.parse(text).userScenes;
-  });
-  expect(stored).toEqual([{ id: expect.stringMatching(/^user-/), name: "Soirée 🎉", speakerType: "kx01", config: { source: 3, masterVolume: 70, lightMode: 2, bassPreEqGain: 29, midrangePreEqGain: 20, highPreEqGain: 21 } }]);
+  expect(await storedScenes(other.page)).toEqual([{ id: expect.stringMatching(/^user-/), name: "Soirée 🎉", speakerType: "kx01", config: { source: 3, masterVolume: 70, lightMode: 2, bassPreEqGain: 29, midrangePreEqGain: 20, highPreEqGain: 21 } }]);
   await other.context.close();
 });
 

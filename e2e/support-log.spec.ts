@@ -1,14 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { readFile } from "node:fs/promises";
-import { screenShown } from "./dashboardHelpers";
-import { connected, keepShot, seedSpeakers, topScreen } from "./helpers";
+import { openRemembered, screenShown } from "./dashboardHelpers";
+import { connected, keepShot, seedSpeakers, SIMULATED_KX12, topScreen } from "./helpers";
+
+const KITCHEN = { ...SIMULATED_KX12, displayName: "Kitchen Speaker" };
 
 test("the support log after a run holds that run's writes under aliases, with no speaker names, and exports as a file", async ({ page }) => {
-  await page.clock.install();
-  await seedSpeakers(page, [{ id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "Kitchen Speaker" }], [], { testerMode: true });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.goto("/?speakers=kx12");
-  await topScreen(page).getByRole("button", { name: "Kitchen Speaker" }).click();
+  await openRemembered(page, KITCHEN, { settings: { testerMode: true }, speakers: "kx12" });
   await connected(page);
   await topScreen(page).getByRole("button", { name: "Back" }).click();
   await page.clock.runFor(500);
@@ -35,7 +33,7 @@ test("the support log after a run holds that run's writes under aliases, with no
 });
 
 test("without tester mode neither My Speakers nor the settings offer the support log", async ({ page }) => {
-  await seedSpeakers(page, [{ id: "D6:5C:12:00:00:01", bleName: "KX12_BLE", displayName: "Kitchen Speaker" }]);
+  await seedSpeakers(page, [KITCHEN]);
   await page.goto("/?speakers=kx12");
   await expect(topScreen(page).getByRole("button", { name: "Party Group" })).toBeVisible();
   await expect(topScreen(page).getByRole("button", { name: "Support Log" })).toHaveCount(0);

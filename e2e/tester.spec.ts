@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { keepShot, seedSpeakers, topScreen } from "./helpers";
+import { keepShot, seedSpeakers, SIMULATED_KX12, topScreen } from "./helpers";
 
 
-const KX12 = "D6:5C:12:00:00:01";
+const KX12 = SIMULATED_KX12.id;
 const versionLine = (page: Page) => topScreen(page).getByRole("button", { name: /^App version: / });
 const openAppSettings = (page: Page) => topScreen(page).getByRole("button", { name: "Settings" }).click();
 const back = (page: Page) => topScreen(page).getByRole("button", { name: "Back" }).click();

@@ -4,10 +4,11 @@
 // its reports come back to the page as notifications. Its fault switches become refused
 // connections and disconnections.
 import { writeFile } from "node:fs/promises";
-import { test as base, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { expect, test as base, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { getFeatureSet } from "../../src/catalogue";
 import { linkSettings } from "../../src/core/link";
 import { createSimulatedLink, type SimulatedLink, type SimulatedSpeakerConfig } from "../../src/simulator";
+import { topScreen } from "../helpers";
 
 const CLIENT_CONFIGURATION_DESCRIPTOR = "00002902-0000-1000-8000-00805f9b34fb";
 /** HCI "connection failed to be established": the page's connect() fails with a NetworkError. */
@@ -448,4 +449,20 @@ export const test = base.extend<{ emulation: BluetoothEmulation }>({
   },
 });
 
-export { expect } from "@playwright/test";
+/** The first start: the tap on "Find speakers", the chooser, the found list and the pairing, up to the dashboard's controls. */
+export async function pairOverBluetooth(page: Page, model: string) {
+  await page.goto("/?link=bluetooth");
+  await topScreen(page).getByRole("button", { name: "Find speakers" }).click();
+  await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
+  await topScreen(page).getByRole("button", { name: "Dashboard" }).click();
+  return connectedDashboard(page);
+}
+
+export async function connectedDashboard(page: Page) {
+  const dashboard = topScreen(page);
+  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
+  await expect(dashboard.getByRole("slider", { name: "Volume" })).toBeVisible();
+  return dashboard;
+}
+
+export { expect };

@@ -1,24 +1,7 @@
-import type { Page } from "@playwright/test";
 import { seedSpeakers, topScreen } from "../helpers";
-import { expect, test, type BluetoothEmulation } from "./emulation";
+import { connectedDashboard, expect, pairOverBluetooth, test, type BluetoothEmulation } from "./emulation";
 
 const SCAN_SCREEN_SHOWN = `document.querySelector('section[data-route="DeviceScan"][aria-hidden="false"]') !== null`;
-
-/** The first start: the tap on "Find speakers", the chooser, the found list and the pairing, up to the dashboard's controls. */
-async function pairOverBluetooth(page: Page, model: string) {
-  await page.goto("/?link=bluetooth");
-  await topScreen(page).getByRole("button", { name: "Find speakers" }).click();
-  await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
-  await topScreen(page).getByRole("button", { name: "Dashboard" }).click();
-  return connectedDashboard(page);
-}
-
-async function connectedDashboard(page: Page) {
-  const dashboard = topScreen(page);
-  await expect(dashboard).toHaveAttribute("data-route", "DeviceDashboard");
-  await expect(dashboard.getByRole("slider", { name: "Volume" })).toBeVisible();
-  return dashboard;
-}
 
 const speakerState = (emulation: BluetoothEmulation, address: string) => emulation.simulator.inspectSpeaker(address)!;
 const isConnected = (emulation: BluetoothEmulation, address: string) =>

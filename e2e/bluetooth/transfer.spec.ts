@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { buildFirmwareImage, type SimulatedSpeakerConfig } from "../../src/simulator";
 import { topScreen } from "../helpers";
-import { expect, test } from "./emulation";
+import { expect, pairOverBluetooth, test } from "./emulation";
 
 /** Every block crosses the emulation's protocol: the local service's 1 MiB would take a minute and more. */
 const IMAGE_BYTES = 64 * 1024;
@@ -42,10 +42,7 @@ test.describe("firmware over Web Bluetooth", () => {
     test(`${chip}: the update screens take the speaker to the next version over the link`, async ({ page, emulation }, testInfo) => {
       const address = await emulation.addSpeaker({ ...speaker, firmwareTransfer: { restartMs: 200 } });
       await serveShortImages(page, speaker.modelKey);
-      await page.goto("/?link=bluetooth");
-      await topScreen(page).getByRole("button", { name: "Find speakers" }).click();
-      await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
-      await topScreen(page).getByRole("button", { name: "Dashboard" }).click();
+      await pairOverBluetooth(page, model);
       await expect(topScreen(page).getByText("Speaker version: 2.4")).toBeVisible();
       // Off the simulated link the page hands no script a hook into itself (its store holds the sign-in).
       expect(await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith("kovo")))).toEqual([]);
