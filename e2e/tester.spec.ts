@@ -77,7 +77,8 @@ test("a callback with a wrong state leaves the sign-in where it was, with the wa
   const providerPage = context.waitForEvent("page");
   await topScreen(page).getByRole("button", { name: "QA Log In" }).click();
   const provider = await providerPage;
-  await provider.goto("/callback?code=forged&state=not-the-check");
+  // The callback page hands the address over and closes itself, often before its load event.
+  await provider.goto("/callback?code=forged&state=not-the-check", { waitUntil: "commit" });
   await expect.poll(() => provider.isClosed()).toBe(true);
   await expect(topScreen(page).getByText("Finish signing in in the browser tab that opened, or cancel.")).toBeVisible();
   await expect(topScreen(page).getByRole("button", { name: "QA Log In" })).toHaveAttribute("aria-disabled", "true");

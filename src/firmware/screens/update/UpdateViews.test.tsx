@@ -157,6 +157,20 @@ describe("the end user's update", () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it("a last block asked for within the last half percent: the alert waits until it has been written", async () => {
+    const { store } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 500);
+    speakerTakes(store, 500, 496);
+    act(() => store.dispatch({ type: "device.send_ota_data_actions", device_id: ID, offset: 996, length: 4 }));
+    expect(store.getState().ota?.percentComplete).toBe(100);
+    expect(sheet().getByRole("progressbar")).toHaveAttribute("aria-valuenow", "99");
+    expect(screen.queryByRole("alertdialog", { name: "Update Complete" })).toBeNull();
+    act(() => store.dispatch({ type: "device.ota_block_sent", device_id: ID, serial: store.getState().ota?.serial, offset: 996, length: 4, at: Date.now() }));
+    expect(screen.getByRole("alertdialog", { name: "Update Complete" })).toBeInTheDocument();
+  });
+
   it("a model that does not restart by itself is to be power cycled", async () => {
     const { store } = setUp({ device: { ...KX12, bleName: "KX23_BLE", modelName: "KX23" } });
     await openSheet();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BatteryStatus } from "../../../core";
+import type { InstallState } from "../../installer";
 import { batteryAdvice, completeMessage, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
 
 describe("the status line", () => {
@@ -15,12 +16,14 @@ describe("the status line", () => {
 });
 
 describe("the percentage shown", () => {
-  it.each<[string, number | undefined, "in-progress" | "finished", number]>([
-    ["the record's while running", 42, "in-progress", 42],
-    ["the record's 98 once finished", 98, "finished", 100],
-    ["none yet", undefined, "in-progress", 0],
-  ])("%s", (_name, percent, state, shown) => {
-    expect(shownPercent(percent, state === "finished" ? { state, transfer: 1 } : { state })).toBe(shown);
+  it.each<[string, number | undefined, InstallState, number]>([
+    ["the record's while running", 42, { state: "in-progress" }, 42],
+    ["the record's 98 once finished", 98, { state: "finished", transfer: 1 }, 100],
+    ["99 while the record has rounded to 100 and the last blocks are still to go", 100, { state: "in-progress", transfer: 1 }, 99],
+    ["99 when the transfer failed on its last blocks", 100, { state: "failed", reason: "link-lost", transfer: 1 }, 99],
+    ["none yet", undefined, { state: "in-progress" }, 0],
+  ])("%s", (_name, percent, install, shown) => {
+    expect(shownPercent(percent, install)).toBe(shown);
   });
 });
 

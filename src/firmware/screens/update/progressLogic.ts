@@ -10,11 +10,13 @@ export function statusLine(status: string | undefined): string {
 }
 
 /**
- * The percentage shown: the record's, and 100 as soon as the install is finished (the record's
- * counts the start of the last block asked for, which stops short of 100 with a large last block).
+ * The percentage shown: the record's, and 100 once every byte has been written. The record counts
+ * the start of the last block asked for, so it stops short of 100 with a large last block and
+ * rounds up to 100 while the last small blocks are still to go; 100 brings the completion alert,
+ * whose OK disconnects the speaker, so it waits for the install to finish.
  */
 export function shownPercent(percentComplete: number | undefined, install: InstallState): number {
-  return install.state === "finished" ? 100 : (percentComplete ?? 0);
+  return install.state === "finished" ? 100 : Math.min(99, percentComplete ?? 0);
 }
 
 export interface CompletionWatch {
