@@ -127,6 +127,9 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
     }
     return lookup;
   };
+  // Texts without parameters, kept per locale: a loaded table never changes, and the lookup is the
+  // larger part of drawing a label.
+  const plainTexts = new Map<Locale, Map<TranslationKey, string>>();
   const handlers = new Set<(locale: Locale) => void>();
   let current: Locale = "en";
   let wanted: Locale = "en";
@@ -149,8 +152,17 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
+      const lookup = lookupFor(current) as TFunction;
       // Parameters travel under `replace` so that none of them can act as a lookup option.
-      return String((lookupFor(current) as TFunction)(key, { replace: params ?? {}, nest: false }));
+      if (params !== undefined) return String(lookup(key, { replace: params, nest: false }));
+      let texts = plainTexts.get(current);
+      if (!texts) plainTexts.set(current, (texts = new Map()));
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = String(lookup(key, { replace: {}, nest: false }));
+        texts.set(key, text);
+      }
+      return text;
     },
     getLocale: () => current,
     setLocale: (locale) => switchTo(chooseLocale([locale]).locale),
