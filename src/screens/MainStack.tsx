@@ -3,8 +3,10 @@ import { CallbackHandler } from "./account";
 import { useDataStore } from "./data";
 import { DeviceScanScreen } from "./discovery";
 import { HomeScreen } from "./home";
-import { StackNavigator, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
+import { StackNavigator, type BarOptions, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
 import { deviceById } from "../core";
+import { translate, type TranslationKey } from "../resources";
+import { colours } from "../resources/theme";
 import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
@@ -12,12 +14,20 @@ const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").t
  * A route's screen. Each push or back renders every screen host of the stack again; a covered
  * screen's props stay the same, so it skips that render.
  */
-const screen = <N extends RouteName>(component: ComponentType<ScreenProps<N>>): RouteEntry<N> => ({ component: memo(component) });
+const screen = <N extends RouteName>(component: ComponentType<ScreenProps<N>>, options?: RouteEntry<N>["options"]): RouteEntry<N> => ({
+  component: memo(component),
+  ...(options ? { options } : {}),
+});
+
+/** The bar over the speaker's grey screens (light shows, equaliser): opaque, of the screen's grey, titled. */
+const greyBar =
+  (title: TranslationKey) => (): BarOptions => ({ title: translate(title), headerTransparent: false, headerBackground: colours.lightGreyGradientStart, headerShadowVisible: false });
 
 /**
  * The route table of the app's one stack, in order. Screens not needed at start load lazily;
  * to add a screen, give its route a `component` (usually `lazy(() => import(...))`) and, if the
- * screen has a bar of its own, `options` or `navigation.setOptions` inside the screen.
+ * screen has a bar of its own, `options` (a bar that never changes) or `navigation.setOptions`
+ * inside the screen (one that follows its state).
  */
 export const MainStack: RouteTable = Object.freeze({
   Home: screen(HomeScreen),
@@ -25,9 +35,9 @@ export const MainStack: RouteTable = Object.freeze({
   FoundDevices: screen(FoundDevicesScreen),
   DeviceDashboard: screen(lazy(() => import("./dashboard/DeviceDashboardScreen"))),
   DeviceSettings: screen(lazy(() => import("./settings/DeviceSettingsScreen"))),
-  LightMode: screen(lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen })))),
-  EQ: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen })))),
-  EQSpeakerPresets: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen })))),
+  LightMode: screen(lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))), greyBar("lights.light_show")),
+  EQ: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))), greyBar("equalizer.equalizer")),
+  EQSpeakerPresets: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))), greyBar("equalizer.equalizer")),
   FirstTimeSetup: screen(lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen })))),
   Callback: screen(CallbackHandler),
   PartyGroup: screen(lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen })))),

@@ -7,7 +7,7 @@ import { OutlineButton } from "../panels";
 import { SwitchRow } from "../toggles";
 import type { ScreenProps } from "../navigation";
 import { EqualizerPanel } from "./EqualizerPanel";
-import { EqScreenFrame, PresetsButton, useEqScreenSetup } from "./EqScreenFrame";
+import { EqScreenFrame, PresetsButton, useEqScreenRequests } from "./EqScreenFrame";
 import { eqEnabled, encodeGain, gainAction, gainRange, matchingPreset, presetsByName, switchOffActions, switchOnActions, type Band } from "./eqMaths";
 import { useShownGains } from "./useShownGains";
 
@@ -32,7 +32,7 @@ export function EQScreen({ route, navigation }: ScreenProps<"EQ">) {
   const enabled = eqEnabled(device);
   const [sheetOpen, setSheetOpen] = useState(false);
   const presetTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEqScreenSetup(deviceID, navigation, FETCHES);
+  useEqScreenRequests(deviceID, FETCHES);
 
   // Switching off closes the presets.
   const [seenEnabled, setSeenEnabled] = useState(enabled);

@@ -5,7 +5,7 @@ import { useDataDispatch, useDevice, useFeatureSet } from "../data";
 import type { ScreenProps } from "../navigation";
 import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
 import { EqualizerPanel } from "./EqualizerPanel";
-import { EqScreenFrame, PresetsButton, useEqScreenSetup } from "./EqScreenFrame";
+import { EqScreenFrame, PresetsButton, useEqScreenRequests } from "./EqScreenFrame";
 import { encodeGain, gainRange, speakerPresetName } from "./eqMaths";
 import { useShownGains } from "./useShownGains";
 
@@ -20,7 +20,7 @@ const FETCHES = ["device.fetch_music_info", "device.fetch_music_info2"];
  * The equaliser of a model that keeps its presets itself: the speaker's presets to switch between,
  * and the bands of the fourth, the one the user may edit.
  */
-export function EQSpeakerPresetsScreen({ route, navigation }: ScreenProps<"EQSpeakerPresets">) {
+export function EQSpeakerPresetsScreen({ route }: ScreenProps<"EQSpeakerPresets">) {
   const deviceID = route.params.deviceID;
   const device = useDevice(deviceID);
   const features = useFeatureSet(deviceID);
@@ -28,7 +28,7 @@ export function EQSpeakerPresetsScreen({ route, navigation }: ScreenProps<"EQSpe
   const [eqMin, eqMax] = gainRange(features);
   const { gains, setBand } = useShownGains(device, features);
   const [sheetOpen, setSheetOpen] = useState(false);
-  useEqScreenSetup(deviceID, navigation, FETCHES);
+  useEqScreenRequests(deviceID, FETCHES);
 
   // The speaker answers a preset change with its index alone: its gains are read again, for the panel.
   const presetIndex = device?.eqPresetIndex;

@@ -1,19 +1,11 @@
-import { useEffect, useLayoutEffect, type ReactNode } from "react";
-import { translate } from "../../resources";
+import { useEffect, type ReactNode } from "react";
 import { AngleRightIcon } from "../../resources/icons";
 import { useDataDispatch } from "../data";
 import { GreyScreen } from "../frames";
-import type { Navigation } from "../navigation";
-import { colours } from "../../resources/theme";
 
-const SCREEN_GREY = colours.lightGreyGradientStart;
-
-/** What both equaliser screens do when shown: their title, and one request for each status they show (`fetches` a constant). */
-export function useEqScreenSetup(deviceId: string, navigation: Navigation, fetches: readonly string[]): void {
+/** What both equaliser screens do when shown: one request for each status they show (`fetches` a constant). */
+export function useEqScreenRequests(deviceId: string, fetches: readonly string[]): void {
   const dispatch = useDataDispatch();
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("equalizer.equalizer"), headerTransparent: false, headerBackground: SCREEN_GREY, headerShadowVisible: false });
-  }, [navigation]);
   useEffect(() => {
     for (const type of fetches) dispatch({ type, device_id: deviceId });
   }, [dispatch, deviceId, fetches]);

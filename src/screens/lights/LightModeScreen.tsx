@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import type { FeatureSet } from "../../catalogue";
 import { translate } from "../../resources";
 import { Icons } from "../../resources/icons";
@@ -9,17 +9,16 @@ import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
 import { SwitchRow } from "../toggles";
 import { usePressable } from "../widgets";
 import { colourChoiceActions, colourName, currentColourText, isStaticColourMode, lightModeName, lightsAreOn, lookUpLightMode, PALETTE } from "./lightMaths";
-import { colours, uiColours } from "../../resources/theme";
+import { uiColours } from "../../resources/theme";
 
 export const COLOUR_SHEET_HEIGHT: SheetHeight = { fraction: 0.9 };
-const SCREEN_GREY = colours.lightGreyGradientStart;
 
 /**
  * The light shows of one speaker: on and off, one card per show of its model, and for the colour
  * modes a palette. Nothing it shows is assumed: the mode and colour come from the speaker's reports
  * (or, on models whose reports are ignored, from what the choices wrote).
  */
-export function LightModeScreen({ route, navigation }: ScreenProps<"LightMode">) {
+export function LightModeScreen({ route }: ScreenProps<"LightMode">) {
   const deviceID = route.params.deviceID;
   const features = useFeatureSet(deviceID);
   const dispatch = useDataDispatch();
@@ -28,10 +27,6 @@ export function LightModeScreen({ route, navigation }: ScreenProps<"LightMode">)
   const [pendingMode, setPendingMode] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const on = lightsAreOn(mode);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("lights.light_show"), headerTransparent: false, headerBackground: SCREEN_GREY, headerShadowVisible: false });
-  }, [navigation]);
 
   // The palette belongs to the colour modes: the speaker leaving them closes it.
   const [seenMode, setSeenMode] = useState(mode);

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFocusEffect } from "./hooks";
 import { NavigationContainer, StackNavigator, type ScreenProps } from "./StackNavigator";
@@ -85,6 +85,18 @@ describe("StackNavigator", () => {
     await press(button);
     expect(inStack()).toEqual(expected);
     expect(shown()).toBe(expected.at(-1));
+  });
+
+  it("draws the bar the route table gives with the screen's first render, and its title takes focus", async () => {
+    const titlesAtFirstDrawing: (string | null | undefined)[] = [];
+    function Untitled() {
+      useLayoutEffect(() => void titlesAtFirstDrawing.push(document.querySelector('section[aria-hidden="false"] h1')?.textContent), []);
+      return null;
+    }
+    render(<StackNavigator table={stubRouteTable(TestScreen, { EQ: { component: Untitled } })} initialRouteName="Home" />);
+    await press("open eq");
+    expect(titlesAtFirstDrawing).toEqual(["Equalizer"]);
+    expect(screen.getByRole("heading", { name: "Equalizer" })).toHaveFocus();
   });
 
   it("shows a back button only where there is a screen to go back to", async () => {

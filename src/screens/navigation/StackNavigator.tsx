@@ -25,8 +25,12 @@ export interface ScreenProps<N extends RouteName = RouteName> {
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   component: ComponentType<ScreenProps<N>>;
-  /** Bar options of the route, under those the screen sets itself. */
-  options?: BarOptions;
+  /**
+   * Bar options of the route, under those the screen sets itself; a function where they hold
+   * texts, which are then translated as the bar is drawn. Unlike options the screen sets, these
+   * are there at its first drawing: no second one follows the push.
+   */
+  options?: BarOptions | (() => BarOptions);
 }
 
 export type RouteTable = { [N in RouteName]: RouteEntry<N> };
@@ -237,7 +241,7 @@ interface ScreenHostProps {
 function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, dispatch, getState, levels }: ScreenHostProps) {
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
   const context = useMemo(() => ({ route, navigation, focused }), [route, navigation, focused]);
-  const options = { ...entry.options, ...ownOptions };
+  const options = { ...(typeof entry.options === "function" ? entry.options() : entry.options), ...ownOptions };
   const Component = entry.component;
   const section = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);

@@ -2,8 +2,12 @@ import type { ComponentType } from "react";
 import { MainStack } from "../MainStack";
 import type { RouteTable, ScreenProps } from "../navigation";
 
-/** A route table with `component` on every route of the app, and the given routes as stated. */
+/**
+ * A route table with `component` on every route of the app, and the given routes as stated, each
+ * under the app's own bar for it.
+ */
 export function stubRouteTable(component: ComponentType<ScreenProps>, routes: Partial<RouteTable> = {}): RouteTable {
   const stubs = Object.fromEntries(Object.keys(MainStack).map((name) => [name, { component }]));
-  return { ...stubs, ...routes } as RouteTable;
+  const given = Object.entries(routes).map(([name, entry]) => [name, { options: MainStack[name as keyof RouteTable].options, ...entry }]);
+  return { ...stubs, ...Object.fromEntries(given) } as RouteTable;
 }
