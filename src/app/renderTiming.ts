@@ -13,10 +13,13 @@ const flushEffects = () => {
 };
 channel.port1.onmessage = flushEffects;
 
+// Set while a queued render runs, which flushes the effects itself as it ends.
+let renderingQueue = false;
+
 // The hooks ask for the effects' flush through this; a message runs it in a task of its own.
 options.requestAnimationFrame = (flush) => {
   pendingFlushes.push(flush);
-  if (pendingFlushes.length === 1) channel.port2.postMessage(null);
+  if (pendingFlushes.length === 1 && !renderingQueue) channel.port2.postMessage(null);
 };
 
 // Called before each component of the render queue re-renders (the mangled name of the hooks'
@@ -31,6 +34,11 @@ internal.__k = () => {
 options.debounceRendering = (render) =>
   queueMicrotask(() => {
     flushEffects();
-    render();
-    flushEffects();
+    renderingQueue = true;
+    try {
+      render();
+    } finally {
+      renderingQueue = false;
+      flushEffects();
+    }
   });
