@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useLayoutEffect, useState } from "react";
+import { memo, useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useFocusEffect } from "./hooks";
+import { useCloseOnBack, useFocusEffect } from "./hooks";
 import { NavigationContainer, StackNavigator, type ScreenProps } from "./StackNavigator";
-import type { LinkingConfig } from "./context";
+import { useIsFocused, useNavigation, type LinkingConfig } from "./context";
 import type { RouteName, StackState } from "./stackState";
 import { stubRouteTable } from "../testing";
 
@@ -97,6 +97,36 @@ describe("StackNavigator", () => {
     await press("open eq");
     expect(titlesAtFirstDrawing).toEqual(["Equalizer"]);
     expect(screen.getByRole("heading", { name: "Equalizer" })).toHaveFocus();
+  });
+
+  it("draws again, as the screen is covered and shown, only what follows its focus", async () => {
+    const drawn = vi.fn();
+    function FollowsFocus() {
+      useIsFocused();
+      drawn("follows focus");
+      return null;
+    }
+    function KnowsItsScreen() {
+      useNavigation();
+      useCloseOnBack(false, () => undefined);
+      drawn("knows its screen");
+      return null;
+    }
+    // Memoised as the app's screens are: a push draws the hosts again, not the screens under them.
+    function Home(props: ScreenProps) {
+      return (
+        <>
+          <FollowsFocus />
+          <KnowsItsScreen />
+          <TestScreen {...props} />
+        </>
+      );
+    }
+    render(<StackNavigator table={stubRouteTable(TestScreen, { Home: { component: memo(Home) } })} initialRouteName="Home" />);
+    await press("open dashboard");
+    await press("Back");
+    const times = (name: string) => drawn.mock.calls.filter(([drawing]) => drawing === name).length;
+    expect([times("follows focus"), times("knows its screen")]).toEqual([3, 1]);
   });
 
   it("shows a back button only where there is a screen to go back to", async () => {

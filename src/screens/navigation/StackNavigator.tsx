@@ -4,6 +4,7 @@ import {
   NavigationContainerContext,
   NavigatorContext,
   ScreenContext,
+  ScreenIdentityContext,
   type BarOptions,
   type ContainerValue,
   type LinkingConfig,
@@ -241,6 +242,7 @@ interface ScreenHostProps {
 function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, dispatch, getState, levels }: ScreenHostProps) {
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
   const context = useMemo(() => ({ route, navigation, focused }), [route, navigation, focused]);
+  const identity = useMemo(() => ({ key: route.key, navigation }), [route.key, navigation]);
   const options = { ...(typeof entry.options === "function" ? entry.options() : entry.options), ...ownOptions };
   const Component = entry.component;
   const section = useRef<HTMLElement>(null);
@@ -254,25 +256,27 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
     return watchScreen(element, { route: route.name, moveFocus, returnTo: lastFocused.current });
   }, [focused, route.name]);
   return (
-    <ScreenContext.Provider value={context}>
-      <section
-        ref={section}
-        className={`kv-screen${focused ? "" : " kv-screen--covered"}`}
-        data-route={route.name}
-        aria-hidden={!focused}
-        inert={!focused}
-        tabIndex={-1}
-        onFocus={(event) => {
-          if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
-        }}
-      >
-        <NavigationBar route={route} options={options} canGoBack={canGoBack} onBack={() => levels.backFrom(route.key, navigation)} navigation={navigation} />
-        <ScreenBoundary>
-          <Suspense fallback={null}>
-            <Component route={route} navigation={navigation} />
-          </Suspense>
-        </ScreenBoundary>
-      </section>
-    </ScreenContext.Provider>
+    <ScreenIdentityContext.Provider value={identity}>
+      <ScreenContext.Provider value={context}>
+        <section
+          ref={section}
+          className={`kv-screen${focused ? "" : " kv-screen--covered"}`}
+          data-route={route.name}
+          aria-hidden={!focused}
+          inert={!focused}
+          tabIndex={-1}
+          onFocus={(event) => {
+            if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
+          }}
+        >
+          <NavigationBar route={route} options={options} canGoBack={canGoBack} onBack={() => levels.backFrom(route.key, navigation)} navigation={navigation} />
+          <ScreenBoundary>
+            <Suspense fallback={null}>
+              <Component route={route} navigation={navigation} />
+            </Suspense>
+          </ScreenBoundary>
+        </section>
+      </ScreenContext.Provider>
+    </ScreenIdentityContext.Provider>
   );
 }

@@ -39,13 +39,29 @@ export interface ScreenContextValue {
 
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
 
+/**
+ * What a screen keeps while it is covered and shown again: its key and its navigation. Apart from
+ * `ScreenContext`, so that what needs only these (every sheet's back entry) is not drawn again at
+ * each push and back.
+ */
+export interface ScreenIdentity {
+  key: string;
+  navigation: Navigation;
+}
+
+export const ScreenIdentityContext = createContext<ScreenIdentity | undefined>(undefined);
+
 function useScreenContext(): ScreenContextValue {
   const value = useContext(ScreenContext);
   if (!value) throw new Error("This hook is used outside a screen of the stack");
   return value;
 }
 
-export const useNavigation = (): Navigation => useScreenContext().navigation;
+export function useNavigation(): Navigation {
+  const identity = useContext(ScreenIdentityContext);
+  if (!identity) throw new Error("This hook is used outside a screen of the stack");
+  return identity.navigation;
+}
 export const useRoute = (): Route => useScreenContext().route;
 export const useIsFocused = (): boolean => useScreenContext().focused;
 /** Focus of the surrounding screen; outside the stack (the gating screens) always focused. */
@@ -87,4 +103,4 @@ export interface NavigatorValue {
 export const NavigatorContext = createContext<NavigatorValue | undefined>(undefined);
 
 /** The key of the surrounding screen, if any. */
-export const useScreenKey = (): string | undefined => useContext(ScreenContext)?.route.key;
+export const useScreenKey = (): string | undefined => useContext(ScreenIdentityContext)?.key;
