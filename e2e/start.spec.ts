@@ -9,7 +9,7 @@ test.describe("start-up", () => {
     });
     await page.goto("/callback?code=abc&state=1f2e");
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
-    expect(views.join("\n")).toContain("Home");
+    await expect.poll(() => views.join("\n")).toContain("Home");
     await expect(page).toHaveURL(/\/$/);
   });
 

@@ -20,7 +20,7 @@ import type {
 import { createDeepLinks, type DeepLinks } from "./deepLinks";
 import { chooseFileStore, createLazyFileSystem } from "./files";
 import { createFetchHttpClient } from "./http";
-import { createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
+import { afterNextPaint, createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
 import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages } from "./services";
 import { createBrowserStorage } from "./storage";
 import { createWebCrypto } from "./crypto";
@@ -86,7 +86,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
     languages: createPreferredLanguages(nav),
     haptics: createHaptics(nav as { vibrate?: (pattern: number) => boolean }),
     keepAwake: createKeepAwake(nav as unknown as Parameters<typeof createKeepAwake>[0], foreground),
-    analytics: createAnalytics(options.analyticsAddress, post),
+    analytics: createAnalytics(options.analyticsAddress, post, console, afterNextPaint(win)),
     crashReporter: createCrashReporter(post),
     crypto: createWebCrypto(win.crypto),
     deepLinks: createDeepLinks(win.location, channel, () => win.close(), options.isCallback, (handler) =>

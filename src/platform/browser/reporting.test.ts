@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { createAnalytics, createCrashReporter, IGNORED_ERRORS, isIgnoredError } from "./reporting";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterNextPaint, createAnalytics, createCrashReporter, IGNORED_ERRORS, isIgnoredError, PAINT_WAIT_LIMIT_MS } from "./reporting";
 
 describe("isIgnoredError", () => {
   it.each([
@@ -45,6 +45,38 @@ describe("createCrashReporter", () => {
   });
 });
 
+describe("afterNextPaint", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const page = () => {
+    const frames: (() => void)[] = [];
+    const win = { requestAnimationFrame: (frame: () => void) => frames.push(frame), setTimeout: (work: () => void, ms: number) => setTimeout(work, ms) };
+    return { later: afterNextPaint(win as unknown as Window), paint: () => frames.splice(0).forEach((frame) => frame()) };
+  };
+
+  it("runs the work once, in a task of its own after the next frame", () => {
+    const { later, paint } = page();
+    const work = vi.fn();
+    later(work);
+    vi.advanceTimersByTime(100);
+    expect(work).not.toHaveBeenCalled();
+    paint();
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs it anyway on a page that paints no frame (hidden)", () => {
+    const { later } = page();
+    const work = vi.fn();
+    later(work);
+    vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("createAnalytics", () => {
   it("logs a screen view with the name as screen name and class", () => {
     const post = vi.fn();
@@ -56,5 +88,17 @@ describe("createAnalytics", () => {
       params: { screen_name: "Home", screen_class: "Home" },
       properties: { current_device: "" },
     });
+  });
+
+  it("sends an event put off with the user properties of the moment it was logged", () => {
+    const post = vi.fn();
+    const waiting: (() => void)[] = [];
+    const analytics = createAnalytics("http://127.0.0.1/events", post, console, (work) => waiting.push(work));
+    analytics.setUserProperty("current_device", "KX12");
+    analytics.logEvent("paired");
+    analytics.setUserProperty("current_device", "KX29");
+    expect(post).not.toHaveBeenCalled();
+    for (const work of waiting) work();
+    expect(post).toHaveBeenCalledWith("http://127.0.0.1/events", { name: "paired", params: {}, properties: { current_device: "KX12" } });
   });
 });

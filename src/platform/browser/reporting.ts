@@ -70,11 +70,38 @@ export function createCrashReporter(post: Post, log: Pick<Console, "error" | "lo
   };
 }
 
-export function createAnalytics(address: string | undefined, post: Post, log: Pick<Console, "log"> = console): Analytics {
+/** Runs work a little later, off the path of what the user is waiting for. */
+export type Later = (work: () => void) => void;
+
+/** How long work put off until the next paint waits at most, on a page that paints nothing (hidden). */
+export const PAINT_WAIT_LIMIT_MS = 1000;
+
+/** Puts work off until the page has painted its next frame, or `PAINT_WAIT_LIMIT_MS` where none comes. */
+export function afterNextPaint(win: Pick<Window, "requestAnimationFrame" | "setTimeout">): Later {
+  return (work) => {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      work();
+    };
+    win.requestAnimationFrame(() => win.setTimeout(run, 0));
+    win.setTimeout(run, PAINT_WAIT_LIMIT_MS);
+  };
+}
+
+/**
+ * Events go out through `later` (after the next paint, in the app), so that a tap's screen is not
+ * held up by the event it logs; each keeps the user properties of the moment it was logged.
+ */
+export function createAnalytics(address: string | undefined, post: Post, log: Pick<Console, "log"> = console, later: Later = (work) => work()): Analytics {
   const properties: Record<string, string> = {};
   const send = (name: string, params: Record<string, unknown> = {}) => {
-    if (address) post(address, { name, params, properties: { ...properties } });
-    else log.log("analytics:", name, params);
+    const event = { name, params, properties: { ...properties } };
+    later(() => {
+      if (address) post(address, event);
+      else log.log("analytics:", name, params);
+    });
   };
   return {
     logEvent: send,

@@ -82,7 +82,6 @@ interface LightCardProps {
 }
 
 function LightCard({ mode, current, colour, features, disabled, onPress }: LightCardProps) {
-  const { handlers } = usePressable(disabled, onPress);
   const entry = lookUpLightMode(mode, features);
   const Icon = entry ? Icons[entry.icon] : undefined;
   const showsColour = current && isStaticColourMode(mode);
@@ -95,7 +94,10 @@ function LightCard({ mode, current, colour, features, disabled, onPress }: Light
       aria-label={showsColour ? `${name}, ${colourName(colour)}` : undefined}
       aria-pressed={current}
       aria-disabled={disabled || undefined}
-      {...handlers}
+      // The card shows no pressed state of its own: a click is all it needs.
+      onClick={() => {
+        if (!disabled) onPress();
+      }}
     >
       <span className="kv-light-card__name">{name}</span>
       {Icon &&
