@@ -241,7 +241,7 @@ interface ScreenHostProps {
 
 function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, dispatch, getState, levels }: ScreenHostProps) {
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
-  const context = useMemo(() => ({ route, navigation, focused }), [route, navigation, focused]);
+  const context = useMemo(() => ({ route, focused }), [route, focused]);
   const identity = useMemo(() => ({ key: route.key, navigation }), [route.key, navigation]);
   const options = { ...(typeof entry.options === "function" ? entry.options() : entry.options), ...ownOptions };
   const Component = entry.component;

@@ -33,7 +33,6 @@ export interface Navigation {
 
 export interface ScreenContextValue {
   route: Route;
-  navigation: Navigation;
   focused: boolean;
 }
 
