@@ -152,14 +152,14 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
-      const lookup = lookupFor(current) as TFunction;
       // Parameters travel under `replace` so that none of them can act as a lookup option.
-      if (params !== undefined) return String(lookup(key, { replace: params, nest: false }));
+      const look = (replace: TranslationParams) => String((lookupFor(current) as TFunction)(key, { replace, nest: false }));
+      if (params !== undefined) return look(params);
       let texts = plainTexts.get(current);
       if (!texts) plainTexts.set(current, (texts = new Map()));
       let text = texts.get(key);
       if (text === undefined) {
-        text = String(lookup(key, { replace: {}, nest: false }));
+        text = look({});
         texts.set(key, text);
       }
       return text;
