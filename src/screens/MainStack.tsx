@@ -6,7 +6,7 @@ import { HomeScreen } from "./home";
 import { StackNavigator, type BarOptions, type RestoreStack, type RouteEntry, type RouteName, type RouteTable, type ScreenProps } from "./navigation";
 import { deviceById } from "../core";
 import { translate, type TranslationKey } from "../resources";
-import { colours } from "../resources/theme";
+import { colours, uiColours } from "../resources/theme";
 import type { RootState } from "../store";
 
 const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
@@ -14,14 +14,12 @@ const FoundDevicesScreen = lazy(() => import("./discovery/FoundDevicesScreen").t
  * A route's screen. Each push or back renders every screen host of the stack again; a covered
  * screen's props stay the same, so it skips that render.
  */
-const screen = <N extends RouteName>(component: ComponentType<ScreenProps<N>>, options?: RouteEntry<N>["options"]): RouteEntry<N> => ({
-  component: memo(component),
-  ...(options ? { options } : {}),
-});
+const screen = <N extends RouteName>(component: ComponentType<ScreenProps<N>>, options?: RouteEntry<N>["options"]): RouteEntry<N> => ({ component: memo(component), options });
 
-/** The bar over the speaker's grey screens (light shows, equaliser): opaque, of the screen's grey, titled. */
-const greyBar =
-  (title: TranslationKey) => (): BarOptions => ({ title: translate(title), headerTransparent: false, headerBackground: colours.lightGreyGradientStart, headerShadowVisible: false });
+/** The bar of a screen with a title of its own: opaque, in the screen's colour, without a shadow. */
+const titledBar =
+  (title: TranslationKey, background: string) => (): BarOptions => ({ title: translate(title), headerTransparent: false, headerBackground: background, headerShadowVisible: false });
+const SPEAKER_GREY = colours.lightGreyGradientStart;
 
 /**
  * The route table of the app's one stack, in order. Screens not needed at start load lazily;
@@ -35,15 +33,15 @@ export const MainStack: RouteTable = Object.freeze({
   FoundDevices: screen(FoundDevicesScreen),
   DeviceDashboard: screen(lazy(() => import("./dashboard/DeviceDashboardScreen"))),
   DeviceSettings: screen(lazy(() => import("./settings/DeviceSettingsScreen"))),
-  LightMode: screen(lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))), greyBar("lights.light_show")),
-  EQ: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))), greyBar("equalizer.equalizer")),
-  EQSpeakerPresets: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))), greyBar("equalizer.equalizer")),
+  LightMode: screen(lazy(() => import("./lights").then((module) => ({ default: module.LightModeScreen }))), titledBar("lights.light_show", SPEAKER_GREY)),
+  EQ: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQScreen }))), titledBar("equalizer.equalizer", SPEAKER_GREY)),
+  EQSpeakerPresets: screen(lazy(() => import("./equalizer").then((module) => ({ default: module.EQSpeakerPresetsScreen }))), titledBar("equalizer.equalizer", SPEAKER_GREY)),
   FirstTimeSetup: screen(lazy(() => import("../scenes/screens").then((module) => ({ default: module.FirstTimeSetupScreen })))),
   Callback: screen(CallbackHandler),
-  PartyGroup: screen(lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen })))),
+  PartyGroup: screen(lazy(() => import("../group/screens").then((module) => ({ default: module.GroupScreen }))), titledBar("group.title", uiColours.white)),
   Share: screen(lazy(() => import("../share/screens").then((module) => ({ default: module.ShareScreen })))),
-  ShareImport: screen(lazy(() => import("../share/screens").then((module) => ({ default: module.ImportScreen })))),
-  SupportLog: screen(lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen })))),
+  ShareImport: screen(lazy(() => import("../share/screens").then((module) => ({ default: module.ImportScreen }))), titledBar("import.title", uiColours.white)),
+  SupportLog: screen(lazy(() => import("../support/screens").then((module) => ({ default: module.SupportLogScreen }))), titledBar("supportLog.title", uiColours.white)),
 });
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -9,7 +9,6 @@ import type { ScreenProps } from "../../screens/navigation";
 import { Notice, OutlineButton, Panel, Section } from "../../screens/panels";
 import { runIsFinished, type GroupCommand, type GroupRun } from "../group";
 import { memberLines, runCounts, sceneChoices } from "./groupView";
-import { uiColours } from "../../resources/theme";
 
 interface LightChoice {
   key: string;
@@ -50,9 +49,6 @@ export function GroupScreen({ navigation }: ScreenProps<"PartyGroup">) {
   const nextRunId = useRef(1);
   const ids = useId();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("group.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
-  }, [navigation]);
   // Leaving the group ends its run and lets its speakers go.
   useEffect(() => () => dispatch({ type: "group.clear" }), [dispatch]);
 

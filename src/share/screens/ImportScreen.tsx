@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useState, type ChangeEvent } from "react";
+import { useId, useState, type ChangeEvent } from "react";
 import { getFeatureSet, getSpeakerKey } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -11,7 +11,6 @@ import { PrimaryButton } from "../../screens/widgets";
 import { decodeShare, MAX_SHARE_TEXT_LENGTH, type Share } from "../codec";
 import { adaptShare, sceneOfShare } from "../plan";
 import { ShareContents } from "./shareView";
-import { uiColours } from "../../resources/theme";
 
 /**
  * Opens shared settings from a link, a pasted link or a file: it shows what they hold and which
@@ -30,9 +29,6 @@ export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) 
     setText(payload);
   }
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("import.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
-  }, [navigation]);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();

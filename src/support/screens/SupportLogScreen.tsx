@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import type { ShareOutcome } from "../../platform";
 import { translate } from "../../resources";
 import { useSettings } from "../../screens/data";
@@ -9,7 +9,6 @@ import { usePlatform } from "../../screens/platform";
 import { PrimaryButton } from "../../screens/widgets";
 import { ShareOutcomeNotice } from "../../share/screens";
 import { formatEntry, formatSupportLog } from "../supportLog";
-import { uiColours } from "../../resources/theme";
 
 /** Events shown on the screen; the exported file holds all of them. */
 const SHOWN = 300;
@@ -24,9 +23,6 @@ export function SupportLogScreen({ navigation }: ScreenProps<"SupportLog">) {
   const [, setReadAt] = useState(0);
   const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: translate("supportLog.title"), headerTransparent: false, headerBackground: uiColours.white, headerShadowVisible: false });
-  }, [navigation]);
 
   if (!testerMode)
     return (
