@@ -50,8 +50,18 @@ describe("afterNextPaint", () => {
   afterEach(() => vi.useRealTimers());
   const page = () => {
     const frames: (() => void)[] = [];
-    const win = { requestAnimationFrame: (frame: () => void) => frames.push(frame), setTimeout: (work: () => void, ms: number) => setTimeout(work, ms) };
-    return { later: afterNextPaint(win as unknown as Window), paint: () => frames.splice(0).forEach((frame) => frame()) };
+    const closing: (() => void)[] = [];
+    const win = {
+      requestAnimationFrame: (frame: () => void) => frames.push(frame),
+      setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
+      clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+      addEventListener: (_type: "pagehide", listener: () => void) => closing.push(listener),
+    };
+    return {
+      later: afterNextPaint(win as unknown as Window),
+      paint: () => frames.splice(0).forEach((frame) => frame()),
+      close: () => closing.forEach((listener) => listener()),
+    };
   };
 
   it("runs the work once, in a task of its own after the next frame", () => {
@@ -74,6 +84,19 @@ describe("afterNextPaint", () => {
     later(work);
     vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs work put off together in order, and what still waits as the page closes", () => {
+    const { later, paint, close } = page();
+    const order: string[] = [];
+    later(() => order.push("first"));
+    later(() => order.push("second"));
+    paint();
+    vi.advanceTimersByTime(0);
+    later(() => order.push("third"));
+    close();
+    vi.advanceTimersByTime(PAINT_WAIT_LIMIT_MS);
+    expect(order).toEqual(["first", "second", "third"]);
   });
 });
 

@@ -76,23 +76,31 @@ export type Later = (work: () => void) => void;
 /** How long work put off until the next paint waits at most, on a page that paints nothing (hidden). */
 export const PAINT_WAIT_LIMIT_MS = 1000;
 
-/** Puts work off until the page has painted its next frame, or `PAINT_WAIT_LIMIT_MS` where none comes. */
-export function afterNextPaint(win: Pick<Window, "requestAnimationFrame" | "setTimeout">): Later {
+/**
+ * Puts work off until the page has painted its next frame, or `PAINT_WAIT_LIMIT_MS` where none
+ * comes; work put off together runs in order, and all of it at once when the page is closed.
+ */
+export function afterNextPaint(win: Pick<Window, "requestAnimationFrame" | "setTimeout" | "clearTimeout" | "addEventListener">): Later {
+  const waiting: (() => void)[] = [];
+  let limit: number | undefined;
+  const runWaiting = () => {
+    win.clearTimeout(limit);
+    limit = undefined;
+    for (const work of waiting.splice(0)) work();
+  };
+  win.addEventListener("pagehide", runWaiting);
   return (work) => {
-    let done = false;
-    const run = () => {
-      if (done) return;
-      done = true;
-      work();
-    };
-    win.requestAnimationFrame(() => win.setTimeout(run, 0));
-    win.setTimeout(run, PAINT_WAIT_LIMIT_MS);
+    waiting.push(work);
+    if (waiting.length > 1) return;
+    win.requestAnimationFrame(() => win.setTimeout(runWaiting, 0));
+    limit = win.setTimeout(runWaiting, PAINT_WAIT_LIMIT_MS);
   };
 }
 
 /**
- * Events go out through `later` (after the next paint, in the app), so that a tap's screen is not
- * held up by the event it logs; each keeps the user properties of the moment it was logged.
+ * Events (and, without an address, the log lines) go out through `later`, after the next paint in
+ * the app, so that a tap's screen is not held up by the event it logs; each event keeps the user
+ * properties of the moment it was logged.
  */
 export function createAnalytics(address: string | undefined, post: Post, log: Pick<Console, "log"> = console, later: Later = (work) => work()): Analytics {
   const properties: Record<string, string> = {};
@@ -107,7 +115,7 @@ export function createAnalytics(address: string | undefined, post: Post, log: Pi
     logEvent: send,
     setUserProperty(name, value) {
       properties[name] = value;
-      if (!address) log.log("analytics: user property", name, "=", JSON.stringify(value));
+      if (!address) later(() => log.log("analytics: user property", name, "=", JSON.stringify(value)));
     },
     logScreenView(screenName) {
       send("screen_view", { screen_name: screenName, screen_class: screenName });
