@@ -27,17 +27,18 @@ interface BandSliderProps {
  * One band: vertical, up is more gain, whole decibels. It shows the gain under the finger while
  * dragging and calls `onRelease` only when let go; a key press is a step and a release at once.
  */
+/** What every band's slider shares: drawn upright, in whole decibels. */
+const BAND_SLIDER = { parts: "kv-band", orientation: "vertical", step: 1 } as const;
+
 function BandSlider({ label, gain, eqMin, eqMax, onRelease }: BandSliderProps) {
   const [dragGain, setDragGain] = useState<number | undefined>(undefined);
   const shown = dragGain ?? gain;
   return (
     <Slider
+      {...BAND_SLIDER}
       className="kv-band"
-      parts="kv-band"
-      orientation="vertical"
       min={eqMin}
       max={eqMax}
-      step={1}
       value={shown}
       onValueChange={setDragGain}
       onValueCommit={(released) => {
@@ -54,12 +55,10 @@ function BandSlider({ label, gain, eqMin, eqMax, onRelease }: BandSliderProps) {
 export function DisabledRESlider({ eqMin, eqMax, sliderContainerHeight, label }: { eqMin: number; eqMax: number; sliderContainerHeight: number; label?: string }) {
   return (
     <Slider
+      {...BAND_SLIDER}
       className="kv-band kv-band--disabled"
-      parts="kv-band"
-      orientation="vertical"
       min={eqMin}
       max={eqMax}
-      step={1}
       value={0}
       disabled
       style={{ height: sliderContainerHeight }}

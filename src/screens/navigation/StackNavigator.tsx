@@ -27,11 +27,11 @@ export interface ScreenProps<N extends RouteName = RouteName> {
 export interface RouteEntry<N extends RouteName = RouteName> {
   component: ComponentType<ScreenProps<N>>;
   /**
-   * Bar options of the route, under those the screen sets itself; a function where they hold
-   * texts, which are then translated as the bar is drawn. Unlike options the screen sets, these
-   * are there at its first drawing: no second one follows the push.
+   * Bar options of the route, under those the screen sets itself, made as the bar is drawn (so
+   * that their texts are translated then). Unlike options the screen sets, these are there at its
+   * first drawing: no second one follows the push.
    */
-  options?: BarOptions | (() => BarOptions);
+  options?: () => BarOptions;
 }
 
 export type RouteTable = { [N in RouteName]: RouteEntry<N> };
@@ -243,7 +243,7 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
   const context = useMemo(() => ({ route, focused }), [route, focused]);
   const identity = useMemo(() => ({ key: route.key, navigation }), [route.key, navigation]);
-  const options = { ...(typeof entry.options === "function" ? entry.options() : entry.options), ...ownOptions };
+  const options = { ...entry.options?.(), ...ownOptions };
   const Component = entry.component;
   const section = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
