@@ -81,9 +81,6 @@ export const gradients = {
   sheetContent: "linear-gradient(to bottom, #E2E2E2, #F3F3F3)",
 } as const;
 
-/** The primary button's opacity while pressed. */
-export const PRESSED_OPACITY = 0.7;
-
 type FontName = keyof typeof fonts;
 
 /** A CSS font-family list with the packed face first. */

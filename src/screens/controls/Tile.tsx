@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { usePressable } from "../widgets";
+import { pressHandlers } from "../widgets";
 
 export interface TileProps {
   header: string;
@@ -14,14 +14,12 @@ export interface TileProps {
  * at the right; drawn lighter while pressed, and when disabled, in which case it ignores presses.
  */
 export function Tile({ header, subHeader, icon, disabled = false, onPress }: TileProps) {
-  const { pressed, handlers } = usePressable(disabled, onPress);
   return (
     <button
       type="button"
       className="kv-tile"
       aria-disabled={disabled || undefined}
-      style={{ opacity: disabled || pressed ? 0.6 : 1 }}
-      {...handlers}
+      {...pressHandlers(disabled, onPress)}
     >
       <span className="kv-tile__texts">
         <span className="kv-tile__header">{header}</span>

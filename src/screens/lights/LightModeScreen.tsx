@@ -7,7 +7,7 @@ import { GreyScreen } from "../frames";
 import type { ScreenProps } from "../navigation";
 import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
 import { SwitchRow } from "../toggles";
-import { usePressable } from "../widgets";
+import { pressHandlers } from "../widgets";
 import { colourChoiceActions, colourName, currentColourText, isStaticColourMode, lightModeName, lightsAreOn, lookUpLightMode, PALETTE } from "./lightMaths";
 import { uiColours } from "../../resources/theme";
 
@@ -129,15 +129,14 @@ function ColourPalette({ current, onChoose }: { current: string | undefined; onC
 }
 
 function PaletteSwatch({ colour, name, current, onChoose }: { colour: string; name: string; current: boolean; onChoose: (colour: string) => void }) {
-  const { pressed, handlers } = usePressable(false, () => onChoose(colour));
   return (
     <button
       type="button"
       className={`kv-palette__swatch${current ? " kv-palette__swatch--current" : ""}`}
       aria-label={name}
       aria-pressed={current}
-      style={{ background: colour, opacity: pressed ? 0.6 : 1 }}
-      {...handlers}
+      style={{ background: colour }}
+      {...pressHandlers(false, () => onChoose(colour))}
     />
   );
 }

@@ -7,15 +7,21 @@ import { PrimaryButton } from "./PrimaryButton";
 afterEach(cleanup);
 
 describe("PrimaryButton", () => {
-  it("calls onPress and is drawn at 0.7 only while pressed", async () => {
+  it("calls onPress and is marked pressed only while a pointer holds it", async () => {
     const onPress = vi.fn();
     render(<PrimaryButton onPress={onPress}>Add Speaker</PrimaryButton>);
     const button = screen.getByRole("button", { name: "Add Speaker" });
-    expect(button).toHaveStyle({ opacity: "1" });
-    fireEvent.pointerDown(button);
-    expect(button).toHaveStyle({ opacity: "0.7" });
-    fireEvent.pointerUp(button);
-    expect(button).toHaveStyle({ opacity: "1" });
+    for (const [event, pressed] of [
+      [fireEvent.pointerDown, true],
+      [fireEvent.pointerUp, false],
+      [fireEvent.pointerDown, true],
+      [fireEvent.pointerLeave, false],
+      [fireEvent.pointerDown, true],
+      [fireEvent.pointerCancel, false],
+    ] as const) {
+      event(button);
+      expect(button.hasAttribute("data-pressed")).toBe(pressed);
+    }
     await userEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -29,16 +35,17 @@ describe("PrimaryButton", () => {
     await userEvent.click(button);
     fireEvent.pointerDown(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(button).toHaveStyle({ opacity: "1" });
+    expect(button).not.toHaveAttribute("data-pressed");
     expect(button).toHaveAttribute("aria-disabled", "true");
     expect(button.outerHTML.replace(' aria-disabled="true"', "")).toBe(enabledLook);
   });
 
-  it("lays the caller's style over the button and its gradient", () => {
-    render(<PrimaryButton style={{ marginTop: 12 }}>Go</PrimaryButton>);
+  it("lays the caller's style over the button and its gradient, a dimming over the gradient alone", () => {
+    render(<PrimaryButton style={{ marginTop: 12, opacity: 0.5 }}>Go</PrimaryButton>);
     const button = screen.getByRole("button");
     expect(button).toHaveStyle({ marginTop: "12px" });
-    expect(button.firstElementChild).toHaveStyle({ marginTop: "12px" });
+    expect(button.style.opacity).toBe("");
+    expect(button.firstElementChild).toHaveStyle({ marginTop: "12px", opacity: "0.5" });
   });
 });
 

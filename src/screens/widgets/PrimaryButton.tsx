@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { PRESSED_OPACITY } from "../../resources/theme";
-import { usePressable } from "./usePressable";
+import { pressHandlers } from "./pressHandlers";
 
 export interface PrimaryButtonProps {
   children?: ReactNode;
@@ -16,7 +15,6 @@ export interface PrimaryButtonProps {
 
 /** The app's main button: a pill with the primary gradient, drawn lighter while pressed. */
 export function PrimaryButton({ children, style, disabled = false, onPress, lang, ...aria }: PrimaryButtonProps) {
-  const { pressed, handlers } = usePressable(disabled, onPress);
   const content = typeof children === "string" || typeof children === "number" ? <span className="kv-primary-button__text">{children}</span> : children;
   return (
     <button
@@ -25,8 +23,9 @@ export function PrimaryButton({ children, style, disabled = false, onPress, lang
       aria-disabled={disabled || undefined}
       aria-label={aria["aria-label"]}
       lang={lang}
-      style={{ ...style, opacity: pressed ? PRESSED_OPACITY : 1 }}
-      {...handlers}
+      // A dimming the caller asks for is drawn by the gradient alone; the button's own opacity is its pressed look.
+      style={{ ...style, opacity: undefined }}
+      {...pressHandlers(disabled, onPress)}
     >
       <span className="kv-primary-button__gradient" style={style}>
         {content}

@@ -1,5 +1,5 @@
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { ExpandingRings } from "./ExpandingRings";
-export { usePressable } from "./usePressable";
+export { pressHandlers } from "./pressHandlers";
 export { useLongPress, LONG_PRESS_MS, type LongPressOptions } from "./useLongPress";
 export { IconTextButton, type IconTextButtonProps } from "./IconTextButton";
