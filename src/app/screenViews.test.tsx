@@ -29,7 +29,7 @@ describe("screen-view analytics", () => {
         <StackNavigator table={table} initialRouteName={"Home" satisfies RouteName} />
       </NavigationContainer>,
     );
-    const visible = (name: string) => screen.getAllByRole("button", { name }).find((button) => !button.closest("[inert]"))!;
+    const visible = (name: string) => screen.getAllByRole("button", { name }).find((button) => !button.closest('[aria-hidden="true"]'))!;
     expect(analytics.logScreenView).not.toHaveBeenCalled();
     await userEvent.click(visible("dashboard"));
     await userEvent.click(visible("replace by dashboard"));

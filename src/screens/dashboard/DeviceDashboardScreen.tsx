@@ -26,7 +26,7 @@ import {
 import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
 import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../data";
-import { useBackHandler, useIsFocused, type ScreenProps } from "../navigation";
+import { useBackHandler, useScreenFocus, type ScreenProps } from "../navigation";
 import { useMessages } from "../notices";
 import { usePlatform } from "../platform";
 import { PrimaryButton, ExpandingRings } from "../widgets";
@@ -72,7 +72,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const features = useFeatureSet(deviceID);
   const ready = useIsReady();
   const characteristics = useDataSelector((state) => state.characteristics);
-  const focused = useIsFocused();
+  const focus = useScreenFocus();
   const onStandby = useIsOnStandby(deviceID);
   const updateReady = useUpdateReadyToApply(deviceID);
 
@@ -99,7 +99,7 @@ export function DeviceDashboardScreen({ route, navigation }: ScreenProps<"Device
   const messages = useMessages();
   const speakerName = useDeviceField(deviceID, "displayName") ?? features.name;
   const onSpeakerLeft = useCallback(() => messages.show({ text: translate("messages.speaker_left", { name: speakerName }) }), [messages, speakerName]);
-  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll, onSpeakerLeft });
+  const { leave, cancelConnecting } = useSpeakerConnection({ deviceID, routeScene, bleName, focus, features, navigation, requestPoll, onSpeakerLeft });
 
   // Each return to the foreground asks for a poll; the tick's first value asks for the one at the start.
   useEffect(() => {

@@ -4,7 +4,7 @@ import type { Scene } from "../../scenes";
 import { useConnection } from "../connection";
 import { useDataDispatch, useDataSelector, useDataStore, useIsDeviceConnected } from "../data";
 import { useLatest } from "../hooks";
-import type { ScreenProps } from "../navigation";
+import type { ScreenFocus, ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { POLL_INTERVAL_MS, WATCHDOG_INTERVAL_MS } from "./dashboardLogic";
 
@@ -13,7 +13,8 @@ export interface SpeakerConnectionInputs {
   /** Loaded once, the first time the channel comes up during this opening. */
   routeScene: Scene | undefined;
   bleName: string | undefined;
-  focused: boolean;
+  /** The screen's focus, followed without drawing it again. */
+  focus: ScreenFocus;
   /** The focus timers start again when it changes. */
   features: unknown;
   navigation: ScreenProps<"DeviceDashboard">["navigation"];
@@ -30,7 +31,7 @@ export interface SpeakerConnectionInputs {
  * scene), and watches the connection while focused. Once leaving has begun (Back, Cancel, the
  * watchdog) nothing connects the speaker again.
  */
-export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, features, navigation, requestPoll, onSpeakerLeft }: SpeakerConnectionInputs) {
+export function useSpeakerConnection({ deviceID, routeScene, bleName, focus, features, navigation, requestPoll, onSpeakerLeft }: SpeakerConnectionInputs) {
   const { link, crashReporter } = usePlatform();
   const store = useDataStore();
   const dispatch = useDataDispatch();
@@ -95,44 +96,47 @@ export function useSpeakerConnection({ deviceID, routeScene, bleName, focused, f
   }, [hasChannel, deviceID, dispatch, latest]);
 
   // While focused: the connection check, the watchdog and the poll timer.
-  useEffect(() => {
-    if (!focused) return;
-    let active = true;
-    const serviceIds = [linkSettings.COMMS_SERVICE_ID];
-    crashReporter.setContext("speaker", { bleName: latest.current.bleName });
-    const isConnected = () =>
-      link.isPeripheralConnected(deviceID, serviceIds).catch((error: unknown) => {
-        console.warn("connection check failed", error);
-        return false;
-      });
-    void isConnected().then((connected) => {
-      const state = store.getState();
-      if (!active || closed.current || connected || state.connectedDevices[deviceID] === true || !state.characteristics) return;
-      // Lost while away: back to connecting, and one more try to bring it up.
-      dispatch({ type: "characteristics.set" });
-      bringUp(false);
-    });
-    const watchdog = setInterval(() => {
-      void isConnected().then((connected) => {
-        if (!active || connected) return;
-        active = false;
-        closed.current = true;
-        link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
-        latest.current.onSpeakerLeft();
-        navigation.goBack();
-      });
-    }, WATCHDOG_INTERVAL_MS);
-    const poll = setInterval(() => {
-      console.log("checkStatusInterval >>>>>>>>>>>>>>>>>>");
-      latest.current.requestPoll();
-    }, POLL_INTERVAL_MS);
-    return () => {
-      active = false;
-      clearInterval(watchdog);
-      clearInterval(poll);
-      crashReporter.setContext("speaker", {});
-    };
-  }, [focused, features, deviceID, link, store, crashReporter, bringUp, dispatch, navigation, latest]);
+  useEffect(
+    () =>
+      focus.whileFocused(() => {
+        let active = true;
+        const serviceIds = [linkSettings.COMMS_SERVICE_ID];
+        crashReporter.setContext("speaker", { bleName: latest.current.bleName });
+        const isConnected = () =>
+          link.isPeripheralConnected(deviceID, serviceIds).catch((error: unknown) => {
+            console.warn("connection check failed", error);
+            return false;
+          });
+        void isConnected().then((connected) => {
+          const state = store.getState();
+          if (!active || closed.current || connected || state.connectedDevices[deviceID] === true || !state.characteristics) return;
+          // Lost while away: back to connecting, and one more try to bring it up.
+          dispatch({ type: "characteristics.set" });
+          bringUp(false);
+        });
+        const watchdog = setInterval(() => {
+          void isConnected().then((connected) => {
+            if (!active || connected) return;
+            active = false;
+            closed.current = true;
+            link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
+            latest.current.onSpeakerLeft();
+            navigation.goBack();
+          });
+        }, WATCHDOG_INTERVAL_MS);
+        const poll = setInterval(() => {
+          console.log("checkStatusInterval >>>>>>>>>>>>>>>>>>");
+          latest.current.requestPoll();
+        }, POLL_INTERVAL_MS);
+        return () => {
+          active = false;
+          clearInterval(watchdog);
+          clearInterval(poll);
+          crashReporter.setContext("speaker", {});
+        };
+      }),
+    [focus, features, deviceID, link, store, crashReporter, bringUp, dispatch, navigation, latest],
+  );
 
   /** The back chevron: disconnects, then goes back whether that worked or not. */
   const leave = useCallback(() => {

@@ -78,7 +78,7 @@ function renderStack(initialRouteName: RouteName, options: { dashboard?: "leavin
 }
 
 const top = () => document.querySelector('section[aria-hidden="false"]')?.getAttribute("data-route");
-const press = (name: string) => userEvent.click(screen.getAllByRole("button", { name }).find((button) => !button.closest("[inert]"))!);
+const press = (name: string) => userEvent.click(screen.getAllByRole("button", { name }).find((button) => !button.closest('[aria-hidden="true"]'))!);
 
 describe("StackNavigator with the page history", () => {
   it("closes the dialog, then the sheet, then pops the screen; each back the user takes is one level", async () => {
@@ -91,7 +91,7 @@ describe("StackNavigator with the page history", () => {
     await back();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     // Back counts as the alert's cancel button.
-    expect(screen.getByText("cancelled 1", { selector: "section:not([inert]) p" })).toBeInTheDocument();
+    expect(screen.getByText("cancelled 1", { selector: 'section[aria-hidden="false"] p' })).toBeInTheDocument();
     expect(screen.getByRole("dialog", { name: "Sources" })).toBeInTheDocument();
 
     await back();

@@ -49,7 +49,7 @@ function renderStack(initialRouteName: RouteName, container: { linking?: Linking
 
 const shown = () => document.querySelector('section[aria-hidden="false"]')?.getAttribute("data-route");
 const inStack = () => [...document.querySelectorAll("section[data-route]")].map((section) => section.getAttribute("data-route"));
-const press = (name: string) => userEvent.click(screen.getAllByRole("button", { name }).find((button) => !button.closest("[inert]"))!);
+const press = (name: string) => userEvent.click(screen.getAllByRole("button", { name }).find((button) => !button.closest('[aria-hidden="true"]'))!);
 
 describe("StackNavigator", () => {
   it("keeps covered screens mounted with their state and moves focus with the top screen", async () => {
@@ -58,7 +58,6 @@ describe("StackNavigator", () => {
     await press("open dashboard");
     expect(inStack()).toEqual(["Home", "DeviceDashboard"]);
     expect(shown()).toBe("DeviceDashboard");
-    expect(screen.getByTestId("screen-Home").closest("section")).toHaveAttribute("inert");
     await press("Back");
     expect(inStack()).toEqual(["Home"]);
     expect(screen.getByText(/Home null count 1/)).toBeInTheDocument();
@@ -99,6 +98,33 @@ describe("StackNavigator", () => {
     expect(screen.getByRole("heading", { name: "Equalizer" })).toHaveFocus();
   });
 
+  it("hides a covered screen once the screen on top of it has been painted; one shown again before that stays shown", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"] });
+    try {
+      renderStack("Home");
+      const home = screen.getByTestId("screen-Home").closest("section")!;
+      const isHidden = (section: HTMLElement) => [section.inert, section.classList.contains("kv-screen--covered")];
+      const tap = (name: string) => act(() => screen.getAllByRole("button", { name }).find((button) => !button.closest('[aria-hidden="true"]'))!.click());
+      tap("open dashboard");
+      expect(home).toHaveAttribute("aria-hidden", "true");
+      expect(isHidden(home)).toEqual([false, false]);
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.runOnlyPendingTimers());
+      expect(isHidden(home)).toEqual([true, true]);
+
+      tap("open eq");
+      const dashboard = screen.getByTestId("screen-DeviceDashboard").closest("section")!;
+      tap("Back");
+      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.runOnlyPendingTimers());
+      expect(shown()).toBe("DeviceDashboard");
+      expect(isHidden(dashboard)).toEqual([false, false]);
+      expect(isHidden(home)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("draws again, as the screen is covered and shown, only what follows its focus", async () => {
     const drawn = vi.fn();
     function FollowsFocus() {
@@ -109,6 +135,7 @@ describe("StackNavigator", () => {
     function KnowsItsScreen() {
       useNavigation();
       useCloseOnBack(false, () => undefined);
+      useFocusEffect(() => undefined);
       drawn("knows its screen");
       return null;
     }
@@ -134,14 +161,14 @@ describe("StackNavigator", () => {
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     await press("open home");
     await press("open dashboard");
-    expect(screen.getAllByRole("button", { name: "Back" }).filter((button) => !button.closest("[inert]"))).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: "Back" }).filter((button) => !button.closest('[aria-hidden="true"]'))).toHaveLength(1);
   });
 
   it("opens the settings from the menu with the current route's speaker, and the settings have no menu", async () => {
     renderStack("Home");
     await press("Settings");
     expect(screen.getByText("DeviceSettings null count 0")).toBeInTheDocument();
-    expect(screen.queryAllByRole("button", { name: "Settings" }).filter((button) => !button.closest("[inert]"))).toHaveLength(0);
+    expect(screen.queryAllByRole("button", { name: "Settings" }).filter((button) => !button.closest('[aria-hidden="true"]'))).toHaveLength(0);
     await press("Back");
     await press("open dashboard");
     await press("Settings");

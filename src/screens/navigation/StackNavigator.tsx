@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type Dispatch, type ReactNode } from "react";
+import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type Dispatch, type ReactNode } from "react";
 import { useLatest } from "../hooks";
 import {
   NavigationContainerContext,
@@ -16,6 +16,7 @@ import type { PageHistory } from "../../platform";
 import { createHistorySync, type HistoryLevel, type HistorySync } from "./historySync";
 import { NavigationBar } from "./NavigationBar";
 import { ScreenBoundary } from "./ScreenBoundary";
+import { createFocusSignal } from "./focusSignal";
 import { watchScreen } from "./screenFocus";
 import { initialStack, stackReducer, type Route, type RouteName, type RouteRequest, type StackAction, type StackState } from "./stackState";
 
@@ -242,7 +243,8 @@ interface ScreenHostProps {
 function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, dispatch, getState, levels }: ScreenHostProps) {
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
   const context = useMemo(() => ({ route, focused }), [route, focused]);
-  const identity = useMemo(() => ({ key: route.key, navigation }), [route.key, navigation]);
+  const [focus] = useState(() => createFocusSignal(focused));
+  const identity = useMemo(() => ({ key: route.key, navigation, focus }), [route.key, navigation, focus]);
   const options = { ...entry.options?.(), ...ownOptions };
   const Component = entry.component;
   const section = useRef<HTMLElement>(null);
@@ -255,15 +257,26 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
     keepPageFocus.current = false;
     return watchScreen(element, { route: route.name, moveFocus, returnTo: lastFocused.current });
   }, [focused, route.name]);
+  // Hiding a screen restyles all of it. Under the opaque screen pushed on top nothing of it shows,
+  // so hiding waits until that screen has been painted; a screen never shown is hidden at once.
+  const everShown = useRef(focused);
+  useLayoutEffect(() => {
+    const element = section.current;
+    if (!element) return;
+    if (focused) everShown.current = true;
+    if (focused || !everShown.current) setCovered(element, !focused);
+    else return afterPaint(() => setCovered(element, true));
+  }, [focused]);
+  // With the effects, so that the screen that leaves the top stops its work before the next starts.
+  useEffect(() => focus.set(focused), [focus, focused]);
   return (
     <ScreenIdentityContext.Provider value={identity}>
       <ScreenContext.Provider value={context}>
         <section
           ref={section}
-          className={`kv-screen${focused ? "" : " kv-screen--covered"}`}
+          className="kv-screen"
           data-route={route.name}
           aria-hidden={!focused}
-          inert={!focused}
           tabIndex={-1}
           onFocus={(event) => {
             if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
@@ -279,4 +292,22 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
       </ScreenContext.Provider>
     </ScreenIdentityContext.Provider>
   );
+}
+
+/** A covered screen is hidden and out of reach of pointer, keyboard and find. */
+function setCovered(section: HTMLElement, covered: boolean): void {
+  section.classList.toggle("kv-screen--covered", covered);
+  section.inert = covered;
+}
+
+/** Runs `work` once the page has painted its next frame; returns its cancellation. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

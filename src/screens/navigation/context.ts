@@ -2,6 +2,7 @@ import { createContext, useContext, type ComponentType } from "react";
 import type { PageHistory } from "../../platform";
 import type { Route, RouteName, RouteParamList, RouteRequest, StackState } from "./stackState";
 import type { ReactNode } from "react";
+import { ALWAYS_FOCUSED, type ScreenFocus } from "./focusSignal";
 
 /** What a screen may set for its own navigation bar. */
 export interface BarOptions {
@@ -39,13 +40,14 @@ export interface ScreenContextValue {
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
 
 /**
- * What a screen keeps while it is covered and shown again: its key and its navigation. Apart from
- * `ScreenContext`, so that what needs only these (every sheet's back entry) is not drawn again at
- * each push and back.
+ * What a screen keeps while it is covered and shown again: its key, its navigation and its focus
+ * to follow. Apart from `ScreenContext`, so that what needs only these (every sheet's back entry,
+ * the work done while on top) is not drawn again at each push and back.
  */
 export interface ScreenIdentity {
   key: string;
   navigation: Navigation;
+  focus: ScreenFocus;
 }
 
 export const ScreenIdentityContext = createContext<ScreenIdentity | undefined>(undefined);
@@ -63,8 +65,8 @@ export function useNavigation(): Navigation {
 }
 export const useRoute = (): Route => useScreenContext().route;
 export const useIsFocused = (): boolean => useScreenContext().focused;
-/** Focus of the surrounding screen; outside the stack (the gating screens) always focused. */
-export const useOptionalFocus = (): boolean => useContext(ScreenContext)?.focused ?? true;
+/** The focus of the surrounding screen to follow; outside the stack (the gating screens) always on top. */
+export const useScreenFocus = (): ScreenFocus => useContext(ScreenIdentityContext)?.focus ?? ALWAYS_FOCUSED;
 
 export interface NavigationEvents {
   /** The stack has shown its first screen. */

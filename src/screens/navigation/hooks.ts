@@ -1,18 +1,15 @@
 import { useContext, useEffect } from "react";
 import { useLatest } from "../hooks";
-import { NavigatorContext, useIsFocused, useScreenKey } from "./context";
+import { NavigatorContext, useScreenFocus, useScreenKey } from "./context";
 
 /**
  * Runs `effect` each time the screen gains focus and its clean-up when it loses focus or goes
  * away. The latest `effect` is used, so callers need not memoise it.
  */
 export function useFocusEffect(effect: () => void | (() => void)): void {
-  const focused = useIsFocused();
+  const focus = useScreenFocus();
   const latest = useLatest(effect);
-  useEffect(() => {
-    if (!focused) return;
-    return latest.current();
-  }, [focused, latest]);
+  useEffect(() => focus.whileFocused(() => latest.current()), [focus, latest]);
 }
 
 /**
