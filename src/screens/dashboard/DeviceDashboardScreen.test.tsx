@@ -130,6 +130,23 @@ describe("DeviceDashboardScreen", () => {
     expect(polls(store)).toBe(atStart + 3);
   });
 
+  it("does not poll while covered, and polls every 20 s again once back on top", async () => {
+    const { store } = setUp();
+    await run(2000);
+    const atStart = polls(store);
+    fireEvent.click(screen.getByRole("button", { name: /^Light Show/ }));
+    expect(shown()).toHaveTextContent("LightMode");
+    await run(40_000);
+    await run(600);
+    expect(polls(store)).toBe(atStart);
+
+    fireEvent.click(within(shown()).getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("slider", { name: "Volume" })).toBeInTheDocument();
+    await run(20_000);
+    await run(600);
+    expect(polls(store)).toBe(atStart + 1);
+  });
+
   it("leaves within 9 s when the speaker is gone, disconnecting it", async () => {
     const { link } = setUp();
     await run(2000);

@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCloseOnBack, useFocusEffect } from "./hooks";
 import { NavigationContainer, StackNavigator, type ScreenProps } from "./StackNavigator";
-import { useIsFocused, useNavigation, type LinkingConfig } from "./context";
+import { useNavigation, type LinkingConfig } from "./context";
 import type { RouteName, StackState } from "./stackState";
 import { stubRouteTable } from "../testing";
 
@@ -120,30 +120,33 @@ describe("StackNavigator", () => {
       expect(shown()).toBe("DeviceDashboard");
       expect(isHidden(dashboard)).toEqual([false, false]);
       expect(isHidden(home)).toEqual([true, true]);
+
+      // A screen that was never on top (a new stack under its top) is hidden at once.
+      tap("reset");
+      expect(inStack()).toEqual(["Home", "FoundDevices"]);
+      expect(isHidden(screen.getByTestId("screen-Home").closest("section")!)).toEqual([true, true]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("draws again, as the screen is covered and shown, only what follows its focus", async () => {
+  it("draws nothing of a screen again as it is covered and shown, while its focus work stops and starts", async () => {
     const drawn = vi.fn();
-    function FollowsFocus() {
-      useIsFocused();
-      drawn("follows focus");
-      return null;
-    }
+    const focusWork: string[] = [];
     function KnowsItsScreen() {
       useNavigation();
       useCloseOnBack(false, () => undefined);
-      useFocusEffect(() => undefined);
-      drawn("knows its screen");
+      useFocusEffect(() => {
+        focusWork.push("start");
+        return () => focusWork.push("stop");
+      });
+      drawn();
       return null;
     }
     // Memoised as the app's screens are: a push draws the hosts again, not the screens under them.
     function Home(props: ScreenProps) {
       return (
         <>
-          <FollowsFocus />
           <KnowsItsScreen />
           <TestScreen {...props} />
         </>
@@ -152,8 +155,27 @@ describe("StackNavigator", () => {
     render(<StackNavigator table={stubRouteTable(TestScreen, { Home: { component: memo(Home) } })} initialRouteName="Home" />);
     await press("open dashboard");
     await press("Back");
-    const times = (name: string) => drawn.mock.calls.filter(([drawing]) => drawing === name).length;
-    expect([times("follows focus"), times("knows its screen")]).toEqual([3, 1]);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(focusWork).toEqual(["start", "stop", "start"]);
+  });
+
+  it("shows the fallback of a screen whose focus work fails as it is covered; the screen on top is unharmed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    function FailsWhenCovered(props: ScreenProps) {
+      useFocusEffect(() => () => {
+        throw new Error("could not stop");
+      });
+      return <TestScreen {...props} />;
+    }
+    render(
+      <NavigationContainer screenFallback={() => <p>This screen failed</p>}>
+        <StackNavigator table={stubRouteTable(TestScreen, { Home: { component: FailsWhenCovered } })} initialRouteName="Home" />
+      </NavigationContainer>,
+    );
+    await press("open dashboard");
+    expect(screen.getByText("This screen failed").closest("section")).toHaveAttribute("data-route", "Home");
+    expect(shown()).toBe("DeviceDashboard");
+    expect(screen.getByText('DeviceDashboard {"deviceID":"speaker-1"} count 0')).toBeInTheDocument();
   });
 
   it("shows a back button only where there is a screen to go back to", async () => {

@@ -3,7 +3,6 @@ import { useLatest } from "../hooks";
 import {
   NavigationContainerContext,
   NavigatorContext,
-  ScreenContext,
   ScreenIdentityContext,
   type BarOptions,
   type ContainerValue,
@@ -16,7 +15,7 @@ import type { PageHistory } from "../../platform";
 import { createHistorySync, type HistoryLevel, type HistorySync } from "./historySync";
 import { NavigationBar } from "./NavigationBar";
 import { ScreenBoundary } from "./ScreenBoundary";
-import { createFocusSignal } from "./focusSignal";
+import { createFocusSignal, type FocusSignal } from "./focusSignal";
 import { watchScreen } from "./screenFocus";
 import { initialStack, stackReducer, type Route, type RouteName, type RouteRequest, type StackAction, type StackState } from "./stackState";
 
@@ -242,7 +241,6 @@ interface ScreenHostProps {
 
 function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, dispatch, getState, levels }: ScreenHostProps) {
   const navigation = useMemo(() => makeNavigation(route.key, dispatch, getState), [route.key, dispatch, getState]);
-  const context = useMemo(() => ({ route, focused }), [route, focused]);
   const [focus] = useState(() => createFocusSignal(focused));
   const identity = useMemo(() => ({ key: route.key, navigation, focus }), [route.key, navigation, focus]);
   const options = { ...entry.options?.(), ...ownOptions };
@@ -267,12 +265,9 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
     if (focused || !everShown.current) setCovered(element, !focused);
     else return afterPaint(() => setCovered(element, true));
   }, [focused]);
-  // With the effects, so that the screen that leaves the top stops its work before the next starts.
-  useEffect(() => focus.set(focused), [focus, focused]);
   return (
     <ScreenIdentityContext.Provider value={identity}>
-      <ScreenContext.Provider value={context}>
-        <section
+      <section
           ref={section}
           className="kv-screen"
           data-route={route.name}
@@ -284,14 +279,23 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
         >
           <NavigationBar route={route} options={options} canGoBack={canGoBack} onBack={() => levels.backFrom(route.key, navigation)} navigation={navigation} />
           <ScreenBoundary>
+            <FollowFocus focus={focus} focused={focused} />
             <Suspense fallback={null}>
               <Component route={route} navigation={navigation} />
             </Suspense>
           </ScreenBoundary>
         </section>
-      </ScreenContext.Provider>
     </ScreenIdentityContext.Provider>
   );
+}
+
+/**
+ * Tells the screen's focus signal, with the effects, so that the screen that leaves the top stops
+ * its work before the next starts; inside the screen's boundary, which shows what that work throws.
+ */
+function FollowFocus({ focus, focused }: { focus: FocusSignal; focused: boolean }) {
+  useEffect(() => focus.set(focused), [focus, focused]);
+  return null;
 }
 
 /** A covered screen is hidden and out of reach of pointer, keyboard and find. */
@@ -300,14 +304,27 @@ function setCovered(section: HTMLElement, covered: boolean): void {
   section.inert = covered;
 }
 
-/** Runs `work` once the page has painted its next frame; returns its cancellation. */
+/** How long `afterPaint` waits for a frame a hidden page does not paint. */
+const PAINT_WAIT_LIMIT_MS = 100;
+
+/** Runs `work` once the page has painted its next frame, or after the limit; returns its cancellation. */
 function afterPaint(work: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    work();
+  };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    timer = setTimeout(once, 0);
   });
-  return () => {
+  const limit = setTimeout(once, PAINT_WAIT_LIMIT_MS);
+  const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+    clearTimeout(limit);
   };
+  return cancel;
 }

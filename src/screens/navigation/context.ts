@@ -32,17 +32,9 @@ export interface Navigation {
   setOptions(options: BarOptions): void;
 }
 
-export interface ScreenContextValue {
-  route: Route;
-  focused: boolean;
-}
-
-export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
-
 /**
  * What a screen keeps while it is covered and shown again: its key, its navigation and its focus
- * to follow. Apart from `ScreenContext`, so that what needs only these (every sheet's back entry,
- * the work done while on top) is not drawn again at each push and back.
+ * to follow (not its focus as a value), so that nothing under it is drawn again at a push or back.
  */
 export interface ScreenIdentity {
   key: string;
@@ -52,19 +44,11 @@ export interface ScreenIdentity {
 
 export const ScreenIdentityContext = createContext<ScreenIdentity | undefined>(undefined);
 
-function useScreenContext(): ScreenContextValue {
-  const value = useContext(ScreenContext);
-  if (!value) throw new Error("This hook is used outside a screen of the stack");
-  return value;
-}
-
 export function useNavigation(): Navigation {
   const identity = useContext(ScreenIdentityContext);
   if (!identity) throw new Error("This hook is used outside a screen of the stack");
   return identity.navigation;
 }
-export const useRoute = (): Route => useScreenContext().route;
-export const useIsFocused = (): boolean => useScreenContext().focused;
 /** The focus of the surrounding screen to follow; outside the stack (the gating screens) always on top. */
 export const useScreenFocus = (): ScreenFocus => useContext(ScreenIdentityContext)?.focus ?? ALWAYS_FOCUSED;
 

@@ -4,7 +4,6 @@
  * none of it.
  */
 export interface ScreenFocus {
-  readonly focused: boolean;
   /**
    * Runs `start` while the screen has focus: at once if it has, again each time it gains it; what
    * `start` returns runs each time it loses it. Returns the end of the watch (which stops a running
@@ -21,13 +20,21 @@ export function createFocusSignal(initiallyFocused: boolean): FocusSignal {
   let focused = initiallyFocused;
   const watchers = new Set<(focused: boolean) => void>();
   return {
-    get focused() {
-      return focused;
-    },
     set(next) {
       if (next === focused) return;
       focused = next;
-      for (const watcher of [...watchers]) watcher(next);
+      // Every watch is told, even when one fails (the first failure is thrown after); one ended
+      // meanwhile by another is not.
+      const failures: unknown[] = [];
+      for (const watcher of [...watchers]) {
+        if (!watchers.has(watcher)) continue;
+        try {
+          watcher(next);
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      if (failures.length > 0) throw failures[0];
     },
     whileFocused(start) {
       let stop: void | (() => void);

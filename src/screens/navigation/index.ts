@@ -1,7 +1,7 @@
 export { NavigationContainer, StackNavigator, type RestoreStack, type RouteEntry, type RouteTable, type ScreenProps } from "./StackNavigator";
 export { NavigationBar, NAV_BAR_HEIGHT } from "./NavigationBar";
 export { ErrorBoundary } from "./ScreenBoundary";
-export { useIsFocused, useNavigation, useRoute, useScreenFocus, type BarOptions, type LinkingConfig, type Navigation, type NavigationEvents } from "./context";
+export { useNavigation, useScreenFocus, type BarOptions, type LinkingConfig, type Navigation, type NavigationEvents } from "./context";
 export { useBackHandler, useCloseOnBack, useFocusEffect } from "./hooks";
 export type { ScreenFocus } from "./focusSignal";
 export { useStandaloneScreen } from "./screenFocus";

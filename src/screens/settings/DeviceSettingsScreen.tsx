@@ -5,7 +5,7 @@ import { FirmwareUpdateEntry } from "../../firmware/screens/update";
 import { DEBUG_OVERRIDE_SKU } from "../../store";
 import { useDataDispatch, useDevice, useFeatureSet, useSettings } from "../data";
 import { GreyScreen, Logo } from "../frames";
-import { useIsFocused, type ScreenProps } from "../navigation";
+import { useFocusEffect, useScreenFocus, type ScreenProps } from "../navigation";
 import { usePlatform } from "../platform";
 import { IconTextButton } from "../widgets";
 import { tapVersionLine } from "./settingsLogic";
@@ -40,11 +40,11 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
   const dispatch = useDataDispatch();
   const { appInfo, browser, link, keepAwake } = usePlatform();
   const links = useSettingsLinks();
-  const focused = useIsFocused();
+  const focus = useScreenFocus();
 
   // The count lives while the screen is shown: leaving it (or covering it) starts it again.
   const [taps, setTaps] = useState(0);
-  if (!focused && taps !== 0) setTaps(0);
+  useFocusEffect(() => () => setTaps(0));
   const tap = () => {
     const next = tapVersionLine(taps);
     setTaps(next.count);
@@ -53,10 +53,12 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
 
   // A speaker's settings hold the phone's screen on: an update must not be cut short by the screen going dark.
   useEffect(() => {
-    if (!deviceID || !focused) return;
-    keepAwake.set(true);
-    return () => keepAwake.set(false);
-  }, [deviceID, focused, keepAwake]);
+    if (!deviceID) return;
+    return focus.whileFocused(() => {
+      keepAwake.set(true);
+      return () => keepAwake.set(false);
+    });
+  }, [deviceID, focus, keepAwake]);
 
   const open = (url: string | undefined) => {
     if (url) browser.open(url).catch((error: unknown) => console.warn("could not open", url, error));
