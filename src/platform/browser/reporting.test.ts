@@ -53,6 +53,7 @@ describe("afterNextPaint", () => {
     const closing: (() => void)[] = [];
     const win = {
       requestAnimationFrame: (frame: () => void) => frames.push(frame),
+      cancelAnimationFrame: () => undefined,
       setTimeout: (work: () => void, ms: number) => setTimeout(work, ms),
       clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
       addEventListener: (_type: "pagehide", listener: () => void) => closing.push(listener),

@@ -1,4 +1,5 @@
 import type { Analytics, CrashReporter } from "../ports";
+import { onceAfterPaint, type PaintClock } from "../paint";
 
 /** Failures of the speaker link and of the network that are expected in use and not worth a report. */
 export const IGNORED_ERRORS: readonly (string | RegExp)[] = [
@@ -80,20 +81,18 @@ export const PAINT_WAIT_LIMIT_MS = 1000;
  * Puts work off until the page has painted its next frame, or `PAINT_WAIT_LIMIT_MS` where none
  * comes; work put off together runs in order, and all of it at once when the page is closed.
  */
-export function afterNextPaint(win: Pick<Window, "requestAnimationFrame" | "setTimeout" | "clearTimeout" | "addEventListener">): Later {
+export function afterNextPaint(win: PaintClock & Pick<Window, "addEventListener">): Later {
   const waiting: (() => void)[] = [];
-  let limit: number | undefined;
+  let cancel: (() => void) | undefined;
   const runWaiting = () => {
-    win.clearTimeout(limit);
-    limit = undefined;
+    cancel?.();
+    cancel = undefined;
     for (const work of waiting.splice(0)) work();
   };
   win.addEventListener("pagehide", runWaiting);
   return (work) => {
     waiting.push(work);
-    if (waiting.length > 1) return;
-    win.requestAnimationFrame(() => win.setTimeout(runWaiting, 0));
-    limit = win.setTimeout(runWaiting, PAINT_WAIT_LIMIT_MS);
+    if (waiting.length === 1) cancel = onceAfterPaint(win, runWaiting, PAINT_WAIT_LIMIT_MS);
   };
 }
 

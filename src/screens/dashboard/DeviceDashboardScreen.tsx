@@ -45,9 +45,8 @@ import { DashboardBar, SceneLoadingOverlay, StaticHeader, VersionInfo } from "./
 import { useSpeakerConnection } from "./useSpeakerConnection";
 import "./dashboard.css";
 
-
-// Opening a sheet or covering the screen renders the dashboard again: the parts that do not change
-// with it skip that render (their props stay the same), and follow only their own store fields.
+// Opening a sheet renders the dashboard again: the parts that do not change with it skip that
+// render (their props stay the same), and follow only their own store fields.
 const Bar = memo(DashboardBar);
 const Header = memo(StaticHeader);
 const Versions = memo(VersionInfo);

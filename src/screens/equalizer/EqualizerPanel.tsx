@@ -23,13 +23,13 @@ interface BandSliderProps {
   onRelease: (gain: number) => void;
 }
 
+/** What every band's slider shares: drawn upright, in whole decibels. */
+const BAND_SLIDER = { parts: "kv-band", orientation: "vertical", step: 1 } as const;
+
 /**
  * One band: vertical, up is more gain, whole decibels. It shows the gain under the finger while
  * dragging and calls `onRelease` only when let go; a key press is a step and a release at once.
  */
-/** What every band's slider shares: drawn upright, in whole decibels. */
-const BAND_SLIDER = { parts: "kv-band", orientation: "vertical", step: 1 } as const;
-
 function BandSlider({ label, gain, eqMin, eqMax, onRelease }: BandSliderProps) {
   const [dragGain, setDragGain] = useState<number | undefined>(undefined);
   const shown = dragGain ?? gain;

@@ -11,7 +11,7 @@ import {
   type NavigationEvents,
   type NavigatorValue,
 } from "./context";
-import type { PageHistory } from "../../platform";
+import { onceAfterPaint, type PageHistory } from "../../platform";
 import { createHistorySync, type HistoryLevel, type HistorySync } from "./historySync";
 import { NavigationBar } from "./NavigationBar";
 import { ScreenBoundary } from "./ScreenBoundary";
@@ -263,28 +263,28 @@ function ScreenHost({ route, entry, ownOptions, focused, shownFirst, canGoBack, 
     if (!element) return;
     if (focused) everShown.current = true;
     if (focused || !everShown.current) setCovered(element, !focused);
-    else return afterPaint(() => setCovered(element, true));
+    else return onceAfterPaint(window, () => setCovered(element, true), COVER_WAIT_LIMIT_MS);
   }, [focused]);
   return (
     <ScreenIdentityContext.Provider value={identity}>
       <section
-          ref={section}
-          className="kv-screen"
-          data-route={route.name}
-          aria-hidden={!focused}
-          tabIndex={-1}
-          onFocus={(event) => {
-            if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
-          }}
-        >
-          <NavigationBar route={route} options={options} canGoBack={canGoBack} onBack={() => levels.backFrom(route.key, navigation)} navigation={navigation} />
-          <ScreenBoundary>
-            <FollowFocus focus={focus} focused={focused} />
-            <Suspense fallback={null}>
-              <Component route={route} navigation={navigation} />
-            </Suspense>
-          </ScreenBoundary>
-        </section>
+        ref={section}
+        className="kv-screen"
+        data-route={route.name}
+        aria-hidden={!focused}
+        tabIndex={-1}
+        onFocus={(event) => {
+          if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
+        }}
+      >
+        <NavigationBar route={route} options={options} canGoBack={canGoBack} onBack={() => levels.backFrom(route.key, navigation)} navigation={navigation} />
+        <ScreenBoundary>
+          <FollowFocus focus={focus} focused={focused} />
+          <Suspense fallback={null}>
+            <Component route={route} navigation={navigation} />
+          </Suspense>
+        </ScreenBoundary>
+      </section>
     </ScreenIdentityContext.Provider>
   );
 }
@@ -304,27 +304,5 @@ function setCovered(section: HTMLElement, covered: boolean): void {
   section.inert = covered;
 }
 
-/** How long `afterPaint` waits for a frame a hidden page does not paint. */
-const PAINT_WAIT_LIMIT_MS = 100;
-
-/** Runs `work` once the page has painted its next frame, or after the limit; returns its cancellation. */
-function afterPaint(work: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    work();
-  };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(once, 0);
-  });
-  const limit = setTimeout(once, PAINT_WAIT_LIMIT_MS);
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(limit);
-  };
-  return cancel;
-}
+/** How long hiding a covered screen waits for a frame a hidden page does not paint. */
+const COVER_WAIT_LIMIT_MS = 100;

@@ -29,7 +29,6 @@ export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) 
     setText(payload);
   }
 
-
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset([{ name: "Home" }]);

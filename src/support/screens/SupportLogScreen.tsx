@@ -23,7 +23,6 @@ export function SupportLogScreen({ navigation }: ScreenProps<"SupportLog">) {
   const [, setReadAt] = useState(0);
   const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
-
   if (!testerMode)
     return (
       <Screen>
