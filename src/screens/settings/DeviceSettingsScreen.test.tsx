@@ -5,7 +5,7 @@ import type { OAuthState } from "../../account";
 import type { DeviceRecord } from "../../core";
 import { FirmwareClientProvider } from "../firmware";
 import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
-import { createRecordingLink } from "../../core/testing/recordingLink";
+import { createRecordingLink } from "../../core/testing";
 import { OAuthValueProvider } from "../account";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";

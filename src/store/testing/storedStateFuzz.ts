@@ -5,7 +5,7 @@ import type { KeyValueStorage } from "../../platform";
 import { createDataStore } from "../createDataStore";
 import { createDataPersistor, STORAGE_KEY } from "../persistor";
 import { PERSISTED_FIELDS } from "../state";
-import { createRecordingLink } from "../../core/testing/recordingLink";
+import { createRecordingLink } from "../../core/testing";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonRecord = { [key: string]: Json };
