@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { connected, stepUntilVisible, topScreen } from "./helpers";
 import { inspect, openDashboard, settled } from "./dashboardHelpers";
 
@@ -186,3 +186,31 @@ test.describe("dashboard", () => {
     await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceSettings");
   });
 });
+
+/** The lines a text is drawn on: the distinct tops of its text's boxes. */
+const linesOf = (text: Locator) =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size;
+  });
+
+for (const [locale, connecting] of [
+  ["en-GB", "Connecting..."],
+  ["fr-FR", "Connexion..."],
+] as const) {
+  test.describe(`the connecting text in ${locale}`, () => {
+    test.use({ locale });
+
+    test("stays whole inside its rings at every width", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx12");
+      const text = dashboard.getByText(connecting);
+      await stepUntilVisible(page, text, 1, 1000);
+      for (const width of [390, 320, 195]) {
+        await page.setViewportSize({ width, height: 844 });
+        expect(await linesOf(text), `at ${width} px`).toBe(1);
+      }
+      await shot(page, `connecting-${locale}-195`);
+    });
+  });
+}
