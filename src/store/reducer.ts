@@ -195,6 +195,16 @@ function reduceCore(state: RootState, action: Action): RootState {
       if (!scan || typeof id !== "string" || scan.remembered?.includes(id)) return state;
       return { ...state, currentScan: { ...scan, remembered: [...(scan.remembered ?? []), id] } };
     }
+    case "scan.speaker_left": {
+      // The last scan's word that it heard a speaker no longer holds once that speaker has gone.
+      const id = action.device_id;
+      const scan = state.lastScan;
+      if (!scan || typeof id !== "string") return state;
+      const remembered = scan.remembered?.filter((heard) => heard !== id);
+      const devices = scan.devices.filter((found) => found.id !== id);
+      if (remembered?.length === scan.remembered?.length && devices.length === scan.devices.length) return state;
+      return { ...state, lastScan: { ...scan, devices, ...(remembered ? { remembered } : {}) } };
+    }
     case "device.create":
       return isDeviceLike(action.device) ? withDevice(state, action.device) : state;
     case "device.delete": {
