@@ -12,3 +12,4 @@ export {
 } from "./scene";
 export { LOADING_SCENE_EVENT, replayScene, setupSceneEffects, type SceneEffectPorts, type SceneHostState } from "./replay";
 export { adaptSceneConfig, type AdaptedScene, type AdaptFeatures, type SceneFeature } from "./adapt";
+export { SCENE_EFFECT_ACTIONS, type SceneAction, type SceneActionMap, type SceneEffectAction } from "./actions";
