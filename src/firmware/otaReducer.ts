@@ -200,6 +200,8 @@ export function otaReducer(ota: OtaRecord | undefined, action: OtaAction): OtaRe
         ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
       };
     }
+    default:
+      return ota;
   }
 }
 

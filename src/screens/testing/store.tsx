@@ -2,7 +2,7 @@
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import type { DeviceRecord } from "../../core";
-import type { StoreAction } from "../../store";
+import type { StoreAction, StoreActionOf, StoreActionType } from "../../store";
 import { baseReducer, initialState, type DataStore, type RootState } from "../../store";
 import { createEventChannel, createMemoryMediaVolume } from "../../platform";
 import { DataProvider } from "../data";
@@ -15,6 +15,8 @@ export interface TestStore extends DataStore {
   actions: StoreAction[];
   /** The types of the recorded actions, in order. */
   types(): string[];
+  /** The recorded actions of one type, in order. */
+  sent<T extends StoreActionType>(type: T): StoreActionOf<T>[];
   /** A speaker report: merges the fields into the speaker's record. */
   report(id: string, fields: Partial<DeviceRecord>): void;
 }
@@ -43,6 +45,7 @@ export function createTestStore(devices: DeviceRecord[] = [], extra: Partial<Roo
       return () => actionListeners.delete(listener);
     },
     types: () => store.actions.map((action) => action.type),
+    sent: <T extends StoreActionType>(type: T) => store.actions.filter((action): action is StoreActionOf<T> => action.type === type),
     report(id, fields) {
       const before = state;
       state = baseReducer(state, { type: "device.update", device_updates: { id, ...fields } });
