@@ -1,5 +1,4 @@
 import type { DeviceRecord } from "../core";
-import type { SceneAction } from "./actions";
 import { BUILT_IN_SCENE_ID_PREFIX } from "../catalogue";
 
 /** A stored speaker configuration. Every field is optional: an absent one leaves that setting alone. */
@@ -79,25 +78,6 @@ export function captureSceneConfig(device: DeviceRecord): SceneConfig {
     if (value !== undefined) config[field] = value;
   }
   return config;
-}
-
-/** The scene list after a scene action; any other action returns the list unchanged. */
-export function userScenesReducer(scenes: readonly Scene[], action: SceneAction): readonly Scene[] {
-  switch (action.type) {
-    case "scene.create":
-      return [action.scene, ...scenes];
-    case "scene.delete": {
-      const sceneId = action.scene_id;
-      return scenes.some((s) => s.id === sceneId) ? scenes.filter((s) => s.id !== sceneId) : scenes;
-    }
-    case "scene.update": {
-      const scene = action.scene;
-      if (!scenes.some((s) => s.id === scene.id)) return scenes;
-      return scenes.map((s) => (s.id === scene.id ? scene : s));
-    }
-    default:
-      return scenes;
-  }
 }
 
 /** Enough of a scene to store and replay it: for scenes that come from outside (stored, shared). */
