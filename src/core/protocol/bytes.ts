@@ -44,10 +44,3 @@ export function toHexText(input: ByteInput): string {
   for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;
   return text;
 }
-
-/** Base64 for addresses (RFC 4648 §5) without padding. */
-export function base64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
