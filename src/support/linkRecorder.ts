@@ -1,4 +1,5 @@
 import { normalizeBLEID, linkSettings, type LinkSettings, type SpeakerLink } from "../core/link";
+import { fromHexText } from "../core/protocol";
 import type { Action, EffectHost } from "../core";
 import { failureText, type SupportLog } from "./supportLog";
 
@@ -29,7 +30,6 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   link.on("BluetoothStateChanged", ({ state }) => log.record("bluetooth", undefined, state));
   link.on("ScanStopped", () => log.record("scan", undefined, "stopped"));
 
-  const hexBytes = (hex: string) => Uint8Array.from(hex.match(/[0-9a-f]{2}/gi) ?? [], (pair) => parseInt(pair, 16));
   return {
     ...link,
     getDevice: (id) => watch("getDevice", id, link.getDevice(id)),
@@ -50,7 +50,7 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
       return watch("write", id, link.sendMessageActions(id, bytes, flag));
     },
     sendMessageActionsStr(id, hex, flag) {
-      log.record("write", id, "ota", hexBytes(hex));
+      log.record("write", id, "ota", fromHexText(hex) ?? new Uint8Array());
       return watch("write", id, link.sendMessageActionsStr(id, hex, flag));
     },
     getDeviceActions: (id) => watch("getDeviceActions", id, link.getDeviceActions(id)),

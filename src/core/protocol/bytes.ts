@@ -44,3 +44,13 @@ export function toHexText(input: ByteInput): string {
   for (let i = 1; i < bytes.length; i++) text += " " + HEX_DIGITS[bytes[i]!]!;
   return text;
 }
+
+/**
+ * The bytes of hex text as `toHexText` writes it (either case, any white space between bytes);
+ * undefined when any part is not one two-digit byte, so a mangled text is never sent as other bytes.
+ */
+export function fromHexText(text: string): Uint8Array | undefined {
+  const parts = text.trim().split(/\s+/).filter(Boolean);
+  if (!parts.every((part) => /^[0-9a-f]{2}$/i.test(part))) return undefined;
+  return Uint8Array.from(parts, (part) => parseInt(part, 16));
+}
