@@ -66,6 +66,7 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
 
   const recorded: OperationForwarder = (name) => {
     const { failure, start }: Recording<typeof name> = RECORDINGS[name];
+    // It takes and answers what the wrapped operation does; the compiler cannot follow that through a name.
     return ((...args: Parameters<SpeakerLink[typeof name]>) => {
       if (start) log.record(...start(...args));
       const work: Promise<unknown> = Reflect.apply(link[name], link, args);
