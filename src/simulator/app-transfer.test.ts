@@ -5,7 +5,7 @@ import { createDataStore, type DataStore } from "../store";
 import type { FileSystem } from "../platform/index";
 import type { OtaInitActionType } from "../firmware";
 import { buildFirmwareImage, createSimulatedLink } from "./index";
-import { connectAndListen } from "./test-fixtures";
+import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

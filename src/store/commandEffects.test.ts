@@ -4,7 +4,7 @@ import type { DeviceRecord } from "../core/device";
 import type { StoreAction as Action } from "./actions";
 import { createDataStore } from "./createDataStore";
 import { initialState, type RootState } from "./state";
-import { createRecordingLink, type RecordingLink } from "./testLink";
+import { createRecordingLink, type RecordingLink } from "../core/testing";
 
 const W = "write-handle";
 const N = "notify-handle";

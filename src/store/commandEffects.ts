@@ -4,8 +4,8 @@ import type { MediaVolume } from "../platform";
 import { deviceById, isActionOf, isCommandAction, type Characteristics, type DeviceRecord, type EffectHost, type SpeakerCommandAction } from "../core";
 import type { StoreAction } from "./actions";
 import { ACTIONS_NEEDING_DEVICE } from "./reducer";
-import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
-import { getFeatureSet } from "../catalogue";
+import { applyLightRule, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
+import { followsPhoneVolume, getFeatureSet } from "../catalogue";
 
 /** What a command reads from the state at the time its action was handled. */
 export interface CommandState {
@@ -32,7 +32,7 @@ function commandArgs(action: SpeakerCommandAction, device: DeviceRecord | undefi
       return device && { new_bass_boost: nextBassBoost(device), boom_button_hex: getFeatureSet(device.bleName).boomButtonHex };
     case "device.update_master_volume": {
       if (!device) return undefined;
-      if (followsPhoneVolume(device)) {
+      if (followsPhoneVolume(getFeatureSet(device.bleName), device.source)) {
         console.log("setting phone volume:", action.volume);
         if (Number.isFinite(action.volume)) {
           ports.mediaVolume.set(Math.min(1, Math.max(0, action.volume / 100)), true).catch(() => undefined);

@@ -5,7 +5,7 @@ import type { DeviceRecord } from "../../core";
 import type { StoreAction, StoreActionOf, StoreActionType } from "../../store";
 import { baseReducer, initialState, type DataStore, type RootState } from "../../store";
 import { createEventChannel, createMemoryMediaVolume } from "../../platform";
-import { DataProvider } from "../data";
+import { DataProvider } from "../../ui/data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";
 
 /** What the test platform's `crypto.randomUUID` answers. */
