@@ -1,7 +1,7 @@
 import { legacy_createStore } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { OTA_EFFECT_ACTIONS, OtaActionType } from "../firmware";
+import { isOtaAction, OTA_EFFECT_ACTIONS } from "../firmware";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
 import { GROUP_EFFECT_ACTIONS, setupGroupEffects } from "../group";
 import { SCENE_EFFECT_ACTIONS, setupSceneEffects } from "../scenes";
@@ -46,10 +46,8 @@ export async function loadDeferredEffects(): Promise<void> {
   await Promise.all([loadRawMessageCode(), loadOtaCode()]);
 }
 
-const OTA_ACTIONS: ReadonlySet<string> = new Set(Object.values(OtaActionType));
-
 function isFirmwareTransferAction(action: StoreAction): boolean {
-  if (OTA_ACTIONS.has(action.type)) return true;
+  if (isOtaAction(action)) return true;
   return action.type === "device.raw_message" && messageBytes(action.raw_message)[0] === ACTIONS_PREFIX;
 }
 
