@@ -149,7 +149,8 @@ test.describe("firmware update", () => {
       if (served > 1) return route.continue();
       const response = await route.fetch();
       const body = await response.body();
-      body[body.length >> 1] ^= 0x01;
+      const middle = body.length >> 1;
+      body[middle] = body[middle]! ^ 0x01;
       await route.fulfill({ response, body });
     });
     await openOnRealClock(page);
