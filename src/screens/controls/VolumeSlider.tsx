@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { SpeakerIcon } from "../../resources/icons";
-import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../data";
-import { Slider } from "../slider";
+import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../../ui/data";
+import { Slider } from "../../ui/slider";
 import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
 import { useIsOnStandby, useMediaVolume } from "./hooks";
 import { controlLabels } from "./labels";
