@@ -24,17 +24,16 @@ export function missingDeviceLine(type: string, id: unknown): string {
 }
 
 /** `old` with every field that `updates` names set to its value; a field given as undefined is removed. */
-export function mergeDevice(old: DeviceRecord, updates: Readonly<Record<string, unknown>>): DeviceRecord {
-  let merged: Record<string, unknown> | undefined;
-  const current = old as unknown as Record<string, unknown>;
-  for (const key of Object.keys(updates)) {
-    const value = updates[key];
-    if (value === undefined ? !(key in current) : current[key] === value) continue;
-    merged ??= { ...current };
-    if (value === undefined) delete merged[key];
-    else merged[key] = value;
-  }
-  return merged === undefined ? old : (merged as unknown as DeviceRecord);
+export function mergeDevice(old: DeviceRecord, updates: Partial<DeviceRecord>): DeviceRecord {
+  const keys = Object.keys(updates);
+  const changes = keys.some((key) => {
+    const value: unknown = Reflect.get(updates, key);
+    return value === undefined ? Object.hasOwn(old, key) : Reflect.get(old, key) !== value;
+  });
+  if (!changes) return old;
+  const merged: DeviceRecord = { ...old, ...updates };
+  for (const key of keys) if (Reflect.get(updates, key) === undefined) Reflect.deleteProperty(merged, key);
+  return merged;
 }
 
 function withDevice(state: RootState, device: DeviceRecord): RootState {
