@@ -64,6 +64,7 @@ describe("the static app handler", () => {
     ["a file", "GET", "/assets/app.js", 200, "JS", "text/javascript; charset=utf-8"],
     ["the callback deep link", "GET", "/callback?code=c&state=1", 200, PAGE, "text/html; charset=utf-8"],
     ["a path climbing out of the folder", "GET", "/..%2f..%2fkovo-outside.txt", 200, PAGE, "text/html; charset=utf-8"],
+    ["the page by its file name", "GET", "/index.html", 200, PAGE, "text/html; charset=utf-8"],
     ["a speaker's deep link", "GET", "/speakers/D6:5C:12:00:00:01", 200, PAGE, "text/html; charset=utf-8"],
     ["the robots file", "GET", "/robots.txt", 200, ROBOTS, "text/plain; charset=utf-8"],
     ["a missing file outside the assets", "GET", "/favicon.ico", 404, "Not found", "text/plain; charset=utf-8"],

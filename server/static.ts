@@ -88,7 +88,7 @@ export function createStaticHandler(root: string) {
     const stats = direct ?? (await fileStats(index));
     // Only the app's own addresses open the page: a missing file (one with a file name's
     // extension, as /favicon.ico) is missing, not the app.
-    const missingAsset = file === index && (path.startsWith("/assets/") || isHidden(path) || (inside && extname(path) !== ""));
+    const missingAsset = !direct && (path.startsWith("/assets/") || isHidden(path) || (inside && extname(path) !== ""));
     if (missingAsset || !stats) {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end(missingAsset ? "Not found" : "The app has not been built yet: run npm start.");

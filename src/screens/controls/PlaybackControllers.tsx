@@ -35,7 +35,7 @@ export function BluetoothController({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
   const playing = isBluetoothPlaying(useDeviceField(device_id, "playStatus"));
   const disabled = useIsOnStandby(device_id);
-  const send = (type: string) => () => dispatch({ type, device_id });
+  const send = (type: "device.previous" | "device.next") => () => dispatch({ type, device_id });
   return (
     <div className="kv-control-bar__row" role="group" aria-label={translate("sources.bluetooth")}>
       <BarButton disabled={disabled} label={controlLabels.previous} onPress={send("device.previous")}>
@@ -65,7 +65,7 @@ export function UsbController({ device_id }: { device_id: string }) {
   const playing = isUsbPlaying(useDeviceField(device_id, "usbPlayStatus"));
   const disabled = useIsOnStandby(device_id);
   const mode = useDeviceField(device_id, "playbackMode");
-  const send = (type: string) => () => dispatch({ type, device_id });
+  const send = (type: "device.usb_previous" | "device.usb_next") => () => dispatch({ type, device_id });
   const setMode = (next: PlaybackMode) => () => dispatch({ type: "device.set_usb_playback_mode", device_id, mode: next });
   const shuffleOn = mode === PlaybackMode.Random;
   const repeatOn = mode === PlaybackMode.Single;
