@@ -3,7 +3,7 @@
 // file. Everything read back is outside input: it is size-checked, then parsed, then checked
 // against the schema of its version, and refused as a whole when anything is off.
 import { z } from "zod/mini";
-import { base64Url } from "../core";
+import { base64Url, fromBase64Url } from "../core";
 import { limitSceneName, SCENE_NAME_MAX_LENGTH, type SceneConfig } from "../scenes";
 
 export const SHARE_VERSION = 1;
@@ -59,27 +59,6 @@ const shareSchema = z.discriminatedUnion("t", [
   z.strictObject({ v: z.literal(SHARE_VERSION), t: z.literal("scene"), m: model, n: name, c: z.strictObject(configShape) }),
   z.strictObject({ v: z.literal(SHARE_VERSION), t: z.literal("eq"), m: model, n: name, g: z.tuple([gain, gain, gain]) }),
 ]);
-
-// Base64 for addresses (RFC 4648 §5), without padding.
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-
-function fromBase64Url(text: string): Uint8Array | undefined {
-  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined;
-  const bytes = new Uint8Array(Math.floor((text.length * 6) / 8));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (const char of text) {
-    value = (value << 6) | ALPHABET.indexOf(char);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[at++] = (value >> bits) & 0xff;
-    }
-  }
-  // Bits left over past the last byte must be zero: one text, one share.
-  return (value & ((1 << bits) - 1)) === 0 ? bytes : undefined;
-}
 
 /** The share as the compact record the code carries. */
 function toRecord(share: Share): Record<string, unknown> {
