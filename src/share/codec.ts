@@ -4,7 +4,7 @@
 // against the schema of its version, and refused as a whole when anything is off.
 import { z } from "zod/mini";
 import { base64Url, fromBase64Url } from "../core";
-import { limitSceneName, SCENE_NAME_MAX_LENGTH, type SceneConfig } from "../scenes";
+import { limitSceneName, type SceneConfig } from "../scenes";
 
 export const SHARE_VERSION = 1;
 /** The fragment key of a share link: `<origin>/#share=<code>`. */
@@ -53,7 +53,8 @@ const MODEL_KEY = /^[a-z0-9_-]{1,32}$/;
 /** What a share says of a model it cannot name (a scene of a speaker outside the catalogue). */
 const UNKNOWN_MODEL = "unknown";
 const model = z.string().check(z.regex(MODEL_KEY));
-const name = z.string().check(z.minLength(1), z.maxLength(SCENE_NAME_MAX_LENGTH));
+// The scenes' own length rule, so that a name taken in here is stored as it was shown.
+const name = z.string().check(z.minLength(1), z.refine((text) => limitSceneName(text) === text));
 
 const shareSchema = z.discriminatedUnion("t", [
   z.strictObject({ v: z.literal(SHARE_VERSION), t: z.literal("scene"), m: model, n: name, c: z.strictObject(configShape) }),
