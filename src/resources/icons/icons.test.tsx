@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { LightMode06Info, LightModeInfo } from "../../core/protocol/index.ts";
 import { isTranslationKey } from "../index";

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RadioMode, SearchStatus, type Action, type DeviceRecord } from "../../core";
 import { FREQUENCY_FETCH_DELAY_MS, PENDING_SEND_MS, PRESETS_FETCH_DELAY_MS, PROGRAMMATIC_SCROLL_MS, RadioContoller, RadioSheet, DIAL_REST_MS } from ".";

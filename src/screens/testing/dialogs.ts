@@ -1,4 +1,4 @@
-import { act, fireEvent } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/preact";
 
 /** The overlay of the layer opened last: the first part of its dialog element. */
 function topOverlay(): Element {

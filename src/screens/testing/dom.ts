@@ -1,4 +1,7 @@
 // What the test DOM lacks and the sheets and sliders use: pointer events with positions, pointer
+// The app renders through the compatibility layer (numbers in styles as pixels, among others):
+// loaded here for the components that import nothing of it themselves.
+import "preact/compat";
 // capture, the size observer and modal dialogs. Imported by component tests only.
 
 if (typeof globalThis.PointerEvent === "undefined") {

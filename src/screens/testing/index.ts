@@ -5,4 +5,5 @@ import "./dom";
 export { tapOutside } from "./dialogs";
 export { componentsRenderedSince } from "./renders";
 export { stubRouteTable } from "./routes";
+export { runTimersFor } from "./timers";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";
