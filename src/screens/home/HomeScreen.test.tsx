@@ -56,9 +56,9 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("asks for the speaker by its name on a tap, keeps its record under the id granted and opens it", async () => {
     const { link, store } = showHome("new-id");
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` }));
     expect(link.grantPeripheral).toHaveBeenCalledWith("KX12_BLE");
-    expect(screen.getByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
+    expect(await screen.findByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
     expect(Object.keys(store.getState().devices).sort()).toEqual(["kept", "new-id"]);
     expect(store.getState().devices["new-id"]).toEqual({ ...LOST, id: "new-id" });
   });

@@ -9,7 +9,7 @@ import { createRecordingLink } from "../../store/testLink";
 import { OAuthValueProvider } from "../account";
 import { StackNavigator, type ScreenProps } from "../navigation";
 import type { ScreenPlatform } from "../platform";
-import { createTestStore, stubRouteTable, TestProviders, type TestStore } from "../testing";
+import { createTestStore, runTimersFor, settle, stubRouteTable, TestProviders, type TestStore } from "../testing";
 import { DeviceSettingsScreen } from "./DeviceSettingsScreen";
 import { SettingsLinksProvider } from "./SettingsLinks";
 
@@ -85,7 +85,6 @@ const buttonNames = () =>
     .map((button) => button.getAttribute("aria-label") ?? button.textContent);
 const versionLine = () => shown().getByRole("button", { name: "App version: 1.4.0.52" });
 const back = () => fireEvent.click(shown().getByRole("button", { name: "Back" }));
-const settle = () => act(async () => {});
 
 describe("DeviceSettingsScreen", () => {
   it.each<[string, typeof settingsParams, boolean, string[]]>([
@@ -187,7 +186,7 @@ describe("DeviceSettingsScreen", () => {
 
   it("after an update disconnects the speaker, goes back, and 200 ms later back again", async () => {
     const { link, store } = setUp({ params: { deviceID: ID, updateNow: true } });
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await runTimersFor(500);
     fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
     fireEvent.click(within(screen.getByRole("alertdialog", { name: "Start Update?" })).getByRole("button", { name: "Update Now" }));
     await settle();

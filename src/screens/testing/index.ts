@@ -5,5 +5,5 @@ import "./dom";
 export { tapOutside } from "./dialogs";
 export { componentsRenderedSince } from "./renders";
 export { stubRouteTable } from "./routes";
-export { runTimersFor } from "./timers";
+export { runTimersFor, settle } from "./timers";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";

@@ -13,3 +13,22 @@ export async function runTimersFor(ms: number): Promise<void> {
   // Timers due at the same moment as the end.
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
+
+/**
+ * Lets the promises under way settle and what they change render: waits for one task of the
+ * event loop (a message, which fake timers leave alone), by when every chain of promise callbacks
+ * queued before it has run.
+ */
+export function settle(): Promise<void> {
+  return act(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
+}

@@ -4,7 +4,7 @@ import type { OAuthState } from "../../../account";
 import type { DeviceRecord } from "../../../core";
 import { OAuthValueProvider } from "../../../screens/account";
 import type { ScreenPlatform } from "../../../screens/platform";
-import { createTestStore, TestProviders, type TestStore } from "../../../screens/testing";
+import { createTestStore, settle, TestProviders, type TestStore } from "../../../screens/testing";
 import type { FirmwareClient, FirmwareVersion } from "../../service";
 import { fakeFirmwareClient } from "../../testing/fakeFirmwareClient";
 import { FirmwareClientProvider } from "..";
@@ -50,7 +50,6 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   return { store, client, onComplete, rerender: (state: OAuthState) => view.rerender(ui(state, "entry")) };
 }
 
-const settle = () => act(async () => {});
 const entry = () => screen.getByRole("button", { name: /^Firmware Update/ });
 const sheet = () => within(screen.getByRole("dialog", { name: "Firmware Update" }));
 const confirmDialog = () => within(screen.getByRole("alertdialog", { name: "Start Update?" }));
