@@ -8,7 +8,7 @@ import { Icons, iconSize, isIconName, type IconComponent } from "./index";
 
 const ALL = Object.entries(Icons) as [string, IconComponent][];
 const byPaint = (paint: string) => ALL.filter(([, Icon]) => Icon.meta.paint === paint && Icon.meta.width > 0);
-const svgOf = (container: HTMLElement) => container.querySelector("svg");
+const svgOf = (container: Element) => container.querySelector("svg");
 const MARK = "#123456";
 
 describe("every icon", () => {

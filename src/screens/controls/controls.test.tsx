@@ -51,7 +51,7 @@ describe("VolumeSlider", () => {
     expect(step()).toBe(14);
     act(() => store.report(ID, { masterVolume: 70 }));
     expect(step()).toBe(14);
-    act(() => vi.advanceTimersByTime(800));
+    act(() => { vi.advanceTimersByTime(800); });
     expect(volumeActions(store).at(-1)).toEqual(["device.set_updating_volume", false]);
     expect(step()).toBe(14);
     act(() => store.report(ID, { masterVolume: 50 }));
@@ -72,11 +72,11 @@ describe("VolumeSlider", () => {
     const store = createTestStore([KX12]);
     renderWithStore(<VolumeSlider device_id={ID} />, store);
     releaseAt(100);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     releaseAt(200);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(store.getState().updatingVolume).toBe(true);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => { vi.advanceTimersByTime(300); });
     expect(store.getState().updatingVolume).toBe(false);
     expect(store.types().filter((type) => type === "device.set_updating_volume")).toHaveLength(3);
   });
@@ -176,9 +176,9 @@ describe("playback controllers", () => {
     renderWithStore(<BluetoothController device_id={ID} />, store);
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(store.types()).toEqual([sent]);
-    act(() => vi.advanceTimersByTime(799));
+    act(() => { vi.advanceTimersByTime(799); });
     expect(store.types()).toEqual([sent]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(store.types()).toEqual([sent, "device.fetch_playback_info"]);
     expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
   });
@@ -232,16 +232,16 @@ describe("status controls", () => {
   it("the battery asks for its state 1250 ms after the link comes up, each time", () => {
     const store = createTestStore([KX12]);
     renderWithStore(<BatteryIndicator device_id={ID} />, store);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => { vi.advanceTimersByTime(5000); });
     expect(store.actions).toEqual([]);
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(1249));
+    act(() => { vi.advanceTimersByTime(1249); });
     expect(store.types()).toEqual(["characteristics.set"]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(store.types()).toEqual(["characteristics.set", "device.fetch_battery_info"]);
     act(() => store.dispatch({ type: "characteristics.set" }));
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(1250));
+    act(() => { vi.advanceTimersByTime(1250); });
     expect(store.types().filter((type) => type === "device.fetch_battery_info")).toHaveLength(2);
   });
 

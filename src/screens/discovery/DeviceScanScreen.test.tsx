@@ -32,7 +32,7 @@ function showScanScreen(scanNeedsUserGesture: boolean) {
   return { store, startScan };
 }
 
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = (ms: number) => act(async () => { await vi.advanceTimersByTimeAsync(ms); });
 
 describe("DeviceScanScreen", () => {
   it("scans as it opens on a link that scans by itself", async () => {

@@ -4,7 +4,7 @@ import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
 import { StackNavigator, type ScreenProps } from "../navigation";
 import { createMessageBoard, MessagesProvider } from "../notices";
-import { createTestStore, stubRouteTable, TestProviders } from "../testing";
+import { createTestStore, settle, stubRouteTable, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
 afterEach(cleanup);
@@ -66,7 +66,8 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("leaves the row as it was when the user chooses nothing", async () => {
     const { store } = showHome(undefined);
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` }));
+    await settle();
     expect(screen.getByText(status)).toBeInTheDocument();
     expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
   });

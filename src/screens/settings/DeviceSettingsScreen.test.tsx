@@ -178,9 +178,9 @@ describe("DeviceSettingsScreen", () => {
 
   it("opened with updateNow, opens the update sheet half a second after it is shown", async () => {
     setUp({ params: { deviceID: ID, updateNow: true } });
-    await act(() => vi.advanceTimersByTimeAsync(499));
+    await act(async () => { await vi.advanceTimersByTimeAsync(499); });
     expect(screen.queryByRole("dialog")).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(screen.getByRole("dialog", { name: "Firmware Update" })).toBeInTheDocument();
   });
 
@@ -202,7 +202,7 @@ describe("DeviceSettingsScreen", () => {
     await settle();
     expect(link.calls.filter((call) => call.op === "disconnect").map((call) => call.id)).toEqual([ID]);
     expect(document.querySelector('section[aria-hidden="false"]')).toHaveAttribute("data-route", "DeviceDashboard");
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(async () => { await vi.advanceTimersByTimeAsync(200); });
     expect(document.querySelector('section[aria-hidden="false"]')).toHaveAttribute("data-route", "Home");
   });
 });

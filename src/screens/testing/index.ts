@@ -3,7 +3,7 @@
 import "./dom";
 
 export { tapOutside } from "./dialogs";
-export { componentsRenderedSince } from "./renders";
+export { recordRenders } from "./renders";
 export { stubRouteTable } from "./routes";
 export { runTimersFor, settle } from "./timers";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";

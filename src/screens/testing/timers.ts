@@ -9,9 +9,9 @@ import { vi } from "vitest";
 export async function runTimersFor(ms: number): Promise<void> {
   let reached = false;
   setTimeout(() => (reached = true), ms);
-  while (!reached) await act(() => vi.advanceTimersToNextTimerAsync());
+  while (!reached) await act(async () => { await vi.advanceTimersToNextTimerAsync(); });
   // Timers due at the same moment as the end.
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await act(async () => { await vi.advanceTimersByTimeAsync(0); });
 }
 
 /**
