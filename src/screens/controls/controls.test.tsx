@@ -89,6 +89,24 @@ describe("VolumeSlider", () => {
     expect(step()).toBe(16);
   });
 
+  it.each([
+    // key, step shown after, percent sent: from step 15 of 30, five steps to a page
+    ["PageUp", 20, 67],
+    ["PageDown", 10, 34],
+    ["ArrowLeft", 14, 47],
+    ["End", 30, 100],
+    ["Home", 0, 0],
+  ])("%s moves to step %d and sends %d %% at once", (key, shown, percent) => {
+    const store = createTestStore([{ ...KX12, masterVolume: 50 }]);
+    renderWithStore(<VolumeSlider device_id={ID} />, store);
+    fireEvent.keyDown(thumb(), { key });
+    expect(volumeActions(store)).toEqual([
+      ["device.set_updating_volume", true],
+      ["device.update_master_volume", percent],
+    ]);
+    expect(step()).toBe(shown);
+  });
+
   it("in phone mode stays hidden while the phone's volume is zero, then follows the phone; on Radio it follows the speaker", async () => {
     const mediaVolume = createMemoryMediaVolume(0);
     const store = createTestStore([{ ...KX27, source: Source.Bluetooth, masterVolume: 80 }]);
