@@ -21,7 +21,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
           environment: "jsdom",
           // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
-          setupFiles: ["./src/screens/testing/dom.ts"],
+          setupFiles: ["./src/ui/testing/dom.ts"],
           // Through Vite, so that the libraries' own React imports meet the aliases too, and all
           // share one Preact.
           server: { deps: { inline: true } },

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioStatusReport, batteryReport, bluetoothStatusReport } from "../simulator/reports";
-import { recordRenders, runTimersFor } from "../screens/testing";
+import { recordRenders, runTimersFor } from "../ui/testing";
 import { App } from "./App";
-import { testWiring } from "./testWiring";
+import { testWiring } from "./testing";
 
 const ID = "D6:5C:12:00:00:01";
 const BLUETOOTH = { pairingStatus: 2, linkStatus: 2, playStatus: 1, promptsStatus: 1, channelMode: 0 };
