@@ -22,8 +22,9 @@ export interface SliderProps {
   onValueChange?: (value: number) => void;
   /** Once a drag that changed the value is released, and with each key press that moves the slider. */
   onValueCommit?: (value: number) => void;
-  /** The step an arrow key takes (the drag's `step` unless given), and how many of them a page key takes. */
+  /** The step an arrow key takes; the drag's `step` unless given. */
   keyStep?: number;
+  /** How many key steps Page Up and Down (or Shift with an arrow) take; ten unless given. */
   pageSteps?: number;
   /** The root's class; the parts take `${parts}__track`, `${parts}__range` and `${parts}__thumb`. */
   className: string;
