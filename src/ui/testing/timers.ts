@@ -7,11 +7,19 @@ import { vi } from "vitest";
  * around the whole time would hold every render back until its end.)
  */
 export async function runTimersFor(ms: number): Promise<void> {
+  // On real timers the mark below would never be reached by stepping.
+  if (!vi.isFakeTimers()) throw new Error("runTimersFor needs fake timers");
   let reached = false;
   setTimeout(() => (reached = true), ms);
-  while (!reached) await act(async () => { await vi.advanceTimersToNextTimerAsync(); });
+  while (!reached) {
+    await act(async () => {
+      await vi.advanceTimersToNextTimerAsync();
+    });
+  }
   // Timers due at the same moment as the end.
-  await act(async () => { await vi.advanceTimersByTimeAsync(0); });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
 }
 
 /**
