@@ -451,20 +451,39 @@ describe("Actions requests of one speaker go out one after the other", () => {
     expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)}`);
   });
 
-  it("the same request again while its answer goes out, or just after, is answered once", async () => {
+  it("the same request again is answered again, after the first answer, whole; a repeat that finds it still waiting joins it", async () => {
     const { host, writes, hold, held } = await transferTo(ACTIONS);
     hold("sendMessageActionsStr");
     host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400)); // waits already: not queued twice
     await settle();
-    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
-    for (let released = 0; released < 5; released++) {
-      await settle();
-      held[released]?.release();
-    }
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600)); // its answer is going out: queued behind
+    /** Lets each held write complete in turn, until none is left. */
+    const writeAll = async () => {
+      for (let round = 0; round < 40; round++) {
+        await settle();
+        held.splice(0).forEach((write) => write.release());
+      }
+    };
+    await writeAll();
+    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)}`);
+    // just after its answer, too: a speaker may ask again for any block
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    await writeAll();
+    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)} ${framesOf(600, 400)}`);
+  });
+
+  it.each([
+    ["plain", MV, "device.send_ota_data_mv_silicon"],
+    ["zuvoz", "device.init_ota_zuvoz_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon"],
+  ])("MV Silicon (%s) answers a repeat at once, as every request", async (_name, init, send) => {
+    const { host, writes } = await transferTo(init);
+    host.dispatch(ask(send, 0, 200));
     await settle();
-    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask(send, 0, 200));
     await settle();
-    expect(stream(writes())).toBe(framesOf(0, 600));
+    expect(writes().filter((w) => w.op === "sendMessageNoEnvelope")).toHaveLength(2);
   });
 
   it("a failed second piece is made whole with filler, so the next request starts on a frame boundary", async () => {

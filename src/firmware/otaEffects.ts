@@ -40,13 +40,6 @@ export interface OtaPorts {
 
 /** The zuvoz data write asks the link for this pause. */
 const ZUVOZ_DATA_PAUSE = 560;
-/**
- * A speaker asks for a block again only after its own wait for it has run out. The same request
- * while its answer is going out, or this soon after, has crossed that answer on the air: answered
- * again, its bytes would reach the speaker after it has moved on and fill the next block it waits
- * for (a data message names no offset).
- */
-export const REPEAT_WINDOW_MS = 250;
 
 const report = (step: string) => logFailure(`OTA ${step}`);
 
@@ -69,21 +62,16 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   const writing = new Map<string, Set<Promise<unknown>>>();
   /** Speakers whose link the Actions start drops and brings back on purpose. */
   const reconnecting = new Set<string>();
-  /** Per speaker: the requests being answered, and when those lately answered were. */
-  const answers = new Map<string, { busy: Set<string>; answeredAt: Map<string, number> }>();
+  /**
+   * Per speaker, the Actions requests queued whose answer has not begun. The same request again
+   * while one waits is answered by that one; once its frames go out, a repeat is queued behind it.
+   */
+  const waiting = new Map<string, Set<string>>();
 
-  /** Marks the request as being answered, unless it repeats one being answered or just answered. */
-  function beginAnswer(request: BlockRequest): ((answered: boolean) => void) | undefined {
-    const key = `${request.offset}+${request.length}`;
-    const entry = answers.get(request.deviceId) ?? { busy: new Set<string>(), answeredAt: new Map<string, number>() };
-    answers.set(request.deviceId, entry);
-    for (const [answered, at] of entry.answeredAt) if (now() - at >= REPEAT_WINDOW_MS) entry.answeredAt.delete(answered);
-    if (entry.busy.has(key) || entry.answeredAt.has(key)) return undefined;
-    entry.busy.add(key);
-    return (answered) => {
-      entry.busy.delete(key);
-      if (answered) entry.answeredAt.set(key, now());
-    };
+  /** A new connection: what waited for the old one is dropped, and no request waits any more. */
+  function resetQueue(deviceId: string): void {
+    queues.reset(deviceId);
+    waiting.delete(deviceId);
   }
 
   function track<T>(deviceId: string, work: Promise<T>): Promise<T> {
@@ -157,7 +145,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   }
 
   function startActions(deviceId: string, serial: number | undefined): void {
-    queues.reset(deviceId);
+    resetQueue(deviceId);
     reconnecting.add(deviceId);
     link
       .disconnectAndReconnectActions(deviceId)
@@ -181,11 +169,6 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       return;
     }
     const request: BlockRequest = { deviceId: action.device_id as string, offset: action.offset as number, length: action.length as number };
-    const endAnswer = beginAnswer(request);
-    if (!endAnswer) {
-      console.warn(`OTA request from ${request.deviceId} for ${request.length} bytes at ${request.offset} repeats one just answered: not answered again`);
-      return;
-    }
     const serial = before?.serial;
     const { deviceId } = request;
     let answer: Promise<void>;
@@ -203,16 +186,24 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
           track(deviceId, link.sendMessageNoEnvelope(deviceId, write, encodeZuvozDataMessage(block, crc16), ZUVOZ_DATA_PAUSE)).then(() => sent(request, serial, block.length)),
         );
         break;
-      default:
-        answer = queues.run(deviceId, () => track(deviceId, sendActionsBlock(request, serial)));
+      default: {
+        const key = `${request.offset}+${request.length}`;
+        const queued = waiting.get(deviceId) ?? new Set<string>();
+        waiting.set(deviceId, queued);
+        if (queued.has(key)) {
+          console.log(`OTA request from ${deviceId} for ${request.length} bytes at ${request.offset} is waiting to be answered already`);
+          return;
+        }
+        queued.add(key);
+        answer = queues.run(deviceId, () => {
+          queued.delete(key);
+          return track(deviceId, sendActionsBlock(request, serial));
+        });
+        // A queue dropped by a new connection never starts the job: the request no longer waits.
+        answer.catch(() => queued.delete(key));
+      }
     }
-    answer.then(
-      () => endAnswer(true),
-      (error: unknown) => {
-        endAnswer(false);
-        report("block")(error);
-      },
-    );
+    answer.catch(report("block"));
   }
 
   const stopWatchingLinks = link.on("PeripheralDisconnected", ({ id }) => {
@@ -220,7 +211,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     const ota = runningTransferTo(host.getState().ota, id);
     if (!ota) return;
     // A new connection starts a fresh byte stream; what waited for the old one is dropped.
-    queues.reset(id);
+    resetQueue(id);
     // The speaker may restart the moment the image's last bytes reach it, within that write: the
     // failure is judged once the writes under way (that one too, tracked just after) have settled.
     const serial = ota.serial;

@@ -1,7 +1,9 @@
 // How a simulated speaker pulls a firmware image, whatever the chip's framing: it asks for the
 // header first, checks that the image is for its own model, then asks for the payload block by
 // block (front to back, or shuffled) and for the checksum trailer last, asks again for a block
-// that arrived damaged, short or not at all, and checks the whole image at the end. (Asking for the
+// that arrived damaged or not at all, and checks the whole image at the end. The app answers every
+// request, so a request heard twice brings two answers: a late copy of the block it has just taken,
+// or an answer of another length, is not the block it waits for and is passed over. (Asking for the
 // short trailer last also lets the app's progress, which counts the start of the latest block,
 // reach 100 %.) The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
 import { FIRMWARE_HEADER_LENGTH, FIRMWARE_TRAILER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
@@ -51,6 +53,9 @@ export class FirmwarePull {
   /** The blocks after the header, in the order they are asked for. */
   private plan: { offset: number; length: number }[] = [];
   private received = 0;
+  /** The block taken last, and whether a copy of it has been passed over while awaiting the next. */
+  private last: { index: number; bytes: Uint8Array } | undefined;
+  private skippedCopy = false;
 
   constructor(
     private readonly modelKey: string,
@@ -73,10 +78,15 @@ export class FirmwarePull {
   deliver(bytes: Uint8Array, intact: boolean): void {
     const block = this.pending;
     if (!block || this.finished) return;
-    if (!intact || bytes.length !== block.length) {
+    // Another request's answer: the block awaited may still come (else the stall asks again).
+    if (bytes.length !== block.length) return;
+    if (this.isLateCopy(block, bytes)) return;
+    if (!intact) {
       this.retry(block);
       return;
     }
+    this.last = { index: block.index, bytes: bytes.slice() };
+    this.skippedCopy = false;
     this.timers.clearTimeout(this.stall);
     if (block.index === 0) {
       const header = readFirmwareHeader(bytes);
@@ -99,6 +109,15 @@ export class FirmwarePull {
     const next = this.plan[block.index];
     if (!next) return this.verify();
     this.ask({ index: block.index + 1, ...next, tries: 0 });
+  }
+
+  /** Once per block awaited: the bytes just taken for the block before arrive again. */
+  private isLateCopy(block: Block, bytes: Uint8Array): boolean {
+    const last = this.last;
+    if (!last || last.index === block.index || this.skippedCopy || last.bytes.length !== bytes.length) return false;
+    for (let i = 0; i < bytes.length; i++) if (bytes[i] !== last.bytes[i]) return false;
+    this.skippedCopy = true;
+    return true;
   }
 
   private planBlocks(total: number): { offset: number; length: number }[] {
