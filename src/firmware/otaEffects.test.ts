@@ -343,7 +343,7 @@ describe("a transfer belongs to the speaker it was started for", () => {
     expect(writes()).toEqual([]);
   });
 
-  it("is finished only once every byte from the first request to the image's end has been written", async () => {
+  it("is finished only once every byte from 0 to the image's end has been written", async () => {
     const { host, hold, held } = await transferTo(MV);
     const phase = () => transferPhase(host.getState().ota, host.getState().ota?.lastActivityAt ?? 0).kind;
     // the speaker asks for the end first: requested, not yet written, and bytes 200 to 800 missing
@@ -361,11 +361,16 @@ describe("a transfer belongs to the speaker it was started for", () => {
     expect(host.getState().ota).toMatchObject({ sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" } });
   });
 
-  it("counts from the lowest offset asked for: a speaker that resumes at 400 is finished at the end", async () => {
+  it("is not finished by a speaker that starts at the tail and asks for the image from there on", async () => {
     const { host } = await transferTo(MV);
     for (let offset = 400; offset < 1000; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
     await settle();
-    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+    expect(host.getState().ota?.sent).toEqual([[400, 1000]]);
+    expect(host.getState().ota?.outcome).toBeUndefined();
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 200, 200));
+    await settle();
+    expect(host.getState().ota).toMatchObject({ sent: [[0, 1000]], outcome: { kind: "finished" } });
   });
 
   it("counts no block whose write failed", async () => {

@@ -67,8 +67,7 @@ const sent = (offset: number, length: number, fields: Partial<Action> = {}): Act
 
 describe("what a transfer record keeps of the speaker and the bytes written", () => {
   const cases: [string, OtaRecord, Action, Partial<OtaRecord>][] = [
-    ["the first request sets the lowest offset", transfer(), send("device.send_ota_data_actions", 300, 100), { firstOffset: 300, lastOffsetEnd: 400, outcome: undefined }],
-    ["a lower one lowers it", transfer({ firstOffset: 300 }), send("device.send_ota_data_actions", 100, 100), { firstOffset: 100, outcome: undefined }],
+    ["a request moves the progress, not what was written", transfer(), send("device.send_ota_data_actions", 300, 100), { lastOffsetEnd: 400, sent: [], outcome: undefined }],
     ["a request of another speaker is not counted", transfer(), { ...send("device.send_ota_data_actions", 0, 1000), device_id: "d2" }, { lastOffsetEnd: 0, status: "initialising", outcome: undefined }],
     ["a request past the image is not counted", transfer(), send("device.send_ota_data_actions", 1000, 10), { lastOffsetEnd: 0, percentComplete: 0, outcome: undefined }],
     ["a request of another protocol is not counted", transfer(), send("device.send_ota_data_mv_silicon", 0, 1000), { lastOffsetEnd: 0, outcome: undefined }],
@@ -77,7 +76,9 @@ describe("what a transfer record keeps of the speaker and the bytes written", ()
     ["written bytes past the image count up to its end", transfer({ sent: [[0, 900]] }), sent(900, 500), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
     ["the end written with a gap before it is not the end", transfer({ sent: [[0, 400]] }), sent(600, 400), { sent: [[0, 400], [600, 1000]], outcome: undefined }],
     ["closing the gap finishes it", transfer({ sent: [[0, 400], [600, 1000]] }), sent(400, 200), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
-    ["from the lowest offset asked for", transfer({ firstOffset: 200, sent: [] }), sent(200, 800), { outcome: { kind: "finished" } }],
+    ["a speaker that asked for the tail first is not finished by it", transfer(), sent(900, 100), { sent: [[900, 1000]], outcome: undefined }],
+    ["nor by everything from its first request on", transfer(), sent(200, 800), { sent: [[200, 1000]], outcome: undefined }],
+    ["the image's first bytes, written last, finish it", transfer({ sent: [[200, 1000]], sentBytes: 800 }), sent(0, 200), { sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" } }],
     ["news of an earlier transfer changes nothing", transfer(), sent(0, 1000, { serial: 0 }), { sent: [], outcome: undefined }],
     ["news of another speaker changes nothing", transfer(), sent(0, 1000, { device_id: "d2" }), { sent: [], outcome: undefined }],
     ["a failure ends it", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "failed", reason: "link-lost" } }],

@@ -1,6 +1,6 @@
 // The store's transfer record `ota`: one for the whole application, never persisted. Beside the
 // progress the speaker's requests show, it keeps what was really written to the speaker, so that
-// "finished" means the speaker has been sent every byte from its first request to the image's end.
+// "finished" means the speaker has been sent every byte of the image, from 0 to its end.
 import type { Action } from "../core/device";
 
 export type OtaStatus = "initialising" | "in_progress";
@@ -36,8 +36,6 @@ export interface OtaRecord {
   protocol?: OtaInitActionType;
   /** Counts initialisations, so that late news of an earlier transfer never changes a later one. */
   serial?: number;
-  /** The lowest offset the speaker asked for: from there on every byte must reach it. */
-  firstOffset?: number;
   /** What has been written to the speaker, merged, in order. */
   sent?: readonly ByteRange[];
   sentBytes?: number;
@@ -156,9 +154,9 @@ export function addRange(ranges: readonly ByteRange[], from: number, to: number)
 
 const rangeBytes = (ranges: readonly ByteRange[]) => ranges.reduce((sum, [a, b]) => sum + (b - a), 0);
 
-/** Whether one written range runs without a gap from `from` to the end of the image. */
-function coversToEnd(ranges: readonly ByteRange[], from: number, total: number): boolean {
-  return ranges.some(([a, b]) => a <= from && b >= total);
+/** Whether the written ranges hold the whole image: merged, that is one range from 0 to its end. */
+function coversImage(ranges: readonly ByteRange[], total: number): boolean {
+  return ranges.some(([a, b]) => a <= 0 && b >= total);
 }
 
 /** The news of the effects (started, sent, failed) is for this record: same speaker, same transfer. */
@@ -175,8 +173,7 @@ function blockSent(ota: OtaRecord, action: Action): OtaRecord {
   const sent = addRange(ota.sent ?? [], offset, Math.min(offset + length, ota.totalFileLength));
   const at = timeOf(action);
   const next: OtaRecord = { ...ota, sent, sentBytes: rangeBytes(sent), ...(at === undefined ? {} : { firstBlockAt: ota.firstBlockAt ?? at, lastActivityAt: at }) };
-  const from = ota.firstOffset ?? 0;
-  return !ota.outcome && ota.totalFileLength > 0 && coversToEnd(sent, from, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
+  return !ota.outcome && ota.totalFileLength > 0 && coversImage(sent, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
 }
 
 function failed(ota: OtaRecord, action: Action): OtaRecord {
@@ -218,7 +215,6 @@ export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecor
       lastOffsetEnd: offset + (action.length as number),
       percentComplete: percentOf(offset, ota.totalFileLength),
       status: "in_progress",
-      ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
     };
   }
   return ota;

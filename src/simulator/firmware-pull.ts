@@ -25,6 +25,10 @@ export interface PullSettings {
   order: "sequential" | "shuffled";
   /** Share of requests followed by a stray one for bytes outside the image, which it does not wait for. */
   strayRate: number;
+  /** An image length the speaker expects: it asks for that image's trailer first, before the header. */
+  tailFirstOf?: number;
+  /** A speaker that gives up: after taking this many blocks it asks for nothing more and says nothing. */
+  giveUpAfterBlocks?: number;
 }
 
 export interface PullHooks {
@@ -35,6 +39,9 @@ export interface PullHooks {
   /** The image was refused, or the transfer given up ("failed"); nothing is installed. */
   ended(outcome: "refused" | "failed", reason: string): void;
 }
+
+/** The index of the trailer block a tail-first speaker asks for before the header. */
+const TAIL_FIRST = -1;
 
 interface Block {
   index: number;
@@ -56,6 +63,8 @@ export class FirmwarePull {
   /** The block taken last, and whether a copy of it has been passed over while awaiting the next. */
   private last: { index: number; bytes: Uint8Array } | undefined;
   private skippedCopy = false;
+  /** Blocks taken intact so far. */
+  private taken = 0;
 
   constructor(
     private readonly modelKey: string,
@@ -66,6 +75,13 @@ export class FirmwarePull {
   ) {}
 
   start(): void {
+    const expected = this.settings.tailFirstOf;
+    if (expected !== undefined && expected > FIRMWARE_HEADER_LENGTH + FIRMWARE_TRAILER_LENGTH) {
+      this.ask({ index: TAIL_FIRST, offset: expected - FIRMWARE_TRAILER_LENGTH, length: FIRMWARE_TRAILER_LENGTH, tries: 0 });
+    } else this.askHeader();
+  }
+
+  private askHeader(): void {
     this.ask({ index: 0, offset: 0, length: FIRMWARE_HEADER_LENGTH, tries: 0 });
   }
 
@@ -87,6 +103,10 @@ export class FirmwarePull {
     }
     this.last = { index: block.index, bytes: bytes.slice() };
     this.skippedCopy = false;
+    this.taken++;
+    // The trailer is asked for again in its turn, once the header has given the image's length.
+    if (block.index === TAIL_FIRST) return this.askHeader();
+    if (this.settings.giveUpAfterBlocks !== undefined && this.taken >= this.settings.giveUpAfterBlocks) return this.stop("failed", `gave up after ${this.taken} blocks`);
     this.timers.clearTimeout(this.stall);
     if (block.index === 0) {
       const header = readFirmwareHeader(bytes);

@@ -210,6 +210,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       maxImageBytes: transfer.maxImageBytes ?? 16 * 1024 * 1024,
       order: transfer.order ?? "sequential",
       strayRate: transfer.strayRate ?? 0,
+      ...(transfer.tailFirstOf === undefined ? {} : { tailFirstOf: transfer.tailFirstOf }),
+      ...(transfer.giveUpAfterBlocks === undefined ? {} : { giveUpAfterBlocks: transfer.giveUpAfterBlocks }),
     };
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
     const p: Peripheral = {
