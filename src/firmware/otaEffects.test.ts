@@ -4,9 +4,9 @@ import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
-import { encodeActionsFrames } from "./actionsOta";
-import { setupOtaEffects, type OtaHostState } from "./otaEffects";
-import { otaReducer, transferPhase } from "./otaReducer";
+import { actionsStartMessage, encodeActionsFrames } from "./actionsOta";
+import { SETUP_RESEND_MS, setupOtaEffects, type OtaHostState } from "./otaEffects";
+import { GIVE_UP_AFTER_MS, otaReducer, STALL_AFTER_MS, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
 const IMAGE_PATH = "/cache/firmwarefile";
@@ -517,5 +517,83 @@ describe("Actions requests of one speaker go out one after the other", () => {
     expect(writes()).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("65537 bytes need frame indexes past 255 (at most 65536 bytes in one request)"));
     expect(host.getState().ota?.lastOffsetEnd).toBe(0);
+  });
+});
+
+describe("no transfer without an end", () => {
+  // Only the clocks of the transfer are faked: the promise chains still settle on their own.
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  const setupMessage = (command: number) => ({ type: "device.raw_message", device_id: DEVICE, raw_message: Uint8Array.of(0x09, command, 0x80, 0x00, 0x00) });
+  const startHex = hex(actionsStartMessage());
+  /** What went out on the OTA characteristic, by the message's command byte. */
+  const sentCommands = (calls: Call[]) => calls.filter((c) => c.op === "sendMessageActions").map((c) => (c.args[1] as Uint8Array)[1]);
+
+  it.each([
+    ["the start, when the speaker's first set-up message does not come", [], 0x01],
+    ["the first reply, when the speaker's second set-up message does not come", [0x01], 0x02],
+    ["the second reply, when no block request comes", [0x01, 0x02], 0x09],
+  ])("sends again %s, a bounded number of times, then ends as failed", async (_name, speakerSays, resent) => {
+    const { host, calls } = await transferTo(ACTIONS);
+    for (const command of speakerSays) host.dispatch(setupMessage(command));
+    await settle();
+    const before = sentCommands(calls).length;
+    for (let resend = 1; resend <= 3; resend++) {
+      await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+      await settle();
+      expect(sentCommands(calls).slice(before)).toEqual(new Array(resend).fill(resent));
+    }
+    expect(host.getState().ota?.outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "failed", reason: "speaker-silent" });
+    expect(sentCommands(calls).slice(before)).toHaveLength(3);
+  });
+
+  it("sends nothing again once the speaker goes on: a resent start brings the set-up, and a request ends the resends", async () => {
+    const { host, calls } = await transferTo(ACTIONS);
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS); // the start, lost, goes out again
+    host.dispatch(setupMessage(0x01));
+    host.dispatch(setupMessage(0x02));
+    await settle();
+    host.dispatch(ask("device.send_ota_data_actions", 0, 100));
+    await settle();
+    await vi.advanceTimersByTimeAsync(4 * SETUP_RESEND_MS);
+    expect(calls.filter((c) => c.op === "sendMessageActions").map((c) => hex(c.args[1] as Uint8Array).slice(0, 4))).toEqual(["0901", "0902", "0909"]);
+    expect(hex(calls.find((c) => c.op === "sendMessageActions")!.args[1] as Uint8Array)).toBe(startHex);
+    expect(host.getState().ota?.outcome).toBeUndefined();
+  });
+
+  it("sends the MV Silicon start again while no request comes", async () => {
+    const { host, calls } = await transferTo(MV);
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    await settle();
+    expect(calls.filter((c) => c.op === "sendMessage")).toHaveLength(1);
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 100));
+    await vi.advanceTimersByTimeAsync(4 * SETUP_RESEND_MS);
+    expect(calls.filter((c) => c.op === "sendMessage")).toHaveLength(1);
+  });
+
+  it("a speaker that stops asking: the stall notice first, then the end, failed with its reason", async () => {
+    const { host } = await transferTo(MV);
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    await settle();
+    const phase = () => transferPhase(host.getState().ota, Date.now());
+    await vi.advanceTimersByTimeAsync(STALL_AFTER_MS);
+    expect(phase().kind).toBe("stalled");
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 200, 200)); // it asks once more: the wait starts again
+    await settle();
+    await vi.advanceTimersByTimeAsync(GIVE_UP_AFTER_MS - 1);
+    expect(phase().kind).toBe("stalled");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phase()).toEqual({ kind: "failed", reason: "speaker-silent" });
+  });
+
+  it("a finished transfer is never given up on afterwards", async () => {
+    const { host } = await transferTo(MV);
+    for (let offset = 0; offset < 1000; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    await vi.advanceTimersByTimeAsync(2 * GIVE_UP_AFTER_MS);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
   });
 });

@@ -18,7 +18,7 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
-import { judgeBlockRequest, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { GIVE_UP_AFTER_MS, judgeBlockRequest, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
 import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
 import { logFailure } from "./logFailure";
@@ -36,10 +36,31 @@ export interface OtaPorts {
   crc32?: Checksum;
   /** Milliseconds: the record's times and the timing log line of the Actions transfer. */
   now?: () => number;
+  /** The set-up resends and the give-up bound; the global timers by default. */
+  timers?: TransferTimers;
 }
+
+export interface TransferTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Looked up at each call, so that timers faked after setup still apply. */
+const globalTimers: TransferTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 /** The zuvoz data write asks the link for this pause. */
 const ZUVOZ_DATA_PAUSE = 560;
+
+/**
+ * A set-up message (the start, an Actions set-up reply) that has not brought the speaker's next
+ * step within this time is taken as lost and sent again, at most `SETUP_RESENDS` times; then the
+ * transfer ends as failed. Either side may have lost it: sent again, it asks the speaker again.
+ */
+export const SETUP_RESEND_MS = 3_000;
+export const SETUP_RESENDS = 3;
 
 const report = (step: string) => logFailure(`OTA ${step}`);
 
@@ -54,6 +75,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   const crc16 = ports.crc16 ?? createCrc16CcittFalse();
   const crc32 = ports.crc32 ?? createCrc32();
   const now = ports.now ?? (() => Date.now());
+  const timers = ports.timers ?? globalTimers;
   const imagePath = () => firmwareFilePath(files.cacheDirectory);
   const readBlock = (request: BlockRequest) => files.readBytes(imagePath(), request.offset, request.length);
   const start = encodeOTAMessage({ type: "start" })!;
@@ -98,10 +120,68 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     host.dispatch({ type: OtaActionType.Failed, device_id: deviceId, serial, reason });
   };
 
-  const sent = (request: BlockRequest, serial: number | undefined, bytes: number) =>
-    host.dispatch({ type: OtaActionType.BlockSent, device_id: request.deviceId, serial, offset: request.offset, length: bytes, at: now() });
+  /**
+   * The running transfer's clocks: the silence after which a speaker that stopped asking ends it
+   * (`GIVE_UP_AFTER_MS`, after the screens' stall notice), and the set-up message waiting for the
+   * speaker's next step. One transfer runs at a time.
+   */
+  let watch: { deviceId: string; serial: number | undefined; silence?: unknown; setup?: unknown } | undefined;
 
-  const started = (deviceId: string, serial: number | undefined) => host.dispatch({ type: OtaActionType.Started, device_id: deviceId, serial, at: now() });
+  function stopWatch(): void {
+    if (!watch) return;
+    timers.clearTimeout(watch.silence);
+    timers.clearTimeout(watch.setup);
+    watch = undefined;
+  }
+
+  const watching = (deviceId: string, serial: number | undefined) => watch?.deviceId === deviceId && watch.serial === serial ? watch : undefined;
+
+  /** The speaker (or its link) did something for the transfer: the silence starts again. */
+  function heard(deviceId: string, serial: number | undefined): void {
+    const current = watching(deviceId, serial);
+    if (!current) return;
+    timers.clearTimeout(current.silence);
+    current.silence = timers.setTimeout(() => {
+      console.warn(`OTA transfer to ${deviceId}: nothing from the speaker for ${GIVE_UP_AFTER_MS / 1000} s`);
+      fail(deviceId, serial, "speaker-silent");
+    }, GIVE_UP_AFTER_MS);
+  }
+
+  /** `send` has gone out and waits for the speaker's next step; it goes out again while that does not come. */
+  function awaitStep(deviceId: string, serial: number | undefined, step: string, send: () => Promise<void>, resends = SETUP_RESENDS): void {
+    const current = watching(deviceId, serial);
+    if (!current) return;
+    timers.clearTimeout(current.setup);
+    current.setup = timers.setTimeout(() => {
+      if (watching(deviceId, serial) !== current) return;
+      if (resends === 0) {
+        console.warn(`OTA transfer to ${deviceId}: the ${step} was sent ${SETUP_RESENDS + 1} times without an answer`);
+        return fail(deviceId, serial, "speaker-silent");
+      }
+      console.log(`OTA ${step} to ${deviceId} sent again: no answer in ${SETUP_RESEND_MS} ms`);
+      send().catch(report(step));
+      awaitStep(deviceId, serial, step, send, resends - 1);
+    }, SETUP_RESEND_MS);
+  }
+
+  /** The speaker's next step has come: the set-up message is no longer awaited. */
+  function stepCame(deviceId: string, serial: number | undefined): void {
+    const current = watching(deviceId, serial);
+    if (!current) return;
+    timers.clearTimeout(current.setup);
+    current.setup = undefined;
+  }
+
+  const sent = (request: BlockRequest, serial: number | undefined, bytes: number) => {
+    heard(request.deviceId, serial);
+    host.dispatch({ type: OtaActionType.BlockSent, device_id: request.deviceId, serial, offset: request.offset, length: bytes, at: now() });
+  };
+
+  const started = (deviceId: string, serial: number | undefined, step: string, send: () => Promise<void>) => {
+    heard(deviceId, serial);
+    awaitStep(deviceId, serial, step, send);
+    host.dispatch({ type: OtaActionType.Started, device_id: deviceId, serial, at: now() });
+  };
 
   /** The frames of one request, piece after piece, each write awaited; the queue keeps requests apart. */
   async function sendActionsBlock(request: BlockRequest, serial: number | undefined): Promise<void> {
@@ -127,17 +207,21 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       console.warn(`OTA set-up message from ${deviceId} not answered: the transfer is for ${ota.deviceId}`);
       return;
     }
-    queues
-      .run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, reply, false)))
-      .catch(report("set-up reply"));
+    const serial = ota?.serial;
+    const step = `set-up reply ${message?.command === SpeakerActionsCommand.Setup1 ? 1 : 2}`;
+    const send = () => queues.run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, reply, false)));
+    heard(deviceId, serial);
+    stepCame(deviceId, serial);
+    send().then(() => awaitStep(deviceId, serial, step, send), report(step));
   }
 
   function startMvSilicon(deviceId: string, enveloped: boolean, write: string | undefined, serial: number | undefined): void {
     // The plain variant frames the start message in the envelope; the zuvoz variant sends it bare.
+    const send = () => track(deviceId, enveloped ? link.sendMessage(deviceId, write, undefined, start) : link.sendMessageNoEnvelope(deviceId, write, start));
     link
       .getDevice(deviceId)
-      .then(() => track(deviceId, enveloped ? link.sendMessage(deviceId, write, undefined, start) : link.sendMessageNoEnvelope(deviceId, write, start)))
-      .then(() => started(deviceId, serial))
+      .then(send)
+      .then(() => started(deviceId, serial, "start message", send))
       .catch((error: unknown) => {
         report("start")(error);
         fail(deviceId, serial, "speaker-unreachable");
@@ -145,6 +229,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   }
 
   function startActions(deviceId: string, serial: number | undefined): void {
+    const send = () => queues.run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, actionsStartMessage())));
     resetQueue(deviceId);
     reconnecting.add(deviceId);
     link
@@ -154,8 +239,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         console.log("disconnect/reconnect done");
         return link.getDeviceActions(deviceId);
       })
-      .then(() => queues.run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, actionsStartMessage()))))
-      .then(() => started(deviceId, serial))
+      .then(send)
+      .then(() => started(deviceId, serial, "start message", send))
       .catch((error: unknown) => {
         report("start")(error);
         fail(deviceId, serial, "speaker-unreachable");
@@ -171,6 +256,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     const request: BlockRequest = { deviceId: action.device_id as string, offset: action.offset as number, length: action.length as number };
     const serial = before?.serial;
     const { deviceId } = request;
+    heard(deviceId, serial);
+    stepCame(deviceId, serial);
     let answer: Promise<void>;
     switch (action.type) {
       case OtaActionType.SendMvSilicon:
@@ -221,6 +308,13 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
   });
 
   const stopActions = host.onAction((action, before) => {
+    handle(action, before);
+    // A transfer that has ended, or been replaced, needs its clocks no more.
+    const ota = host.getState().ota;
+    if (watch && (ota?.serial !== watch.serial || ota?.outcome)) stopWatch();
+  });
+
+  function handle(action: Action, before: OtaHostState): void {
     const write = before.characteristics?.write;
     const deviceId = typeof action.device_id === "string" ? action.device_id : undefined;
     switch (action.type) {
@@ -229,11 +323,19 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         return;
       case OtaActionType.InitMvSilicon:
       case OtaActionType.InitZuvozMvSilicon:
-        if (deviceId) startMvSilicon(deviceId, action.type === OtaActionType.InitMvSilicon, write, host.getState().ota?.serial);
+      case OtaActionType.InitActions: {
+        const serial = host.getState().ota?.serial;
+        if (!deviceId) return;
+        stopWatch();
+        if (runningFor(deviceId, serial)) {
+          watch = { deviceId, serial };
+          // From here on the transfer comes to an end: a link that never comes up is given up on, too.
+          heard(deviceId, serial);
+        }
+        if (action.type === OtaActionType.InitActions) startActions(deviceId, serial);
+        else startMvSilicon(deviceId, action.type === OtaActionType.InitMvSilicon, write, serial);
         return;
-      case OtaActionType.InitActions:
-        if (deviceId) startActions(deviceId, host.getState().ota?.serial);
-        return;
+      }
       case OtaActionType.SendMvSilicon:
       case OtaActionType.SendZuvozMvSilicon:
       case OtaActionType.SendActions:
@@ -243,10 +345,11 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message), before.ota);
         return;
     }
-  });
+  }
 
   return () => {
     stopActions();
     stopWatchingLinks();
+    stopWatch();
   };
 }

@@ -12,7 +12,9 @@ export type OtaFailureReason =
   /** The speaker went away during the transfer. */
   | "link-lost"
   /** The speaker said it does not take the image. */
-  | "speaker-refused";
+  | "speaker-refused"
+  /** The speaker stopped answering: the set-up went unanswered, or it asked for nothing more. */
+  | "speaker-silent";
 
 export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
 
@@ -72,7 +74,7 @@ const SEND_OF_INIT: Record<OtaInitActionType, string> = {
   [OtaActionType.InitActions]: OtaActionType.SendActions,
 };
 const SEND_TYPES: ReadonlySet<string> = new Set(Object.values(SEND_OF_INIT));
-const FAILURE_REASONS: ReadonlySet<string> = new Set<OtaFailureReason>(["speaker-unreachable", "link-lost", "speaker-refused"]);
+const FAILURE_REASONS: ReadonlySet<string> = new Set<OtaFailureReason>(["speaker-unreachable", "link-lost", "speaker-refused", "speaker-silent"]);
 
 /** An Actions request is cut into frames numbered in one byte: 256 frames of 256 bytes at most. */
 export const ACTIONS_MAX_REQUEST = 256 * 256;
@@ -232,6 +234,8 @@ export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string):
 
 /** Time without the speaker asking after which a screen says the transfer has stalled. */
 export const STALL_AFTER_MS = 30_000;
+/** Time without a word from the speaker after which the transfer ends as failed ("speaker-silent"). */
+export const GIVE_UP_AFTER_MS = 120_000;
 
 export type TransferPhase =
   | { kind: "none" }

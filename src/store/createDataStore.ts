@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { OtaActionType } from "../firmware";
+import { OtaActionType, type TransferTimers } from "../firmware";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
 import { setupGroupEffects } from "../group";
 import { setupSceneEffects } from "../scenes";
@@ -25,6 +25,8 @@ export interface StorePlatform {
   files?: FileSystem;
   /** Milliseconds, for the times the transfer record keeps. Default: the system clock. */
   now?: () => number;
+  /** The firmware transfer's resends and bounds. Default: the global timers. */
+  timers?: TransferTimers;
 }
 
 export interface DataStore extends EffectHost<RootState> {
@@ -101,7 +103,7 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupSceneEffects(store, { link, events, startCommand });
   setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
-  const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}) };
+  const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}), ...(platform.timers ? { timers: platform.timers } : {}) };
   const setupOta = (module: OtaCode) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts);
   deferEffects(store, () => (deferredCode.ota ? setupOta(deferredCode.ota) : loadOtaCode().then(setupOta)), {
     needs: isFirmwareTransferAction,
