@@ -5,7 +5,7 @@ import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
 import { actionsStartMessage, encodeActionsFrames } from "./actionsOta";
-import { SETUP_RESEND_MS, setupOtaEffects, type OtaHostState } from "./otaEffects";
+import { RECONNECT_EVERY_MS, returnBoundMs, SETUP_RESEND_MS, setupOtaEffects, type OtaHostState } from "./otaEffects";
 import { GIVE_UP_AFTER_MS, otaReducer, STALL_AFTER_MS, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
@@ -86,11 +86,11 @@ function createHost(initial: OtaHostState): EffectHost<OtaHostState> {
   };
 }
 
-function setup(options: { files?: FileSystem; fail?: Partial<Record<string, Error>>; withRecord?: boolean } = {}) {
+function setup(options: { files?: FileSystem; fail?: Partial<Record<string, Error>>; withRecord?: boolean; reconnect?: (id: string) => Promise<boolean> } = {}) {
   const fake = createFakeLink(options.fail);
   const host = createHost({ characteristics: { write: "w-char", notification: "n-char" } });
   let clock = 1000;
-  setupOtaEffects(host, { link: fake.link, files: options.files ?? createMemoryFiles(), now: () => (clock += 7) });
+  setupOtaEffects(host, { link: fake.link, files: options.files ?? createMemoryFiles(), now: () => (clock += 7), ...(options.reconnect ? { reconnect: options.reconnect } : {}) });
   if (options.withRecord !== false) host.dispatch({ type: "device.set_ota_status", status: "initialising" });
   return { ...fake, host };
 }
@@ -308,9 +308,9 @@ it("stops answering once unsubscribed", async () => {
 });
 
 /** A transfer of the 1000-byte image to DEVICE, started and settled, in the given protocol. */
-async function transferTo(init: string, options: Parameters<typeof setup>[0] = {}) {
+async function transferTo(init: string, options: Parameters<typeof setup>[0] = {}, startFields: Partial<Action> = {}) {
   const context = setup({ ...options, withRecord: false });
-  context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+  context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH, ...startFields });
   await settle();
   context.calls.length = 0;
   return context;
@@ -595,5 +595,69 @@ describe("no transfer without an end", () => {
     await settle();
     await vi.advanceTimersByTimeAsync(2 * GIVE_UP_AFTER_MS);
     expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+});
+
+describe("after the whole image, the app reads the version the speaker comes back with", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  const versionReport = (version: number) => ({ type: "device.update", device_updates: { id: DEVICE, firmwareVersion: version } });
+
+  /** A whole 1000-byte image written to a speaker that is to run 2.5; `restarts` false for a model switched off and on by hand. */
+  async function finished(restarts = true) {
+    const attempts: string[] = [];
+    let reachable = true;
+    const context = await transferTo(MV, { reconnect: async (id) => (attempts.push(id), reachable) }, { target_version: 2.5, restarts });
+    for (let offset = 0; offset < 1000; offset += 200) context.host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    expect(context.host.getState().ota?.confirmation).toEqual({ kind: "awaiting", away: false });
+    return { ...context, attempts, confirmation: () => context.host.getState().ota?.confirmation, setReachable: (value: boolean) => (reachable = value) };
+  }
+
+  it.each([
+    ["the version sent: installed", 2.5, { kind: "installed", version: 2.5 }],
+    ["another version: the update did not take", 2.3, { kind: "not-taken", version: 2.3 }],
+  ])("a speaker that restarts and comes back on %s", async (_name, version, expected) => {
+    const { host, disconnect, attempts, confirmation } = await finished();
+    host.dispatch(versionReport(2.3)); // before it goes, the old version is the old run's
+    expect(confirmation()).toEqual({ kind: "awaiting", away: false });
+    disconnect(DEVICE);
+    await settle();
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(attempts).toEqual([DEVICE]); // reached again, it reports its version
+    host.dispatch(versionReport(version));
+    expect(confirmation()).toEqual(expected);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+
+  it("a speaker that does not come back within its family's bound is not confirmed, and not failed", async () => {
+    const { host, disconnect, attempts, confirmation } = await finished();
+    disconnect(DEVICE);
+    await vi.advanceTimersByTimeAsync(returnBoundMs({ protocol: MV }) - 1);
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    expect(attempts.length).toBeGreaterThan(10); // tried again and again meanwhile
+    await vi.advanceTimersByTimeAsync(1);
+    expect(confirmation()).toEqual({ kind: "unconfirmed" });
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+    const tried = attempts.length;
+    await vi.advanceTimersByTimeAsync(10 * RECONNECT_EVERY_MS);
+    expect(attempts).toHaveLength(tried);
+  });
+
+  it("a model switched off and on by hand is looked for at once; the old version counts once it was out of reach", async () => {
+    const { host, attempts, confirmation, setReachable } = await finished(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(attempts).toHaveLength(1);
+    host.dispatch(versionReport(2.3)); // still running the old image: not yet switched off
+    expect(confirmation()).toEqual({ kind: "awaiting", away: false });
+    setReachable(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    setReachable(true);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    host.dispatch(versionReport(2.3));
+    expect(confirmation()).toEqual({ kind: "not-taken", version: 2.3 });
   });
 });

@@ -18,7 +18,17 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
-import { GIVE_UP_AFTER_MS, judgeBlockRequest, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import {
+  GIVE_UP_AFTER_MS,
+  isTransferRunning,
+  judgeBlockRequest,
+  OtaActionType,
+  sameVersion,
+  type OtaFailureReason,
+  type OtaInitActionType,
+  type OtaRecord,
+  runningTransferTo,
+} from "./otaReducer";
 import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
 import { logFailure } from "./logFailure";
@@ -38,6 +48,11 @@ export interface OtaPorts {
   now?: () => number;
   /** The set-up resends and the give-up bound; the global timers by default. */
   timers?: TransferTimers;
+  /**
+   * Connects the speaker on its command channel again and switches its reports on (it then
+   * reports its version); true once it is up. Without it the app waits for another part to do so.
+   */
+  reconnect?: (deviceId: string) => Promise<boolean>;
 }
 
 export interface TransferTimers {
@@ -61,6 +76,22 @@ const ZUVOZ_DATA_PAUSE = 560;
  */
 export const SETUP_RESEND_MS = 3_000;
 export const SETUP_RESENDS = 3;
+
+/** Time a speaker may take to come back with the image installed: a restart of its chip family. */
+const RESTART_BOUND_MS: Record<OtaInitActionType, number> = {
+  [OtaActionType.InitMvSilicon]: 60_000,
+  [OtaActionType.InitZuvozMvSilicon]: 60_000,
+  [OtaActionType.InitActions]: 90_000,
+};
+/** A model that does not restart by itself waits for the user to switch it off and on. */
+const POWER_CYCLE_BOUND_MS = 10 * 60_000;
+/** Between two attempts to reach a speaker that is coming back. */
+export const RECONNECT_EVERY_MS = 3_000;
+
+export function returnBoundMs(ota: Pick<OtaRecord, "protocol" | "restarts">): number {
+  if (ota.restarts === false) return POWER_CYCLE_BOUND_MS;
+  return ota.protocol ? RESTART_BOUND_MS[ota.protocol] : Math.max(...Object.values(RESTART_BOUND_MS));
+}
 
 const report = (step: string) => logFailure(`OTA ${step}`);
 
@@ -170,6 +201,72 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     if (!current) return;
     timers.clearTimeout(current.setup);
     current.setup = undefined;
+  }
+
+  /**
+   * After the whole image: the bound within which the speaker must come back, and while it is
+   * away (or, for a model switched off and on by hand, from the start) attempts to reach it again.
+   */
+  let confirm: { deviceId: string; serial: number | undefined; restarts: boolean; bound: unknown; retry?: unknown } | undefined;
+
+  function stopConfirm(): void {
+    if (!confirm) return;
+    timers.clearTimeout(confirm.bound);
+    timers.clearTimeout(confirm.retry);
+    confirm = undefined;
+  }
+
+  function beginConfirm(ota: OtaRecord): void {
+    stopConfirm();
+    const { deviceId, serial } = ota;
+    if (!deviceId) return;
+    const bound = returnBoundMs(ota);
+    confirm = {
+      deviceId,
+      serial,
+      restarts: ota.restarts !== false,
+      bound: timers.setTimeout(() => {
+        console.warn(`OTA transfer to ${deviceId}: the speaker has not come back within ${bound / 1000} s, the install is not confirmed`);
+        host.dispatch({ type: OtaActionType.Unconfirmed, device_id: deviceId, serial });
+      }, bound),
+    };
+    if (!confirm.restarts) reachAgain();
+  }
+
+  /** The speaker has gone: it is restarting, or being switched off and on. */
+  function speakerAway(ota: OtaRecord): void {
+    if (ota.confirmation?.kind === "awaiting" && !ota.confirmation.away) host.dispatch({ type: OtaActionType.SpeakerAway, device_id: ota.deviceId, serial: ota.serial });
+    reachAgain();
+  }
+
+  function reachAgain(): void {
+    const current = confirm;
+    const reconnect = ports.reconnect;
+    if (!current || !reconnect || current.retry !== undefined) return;
+    current.retry = timers.setTimeout(() => {
+      if (confirm !== current) return;
+      reconnect(current.deviceId)
+        .catch(() => false)
+        .then((up) => {
+          if (confirm !== current) return;
+          current.retry = undefined;
+          const ota = host.getState().ota;
+          // Out of reach: a model switched off by hand is on its way back.
+          if (!up && !current.restarts && ota) speakerAway(ota);
+          else reachAgain();
+        });
+    }, RECONNECT_EVERY_MS);
+  }
+
+  /**
+   * A version report of the speaker awaited: the target version confirms the install whenever it
+   * comes; another one only once the speaker has gone and come back (before, it is the old run).
+   */
+  function versionReported(deviceId: string, version: number): void {
+    const ota = host.getState().ota;
+    if (ota?.deviceId !== deviceId || ota.confirmation?.kind !== "awaiting") return;
+    const target = ota.targetVersion !== undefined && sameVersion(version, ota.targetVersion);
+    if (target || ota.confirmation.away) host.dispatch({ type: OtaActionType.VersionRead, device_id: deviceId, serial: ota.serial, version });
   }
 
   const sent = (request: BlockRequest, serial: number | undefined, bytes: number) => {
@@ -295,8 +392,10 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   const stopWatchingLinks = link.on("PeripheralDisconnected", ({ id }) => {
     if (reconnecting.has(id)) return;
-    const ota = runningTransferTo(host.getState().ota, id);
-    if (!ota) return;
+    const ota = host.getState().ota;
+    if (ota?.deviceId !== id) return;
+    if (ota.confirmation?.kind === "awaiting") return speakerAway(ota);
+    if (!isTransferRunning(ota)) return;
     // A new connection starts a fresh byte stream; what waited for the old one is dropped.
     resetQueue(id);
     // The speaker may restart the moment the image's last bytes reach it, within that write: the
@@ -304,14 +403,21 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     const serial = ota.serial;
     void Promise.resolve()
       .then(() => Promise.allSettled([...(writing.get(id) ?? [])]))
-      .then(() => fail(id, serial, "link-lost"));
+      .then(() => {
+        const after = host.getState().ota;
+        if (after && after.serial === serial && after.confirmation?.kind === "awaiting") speakerAway(after);
+        else fail(id, serial, "link-lost");
+      });
   });
 
   const stopActions = host.onAction((action, before) => {
     handle(action, before);
-    // A transfer that has ended, or been replaced, needs its clocks no more.
+    // A transfer that has ended, or been replaced, needs its clocks no more; a finished one awaits the speaker.
     const ota = host.getState().ota;
     if (watch && (ota?.serial !== watch.serial || ota?.outcome)) stopWatch();
+    const awaiting = ota?.confirmation?.kind === "awaiting";
+    if (confirm && (!awaiting || ota?.serial !== confirm.serial)) stopConfirm();
+    if (ota && awaiting && !confirm) beginConfirm(ota);
   });
 
   function handle(action: Action, before: OtaHostState): void {
@@ -344,6 +450,11 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       case "device.raw_message":
         if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message), before.ota);
         return;
+      case "device.update": {
+        const updates = action.device_updates as { id?: unknown; firmwareVersion?: unknown } | undefined;
+        if (typeof updates?.id === "string" && typeof updates.firmwareVersion === "number") versionReported(updates.id, updates.firmwareVersion);
+        return;
+      }
     }
   }
 
@@ -351,5 +462,6 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     stopActions();
     stopWatchingLinks();
     stopWatch();
+    stopConfirm();
   };
 }

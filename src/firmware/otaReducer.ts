@@ -18,6 +18,17 @@ export type OtaFailureReason =
 
 export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
 
+/**
+ * After "finished", what the speaker runs: "awaiting" until it has come back (`away` once it has
+ * been seen to go), then the version it reports — the one sent ("installed") or another
+ * ("not-taken") — or "unconfirmed" when it has not come back within its family's bound.
+ */
+export type InstallConfirmation =
+  | { kind: "awaiting"; away: boolean }
+  | { kind: "installed"; version: number }
+  | { kind: "not-taken"; version: number }
+  | { kind: "unconfirmed" };
+
 /** Bytes [from, to) of the image. */
 export type ByteRange = readonly [from: number, to: number];
 
@@ -47,6 +58,12 @@ export interface OtaRecord {
   lastActivityAt?: number;
   /** Absent while the transfer runs. */
   outcome?: OtaOutcome;
+  /** The version number the image holds, when the start named it: what the speaker must run after. */
+  targetVersion?: number;
+  /** Whether the model restarts by itself once it has the image (else it must be switched off and on). */
+  restarts?: boolean;
+  /** Only for a finished transfer with a target version. */
+  confirmation?: InstallConfirmation;
 }
 
 export const OtaActionType = {
@@ -64,6 +81,12 @@ export const OtaActionType = {
   BlockSent: "device.ota_block_sent",
   /** `device_id`, `reason`, optionally `serial`. */
   Failed: "device.ota_failed",
+  /** The speaker went away after the whole image: `device_id`, `serial`. */
+  SpeakerAway: "device.ota_speaker_away",
+  /** The speaker, back, reported its `version` (a number): `device_id`, `serial`. */
+  VersionRead: "device.ota_version_read",
+  /** The speaker has not come back within its bound: `device_id`, `serial`. */
+  Unconfirmed: "device.ota_unconfirmed",
 } as const;
 
 export type OtaInitActionType = typeof OtaActionType.InitMvSilicon | typeof OtaActionType.InitZuvozMvSilicon | typeof OtaActionType.InitActions;
@@ -175,7 +198,8 @@ function blockSent(ota: OtaRecord, action: Action): OtaRecord {
   const sent = addRange(ota.sent ?? [], offset, Math.min(offset + length, ota.totalFileLength));
   const at = timeOf(action);
   const next: OtaRecord = { ...ota, sent, sentBytes: rangeBytes(sent), ...(at === undefined ? {} : { firstBlockAt: ota.firstBlockAt ?? at, lastActivityAt: at }) };
-  return !ota.outcome && ota.totalFileLength > 0 && coversImage(sent, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
+  if (ota.outcome || ota.totalFileLength <= 0 || !coversImage(sent, ota.totalFileLength)) return next;
+  return { ...next, outcome: { kind: "finished" }, ...(ota.targetVersion === undefined ? {} : { confirmation: { kind: "awaiting", away: false } }) };
 }
 
 function failed(ota: OtaRecord, action: Action): OtaRecord {
@@ -183,7 +207,26 @@ function failed(ota: OtaRecord, action: Action): OtaRecord {
   if (!isFor(ota, action) || typeof reason !== "string" || !FAILURE_REASONS.has(reason) || ota.outcome?.kind === "failed") return ota;
   // A finished transfer stays finished when the speaker goes away (it restarts); a refusal still counts.
   if (ota.outcome?.kind === "finished" && reason !== "speaker-refused") return ota;
-  return { ...ota, outcome: { kind: "failed", reason: reason as OtaFailureReason } };
+  return { ...ota, confirmation: undefined, outcome: { kind: "failed", reason: reason as OtaFailureReason } };
+}
+
+/** Two version numbers of one decimal digit each, as the catalogue and the version byte give them. */
+export const sameVersion = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+/** The news of the speaker's return, for a finished transfer still awaiting it. */
+function confirmed(ota: OtaRecord, action: Action): OtaRecord {
+  if (!isFor(ota, action) || ota.confirmation?.kind !== "awaiting") return ota;
+  switch (action.type) {
+    case OtaActionType.SpeakerAway:
+      return { ...ota, confirmation: { kind: "awaiting", away: true } };
+    case OtaActionType.Unconfirmed:
+      return { ...ota, confirmation: { kind: "unconfirmed" } };
+    default: {
+      const version = action.version;
+      if (typeof version !== "number" || !Number.isFinite(version) || ota.targetVersion === undefined) return ota;
+      return { ...ota, confirmation: { kind: sameVersion(version, ota.targetVersion) ? "installed" : "not-taken", version } };
+    }
+  }
 }
 
 /** Pure: the store applies it to `state.ota` for every action. */
@@ -202,11 +245,25 @@ export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecor
       return ota && blockSent(ota, action);
     case OtaActionType.Failed:
       return ota && failed(ota, action);
+    case OtaActionType.SpeakerAway:
+    case OtaActionType.VersionRead:
+    case OtaActionType.Unconfirmed:
+      return ota && confirmed(ota, action);
   }
   if (isOtaInitAction(action.type)) {
     const length = byteCount(action.file_length);
     if (typeof action.file_path !== "string" || length === undefined || typeof action.device_id !== "string") return ota;
-    return { ...freshRecord(action.file_path, length, "initialising"), deviceId: action.device_id, protocol: action.type, serial: (ota?.serial ?? 0) + 1, sent: [], sentBytes: 0 };
+    const target = typeof action.target_version === "number" && Number.isFinite(action.target_version) ? { targetVersion: action.target_version } : {};
+    return {
+      ...freshRecord(action.file_path, length, "initialising"),
+      deviceId: action.device_id,
+      protocol: action.type,
+      serial: (ota?.serial ?? 0) + 1,
+      sent: [],
+      sentBytes: 0,
+      ...target,
+      restarts: action.restarts !== false,
+    };
   }
   if (isOtaSendAction(action.type)) {
     if (!ota || !judgeBlockRequest(ota, action).answer) return ota;

@@ -1,7 +1,8 @@
 import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { OtaActionType, type TransferTimers } from "../firmware";
+import { OtaActionType, type OtaPorts, type TransferTimers } from "../firmware";
+import { initDevice } from "./connection/initDevice";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
 import { setupGroupEffects } from "../group";
 import { setupSceneEffects } from "../scenes";
@@ -103,7 +104,15 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupSceneEffects(store, { link, events, startCommand });
   setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
-  const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}), ...(platform.timers ? { timers: platform.timers } : {}) };
+  const timers = platform.timers;
+  const otaPorts: OtaPorts = {
+    link,
+    files,
+    ...(platform.now ? { now: platform.now } : {}),
+    ...(timers ? { timers } : {}),
+    // After an update the speaker restarts: reaching it again is how its new version is read.
+    reconnect: (id) => initDevice(link, id, timers ? { setTimeout: (callback, ms) => timers.setTimeout(callback, ms) } : {}),
+  };
   const setupOta = (module: OtaCode) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts);
   deferEffects(store, () => (deferredCode.ota ? setupOta(deferredCode.ota) : loadOtaCode().then(setupOta)), {
     needs: isFirmwareTransferAction,

@@ -32,7 +32,7 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   const client = fakeFirmwareClient({
     fetchVersions: vi.fn(async () => CATALOGUE),
     findNextFirmware: vi.fn(async () => next ?? undefined),
-    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 }, version: { version: "2.5" } })),
     ...answers,
   });
   const onComplete = vi.fn();
@@ -141,7 +141,7 @@ describe("the end user's update", () => {
     await confirmUpdate();
     expect(sheet().getByRole("status")).toHaveTextContent("DOWNLOADING");
     expect(sheet().getByRole("progressbar", { name: "Update progress" })).toHaveAttribute("aria-valuenow", "0");
-    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 } }));
+    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 }, version: { version: "2.5" } }));
     expect(store.types()).toContain("device.init_ota_actions");
     speakerTakes(store, 0, 100);
     speakerTakes(store, 100, 400);
@@ -185,7 +185,7 @@ describe("the end user's update", () => {
     ["a refusal of the server", "server-refused", "The update server refused the request."],
     ["a cut-off download", "download-incomplete", "The download did not complete."],
   ] as const)("after %s says it failed and why, and Try again starts afresh", async (_name, reason, line) => {
-    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 } }));
+    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 }, version: { version: "2.5" } }));
     const { store } = setUp({ client: { downloadForUpdate } });
     await openSheet();
     await confirmUpdate();
