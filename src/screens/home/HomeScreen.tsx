@@ -8,6 +8,7 @@ import { usePlatform } from "../platform";
 import { OutlineButton } from "../panels";
 import { PrimaryButton } from "../widgets";
 import { DeviceView } from "./DeviceView";
+import { confirmationLine } from "../../firmware/screens";
 import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 import { uiColours } from "../../resources/theme";
 
@@ -21,6 +22,8 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   // After a scan of this run each row says whether the scan heard its speaker.
   const heard = useDataSelector((state) => state.lastScan?.remembered);
   const seen = useMemo(() => (heard ? new Set(heard) : undefined), [heard]);
+  // The end of an update: until the app restarts, its speaker's row says how the install went.
+  const updated = useDataSelector((state) => (state.ota?.confirmation ? state.ota : undefined));
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");
@@ -63,7 +66,8 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
                 }
               : () => open(device.id);
             const reach = seen === undefined ? undefined : seen.has(device.id) ? "in" : "out";
-            return <DeviceView key={device.id} device={device} notGranted={notGranted} reach={reach} onPress={onPress} />;
+            const update = updated?.deviceId === device.id ? confirmationLine(updated)?.text : undefined;
+            return <DeviceView key={device.id} device={device} notGranted={notGranted} reach={reach} update={update} onPress={onPress} />;
           })}
         </ul>
         <HomeMore navigation={navigation} />

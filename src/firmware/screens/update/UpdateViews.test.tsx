@@ -157,6 +157,40 @@ describe("the end user's update", () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["the version sent", 2.5, "Installed 2.5"],
+    ["another version", 2.3, "The speaker is still on 2.3: the update did not take"],
+  ])("after the whole image says the speaker is restarting, then what it came back with: %s", async (_name, version, text) => {
+    const { store, client } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 500);
+    speakerTakes(store, 500, 500);
+    fireEvent.click(within(screen.getByRole("alertdialog", { name: "Update Complete" })).getByRole("button", { name: "OK" }));
+    expect(sheet().getByText("The update worked: the speaker is restarting.")).toBeInTheDocument();
+    const serial = store.getState().ota?.serial;
+    act(() => store.dispatch({ type: "device.ota_speaker_away", device_id: ID, serial }));
+    act(() => store.dispatch({ type: "device.ota_version_read", device_id: ID, serial, version }));
+    expect(sheet().getByText(text)).toBeInTheDocument();
+    const tryAgain = sheet().queryByRole("button", { name: "Try again" });
+    if (version === 2.5) expect(tryAgain).toBeNull();
+    else {
+      fireEvent.click(tryAgain!);
+      await settle();
+      expect(client.downloadForUpdate).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it("a speaker not back within its bound: not confirmed, said as such and not as a failure", async () => {
+    const { store } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 1000);
+    act(() => store.dispatch({ type: "device.ota_unconfirmed", device_id: ID, serial: store.getState().ota?.serial }));
+    expect(sheet().getByText("The speaker has not come back yet: the install could not be confirmed. Is it on and nearby?")).toBeInTheDocument();
+    expect(sheet().queryByText("The update did not finish")).toBeNull();
+  });
+
   it("a last block asked for within the last half percent: the alert waits until it has been written", async () => {
     const { store } = setUp();
     await openSheet();
