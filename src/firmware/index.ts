@@ -19,6 +19,8 @@ export {
   isOtaInitAction,
   percentOf,
   transferPhase,
+  GIVE_UP_AFTER_MS,
+  STALL_AFTER_MS,
   OtaActionType,
   type OtaOutcome,
   type OtaRecord,

@@ -39,6 +39,7 @@ function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
     sendMessageNoEnvelope: op("sendMessageNoEnvelope"),
     getDeviceActions: op("getDeviceActions"),
     disconnectAndReconnectActions: op("disconnectAndReconnectActions"),
+    disconnect: op("disconnect"),
     sendMessageActions: op("sendMessageActions"),
     sendMessageActionsStr: op("sendMessageActionsStr"),
   } as unknown as SpeakerLink;

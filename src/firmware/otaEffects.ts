@@ -207,7 +207,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
    * After the whole image: the bound within which the speaker must come back, and while it is
    * away (or, for a model switched off and on by hand, from the start) attempts to reach it again.
    */
-  let confirm: { deviceId: string; serial: number | undefined; restarts: boolean; bound: unknown; retry?: unknown } | undefined;
+  let confirm: { deviceId: string; serial: number | undefined; restarts: boolean; bound: unknown; retry?: unknown; reachedBefore?: boolean } | undefined;
 
   function stopConfirm(): void {
     if (!confirm) return;
@@ -245,11 +245,16 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     if (!current || !reconnect || current.retry !== undefined) return;
     current.retry = timers.setTimeout(() => {
       if (confirm !== current) return;
-      reconnect(current.deviceId)
+      const now = host.getState().ota?.confirmation;
+      const away = now?.kind === "awaiting" && now.away;
+      // Back and reached, yet no version report came (it was lost): a new connection brings another.
+      const attempt = away && current.reachedBefore ? link.disconnect(current.deviceId).catch(() => undefined).then(() => reconnect(current.deviceId)) : reconnect(current.deviceId);
+      attempt
         .catch(() => false)
         .then((up) => {
           if (confirm !== current) return;
           current.retry = undefined;
+          current.reachedBefore = up;
           const ota = host.getState().ota;
           // Out of reach: a model switched off by hand is on its way back.
           if (!up && !current.restarts && ota) speakerAway(ota);

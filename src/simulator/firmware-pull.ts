@@ -65,6 +65,8 @@ export class FirmwarePull {
   private skippedCopy = false;
   /** Blocks taken intact so far. */
   private taken = 0;
+  /** The trailer a tail-first speaker took before the header. */
+  private earlyTail: { offset: number; bytes: Uint8Array } | undefined;
 
   constructor(
     private readonly modelKey: string,
@@ -104,8 +106,11 @@ export class FirmwarePull {
     this.last = { index: block.index, bytes: bytes.slice() };
     this.skippedCopy = false;
     this.taken++;
-    // The trailer is asked for again in its turn, once the header has given the image's length.
-    if (block.index === TAIL_FIRST) return this.askHeader();
+    // The trailer waits aside until the header has given the image's length.
+    if (block.index === TAIL_FIRST) {
+      this.earlyTail = { offset: block.offset, bytes: bytes.slice() };
+      return this.askHeader();
+    }
     if (this.settings.giveUpAfterBlocks !== undefined && this.taken >= this.settings.giveUpAfterBlocks) return this.stop("failed", `gave up after ${this.taken} blocks`);
     this.timers.clearTimeout(this.stall);
     if (block.index === 0) {
@@ -116,6 +121,13 @@ export class FirmwarePull {
       this.header = header;
       this.image = new Uint8Array(header.totalLength);
       this.plan = this.planBlocks(header.totalLength);
+      const tail = this.earlyTail;
+      if (tail && tail.offset === header.totalLength - FIRMWARE_TRAILER_LENGTH) {
+        // It has the trailer already: the plan ends with the payload.
+        this.image.set(tail.bytes, tail.offset);
+        this.received += tail.bytes.length;
+        this.plan.pop();
+      }
     }
     this.image!.set(bytes, block.offset);
     if (!this.askedAgain.has(block.index)) this.received += block.length;
