@@ -185,7 +185,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     p.poweredOn = false;
     timers.setTimeout(() => {
       const header = p.speaker?.pendingInstall;
-      if (header) p.speaker!.install(header);
+      if (header && !p.faults.keepOldVersion) p.speaker!.install(header);
+      else if (header) p.speaker!.state.firmwareUpdate = { status: "idle", receivedBytes: 0 };
       p.speaker!.pendingInstall = undefined;
       p.poweredOn = true;
     }, p.restartMs);
