@@ -4,29 +4,22 @@ import type { PageHistory } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
-  AppNotices,
-  BluetoothUpdates,
   createMessageBoard,
   DataProvider,
   ErrorBoundary,
-  ErrorScreen,
   LoadingScreen,
-  MainStackNavigator,
   MessagesProvider,
   NavigationContainer,
-  NoBluetoothScreen,
-  OAuthProvider,
-  PermissionsRequiredScreen,
   PersistGate,
-  PlatformProvider,
-  ScreenErrorView,
-  SettingsLinksProvider,
   StartFrame,
   type LinkingConfig,
-  type ScreenPlatform,
-  type SimulatedLinkReason,
-} from "../screens";
-import { FirmwareServiceProvider } from "../firmware/screens";
+} from "../ui";
+import { BluetoothUpdates, OAuthProvider, PlatformProvider, SettingsLinksProvider, type ScreenPlatform } from "../screens";
+import { ErrorScreen, ScreenErrorView } from "./failure";
+import { NoBluetoothScreen, PermissionsRequiredScreen } from "./gating";
+import { MainStackNavigator } from "./MainStack";
+import { AppNotices, type SimulatedLinkReason } from "./notices";
+import { FirmwareServiceProvider } from "../screens/firmware";
 import { handsOverOnce, pathForRoutes, routeForAddress } from "./deepLink";
 import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";

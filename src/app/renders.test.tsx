@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioStatusReport, batteryReport, bluetoothStatusReport } from "../simulator/reports";
-import { componentsRenderedSince } from "../screens/testing";
+import { componentsRenderedSince } from "../ui/testing";
 import { App } from "./App";
-import { testWiring } from "./testWiring";
+import { testWiring } from "./testing";
 
 const ID = "D6:5C:12:00:00:01";
 const BLUETOOTH = { pairingStatus: 2, linkStatus: 2, playStatus: 1, promptsStatus: 1, channelMode: 0 };

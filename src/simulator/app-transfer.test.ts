@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDataStore, type DataStore } from "../store";
 import type { FileSystem } from "../platform/index";
 import { buildFirmwareImage, createSimulatedLink } from "./index";
-import { connectAndListen } from "./test-fixtures";
+import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -4,7 +4,7 @@ import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index"
 import { linkSettings, type DeviceRecord } from "../core";
 import { parseStatusMessage } from "../store/parser";
 import { createSimulatedLink, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
-import { connectAndListen } from "./test-fixtures";
+import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -3,7 +3,7 @@ import { createMemoryMediaVolume } from "../platform";
 import type { Action, DeviceRecord } from "../core/device";
 import { createDataStore } from "./createDataStore";
 import { initialState, type RootState } from "./state";
-import { createRecordingLink, type RecordingLink } from "./testLink";
+import { createRecordingLink, type RecordingLink } from "../core/testing";
 
 const W = "write-handle";
 const N = "notify-handle";

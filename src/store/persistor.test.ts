@@ -5,8 +5,8 @@ import type { KeyValueStorage } from "../platform";
 import { SCENE_NAME_MAX_LENGTH } from "../scenes";
 import { createDataStore } from "./createDataStore";
 import { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY } from "./persistor";
-import { memoryStorage as storageInMemory } from "./storedStateFuzz";
-import { createRecordingLink } from "./testLink";
+import { memoryStorage as storageInMemory } from "./testing/storedStateFuzz";
+import { createRecordingLink } from "../core/testing";
 
 /** The memory storage with its writes spied on. */
 function memoryStorage(entries: Record<string, string> = {}) {

@@ -2,7 +2,7 @@ import { PlaybackMode, UsbPlayControl } from "../../core";
 import { NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, ShuffleIcon } from "../../resources/icons";
 import { colours, uiColours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField } from "../data";
+import { useDataDispatch, useDeviceField } from "../../ui/data";
 import { isBluetoothPlaying, isUsbPlaying, nextRepeatMode, nextShuffleMode } from "./controlMaths";
 import { controlLabels } from "./labels";
 

@@ -2,7 +2,7 @@ import { RadioMode } from "../../core";
 import { BookmarkIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../ui/data";
 import { useFetchWhenReady } from "./hooks";
 import { bookmarkSlot, frequencyText, isFmShown, LOWEST_FREQUENCY, shownFrequency } from "./radioMaths";
 

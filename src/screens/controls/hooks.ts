@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { StandbyStatus } from "../../core";
 import type { MediaVolume } from "../../platform";
-import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../data";
+import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../../ui/data";
 import { usePlatform } from "../platform";
 
 /** On standby counts only for models that have the standby switch. */

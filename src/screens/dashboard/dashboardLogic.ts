@@ -1,7 +1,7 @@
 // The dashboard's decisions, apart from its drawing and timers.
 import { Source, StandbyStatus } from "../../core";
 import type { FeatureSet } from "../../catalogue";
-import type { SheetHeight } from "../sheets";
+import type { SheetHeight } from "../../ui/sheets";
 
 /** Titles longer than this are cut and end in "...". */
 export const SCENE_TITLE_LENGTH = 15;

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef } from "react";
 import { linkSettings } from "../../core";
 import type { Scene } from "../../scenes";
 import { useConnection } from "../connection";
-import { useDataDispatch, useDataSelector, useDataStore, useIsDeviceConnected } from "../data";
-import { useLatest } from "../hooks";
-import type { ScreenFocus, ScreenProps } from "../navigation";
+import { useDataDispatch, useDataSelector, useDataStore, useIsDeviceConnected } from "../../ui/data";
+import { useLatest } from "../../ui/hooks";
+import type { ScreenFocus, ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
 import { POLL_INTERVAL_MS, WATCHDOG_INTERVAL_MS } from "./dashboardLogic";
 

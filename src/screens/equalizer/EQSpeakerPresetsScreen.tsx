@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { EqSegment } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevice, useFeatureSet } from "../data";
-import type { ScreenProps } from "../navigation";
-import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
+import { useDataDispatch, useDevice, useFeatureSet } from "../../ui/data";
+import type { ScreenProps } from "../../ui/navigation";
+import { BottomSheet, SheetTitle, type SheetHeight } from "../../ui/sheets";
 import { EqualizerPanel } from "./EqualizerPanel";
 import { EqScreenFrame, PresetsButton, useEqScreenRequests } from "./EqScreenFrame";
 import { encodeGain, gainRange, speakerPresetName } from "./eqMaths";

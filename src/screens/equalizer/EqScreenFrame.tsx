@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { AngleRightIcon } from "../../resources/icons";
-import { useDataDispatch } from "../data";
-import { GreyScreen } from "../frames";
+import { useDataDispatch } from "../../ui/data";
+import { GreyScreen } from "../../ui/frames";
 
 /** What both equaliser screens do when shown: one request for each status they show (`fetches` a constant). */
 export function useEqScreenRequests(deviceId: string, fetches: readonly string[]): void {

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
-import { StackNavigator, type RouteName, type ScreenProps } from "../navigation";
-import { createTestStore, renderWithStore, stubRouteTable, type TestStore } from "../testing";
+import { StackNavigator, type RouteName, type ScreenProps } from "../../ui/navigation";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, renderWithStore, type TestStore } from "../testing";
 import { EqualizerButton, EQScreen, EQSpeakerPresetsScreen } from ".";
 
 const ID = "speaker-1";

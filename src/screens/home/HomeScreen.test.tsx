@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
-import { StackNavigator, type ScreenProps } from "../navigation";
-import { createMessageBoard, MessagesProvider } from "../notices";
-import { createTestStore, stubRouteTable, TestProviders } from "../testing";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
+import { createMessageBoard, MessagesProvider } from "../../ui/messages";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
 afterEach(cleanup);

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataSelector, useDataStore, useListedDevices } from "../data";
-import { Screen } from "../frames";
-import { useFocusEffect, type ScreenProps } from "../navigation";
+import { useDataDispatch, useDataSelector, useDataStore, useListedDevices } from "../../ui/data";
+import { Screen } from "../../ui/frames";
+import { useFocusEffect, type ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
-import { OutlineButton } from "../panels";
-import { PrimaryButton } from "../widgets";
+import { OutlineButton } from "../../ui/panels";
+import { PrimaryButton } from "../../ui/widgets";
 import { DeviceView } from "./DeviceView";
-import { confirmationLine } from "../../firmware/screens";
+import { confirmationLine } from "../firmware";
 import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 import { uiColours } from "../../resources/theme";
 

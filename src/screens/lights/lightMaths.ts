@@ -3,7 +3,7 @@
 import type { FeatureSet } from "../../catalogue";
 import { LightMode, LightMode06Info, LightModeInfo, type Action, type LightIconName, type LightModeDisplay } from "../../core";
 import { isTranslationKey, translate, type TranslationKey } from "../../resources";
-import { convertHexToRgb, convertRgbToHex } from "../values/conversions";
+import { convertHexToRgb, convertRgbToHex } from "../../ui/values";
 
 /** The fill of a non-colour mode's icon on the tile, and of the icon shown when nothing is known or the lights are off. */
 export const MODE_ICON_FILL = "#595A59";

@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from "react";
 import type { Action, DeviceRecord } from "../../core";
 import { baseReducer, initialState, type DataStore, type RootState } from "../../store";
 import { createEventChannel, createMemoryMediaVolume } from "../../platform";
-import { DataProvider } from "../data";
+import { DataProvider } from "../../ui/data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";
 
 /** What the test platform's `crypto.randomUUID` answers. */
