@@ -1,8 +1,9 @@
 // Answers the transfer actions over the speaker link, reading blocks from the firmware file. The
 // framing is in ./mvSilicon and ./actionsOta; this file only sequences I/O and reports back to the
-// record what really went out ("device.ota_started", "device.ota_block_sent") and what ended the
-// transfer ("device.ota_failed"). A failed read or write ends that one request, is logged, and is
-// never retried: the speaker asks again.
+// record what really went out ("device.ota_started", "device.ota_block_sent"), what ended the
+// transfer ("device.ota_failed") and, after the whole image, how the speaker came back. A failed
+// read or write ends that one request, is logged, and is never retried: the speaker asks again.
+// Only set-up messages are sent again, and a speaker that falls silent is given up on.
 import type { Action, Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
