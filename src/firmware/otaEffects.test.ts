@@ -551,6 +551,18 @@ describe("no transfer without an end", () => {
     expect(sentCommands(calls).slice(before)).toHaveLength(3);
   });
 
+  it("sends again a set-up reply whose write failed", async () => {
+    const { host, calls, link } = await transferTo(ACTIONS);
+    const write = link.sendMessageActions.bind(link);
+    let writes = 0;
+    link.sendMessageActions = (...args) => (++writes === 1 ? Promise.reject(new Error("write failed")) : write(...args));
+    host.dispatch(setupMessage(0x01));
+    await settle();
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    expect(sentCommands(calls)).toEqual([0x02]); // the first write failed, the one sent again reached the link
+    expect(writes).toBe(2);
+  });
+
   it("sends nothing again once the speaker goes on: a resent start brings the set-up, and a request ends the resends", async () => {
     const { host, calls } = await transferTo(ACTIONS);
     await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS); // the start, lost, goes out again

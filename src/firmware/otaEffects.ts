@@ -315,7 +315,10 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     const send = () => queues.run(deviceId, () => track(deviceId, link.sendMessageActions(deviceId, reply, false)));
     heard(deviceId, serial);
     stepCame(deviceId, serial);
-    send().then(() => awaitStep(deviceId, serial, step, send), report(step));
+    // A reply whose write failed is lost as surely as one lost on the air: it is sent again too.
+    send()
+      .catch(report(step))
+      .then(() => awaitStep(deviceId, serial, step, send));
   }
 
   function startMvSilicon(deviceId: string, enveloped: boolean, write: string | undefined, serial: number | undefined): void {
