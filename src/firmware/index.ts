@@ -17,6 +17,7 @@ export {
   otaReducer,
   isTransferRunning,
   isOtaInitAction,
+  isOtaAction,
   percentOf,
   transferPhase,
   GIVE_UP_AFTER_MS,
@@ -55,3 +56,4 @@ export {
   type UpdateInstallDeps,
   type UpdateReadyDeps,
 } from "./installer";
+export { OTA_EFFECT_ACTIONS, type OtaAction, type OtaActionMap, type OtaEffectAction, type OtaFailureReason, type OtaInitAction, type OtaSendAction } from "./actions";

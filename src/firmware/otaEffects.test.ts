@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action } from "../core/device";
+import type { OtaEffectAction as Action, OtaInitActionType, OtaSendAction } from "./actions";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
 import { actionsStartMessage, encodeActionsFrames } from "./actionsOta";
 import { RECONNECT_EVERY_MS, returnBoundMs, SETUP_RESEND_MS, setupOtaEffects, type OtaHostState } from "./otaEffects";
-import { GIVE_UP_AFTER_MS, otaReducer, STALL_AFTER_MS, transferPhase } from "./otaReducer";
+import { GIVE_UP_AFTER_MS, isOtaAction, otaReducer, STALL_AFTER_MS, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
 const IMAGE_PATH = "/cache/firmwarefile";
@@ -70,14 +70,14 @@ function createMemoryFiles(content: Uint8Array | Error = image): FileSystem {
 }
 
 /** A host over the transfer reducer alone, with the effect order of the real store. */
-function createHost(initial: OtaHostState): EffectHost<OtaHostState> {
+function createHost(initial: OtaHostState): EffectHost<OtaHostState, Action> {
   let state = initial;
   const listeners = new Set<(action: Action, before: OtaHostState) => void>();
   return {
     getState: () => state,
     dispatch(action) {
       const before = state;
-      state = { ...state, ota: otaReducer(state.ota, action) };
+      state = isOtaAction(action) ? { ...state, ota: otaReducer(state.ota, action) } : state;
       for (const listener of listeners) listener(action, before);
     },
     onAction(listener) {
@@ -109,8 +109,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("MV Silicon transfer", () => {
   it.each([
-    ["plain", "device.init_ota_mv_silicon", { op: "sendMessage", args: [DEVICE, "w-char", undefined, Uint8Array.of(0x80, 0x01)] }],
-    ["zuvoz", "device.init_ota_zuvoz_mv_silicon", { op: "sendMessageNoEnvelope", args: [DEVICE, "w-char", Uint8Array.of(0x80, 0x01)] }],
+    ["plain", "device.init_ota_mv_silicon" as const, { op: "sendMessage", args: [DEVICE, "w-char", undefined, Uint8Array.of(0x80, 0x01)] }],
+    ["zuvoz", "device.init_ota_zuvoz_mv_silicon" as const, { op: "sendMessageNoEnvelope", args: [DEVICE, "w-char", Uint8Array.of(0x80, 0x01)] }],
   ])("%s: the start message goes out once the link has the speaker", async (_name, type, write) => {
     const { host, calls, hold, held } = setup();
     hold("getDevice");
@@ -192,6 +192,7 @@ describe("MV Silicon transfer", () => {
 
   it("ignores a request without numbers", async () => {
     const { host, writes } = setup();
+    // @ts-expect-error: the offset of a request is a number; one from elsewhere that is not is still ignored
     host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: "0", length: 16 });
     await settle();
     expect(writes()).toEqual([]);
@@ -309,7 +310,7 @@ it("stops answering once unsubscribed", async () => {
 });
 
 /** A transfer of the 1000-byte image to DEVICE, started and settled, in the given protocol. */
-async function transferTo(init: string, options: Parameters<typeof setup>[0] = {}, startFields: Partial<Action> = {}) {
+async function transferTo(init: OtaInitActionType, options: Parameters<typeof setup>[0] = {}, startFields: { target_version?: number; restarts?: boolean } = {}) {
   const context = setup({ ...options, withRecord: false });
   context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH, ...startFields });
   await settle();
@@ -319,7 +320,7 @@ async function transferTo(init: string, options: Parameters<typeof setup>[0] = {
 
 const MV = "device.init_ota_mv_silicon";
 const ACTIONS = "device.init_ota_actions";
-const ask = (type: string, offset: number, length: number, device_id = DEVICE): Action => ({ type, device_id, offset, length });
+const ask = (type: OtaSendAction["type"], offset: number, length: number, device_id = DEVICE): Action => ({ type, device_id, offset, length });
 
 describe("a transfer belongs to the speaker it was started for", () => {
   it.each([
@@ -383,7 +384,7 @@ describe("a transfer belongs to the speaker it was started for", () => {
 });
 
 describe("a transfer that cannot go on ends as failed, with the reason", () => {
-  it.each([
+  it.each<[OtaInitActionType, Partial<Record<string, Error>>]>([
     [MV, { getDevice: new Error("Device disconnected") }],
     [MV, { sendMessage: new Error("write failed") }],
     [ACTIONS, { getDeviceActions: new Error("Service not found") }],
@@ -483,7 +484,7 @@ describe("Actions requests of one speaker go out one after the other", () => {
   it.each([
     ["plain", MV, "device.send_ota_data_mv_silicon"],
     ["zuvoz", "device.init_ota_zuvoz_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon"],
-  ])("MV Silicon (%s) answers a repeat at once, as every request", async (_name, init, send) => {
+  ] as const)("MV Silicon (%s) answers a repeat at once, as every request", async (_name, init, send) => {
     const { host, writes } = await transferTo(init);
     host.dispatch(ask(send, 0, 200));
     await settle();
@@ -526,7 +527,7 @@ describe("no transfer without an end", () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
   afterEach(() => vi.useRealTimers());
 
-  const setupMessage = (command: number) => ({ type: "device.raw_message", device_id: DEVICE, raw_message: Uint8Array.of(0x09, command, 0x80, 0x00, 0x00) });
+  const setupMessage = (command: number) => ({ type: "device.raw_message" as const, device_id: DEVICE, raw_message: Uint8Array.of(0x09, command, 0x80, 0x00, 0x00) });
   const startHex = hex(actionsStartMessage());
   /** What went out on the OTA characteristic, by the message's command byte. */
   const sentCommands = (calls: Call[]) => calls.filter((c) => c.op === "sendMessageActions").map((c) => (c.args[1] as Uint8Array)[1]);
@@ -615,7 +616,7 @@ describe("after the whole image, the app reads the version the speaker comes bac
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
   afterEach(() => vi.useRealTimers());
 
-  const versionReport = (version: number) => ({ type: "device.update", device_updates: { id: DEVICE, firmwareVersion: version } });
+  const versionReport = (version: number) => ({ type: "device.update" as const, device_updates: { id: DEVICE, firmwareVersion: version } });
 
   /** A whole 1000-byte image written to a speaker that is to run 2.5; `restarts` false for a model switched off and on by hand. */
   async function finished(restarts = true) {

@@ -4,7 +4,7 @@
 // transfer ("device.ota_failed") and, after the whole image, how the speaker came back. A failed
 // read or write ends that one request, is logged, and is never retried: the speaker asks again.
 // Only set-up messages are sent again, and a speaker that falls silent is given up on.
-import type { Action, Characteristics } from "../core/device";
+import type { Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import { messageBytes, toHexText } from "../core/protocol";
@@ -19,6 +19,7 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
+import type { OtaAction, OtaEffectAction, OtaSendAction } from "./actions";
 import {
   GIVE_UP_AFTER_MS,
   isTransferRunning,
@@ -102,7 +103,7 @@ interface BlockRequest {
   length: number;
 }
 
-export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts): () => void {
+export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, OtaAction>, ports: OtaPorts): () => void {
   const { link, files } = ports;
   const crc16 = ports.crc16 ?? createCrc16CcittFalse();
   const crc32 = ports.crc32 ?? createCrc32();
@@ -236,7 +237,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   /** The speaker has gone: it is restarting, or being switched off and on. */
   function speakerAway(ota: OtaRecord): void {
-    if (ota.confirmation?.kind === "awaiting" && !ota.confirmation.away) host.dispatch({ type: OtaActionType.SpeakerAway, device_id: ota.deviceId, serial: ota.serial });
+    if (ota.deviceId && ota.confirmation?.kind === "awaiting" && !ota.confirmation.away) host.dispatch({ type: OtaActionType.SpeakerAway, device_id: ota.deviceId, serial: ota.serial });
     reachAgain();
   }
 
@@ -353,13 +354,13 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       });
   }
 
-  function answerBlock(action: Action, before: OtaRecord | undefined, write: string | undefined): void {
+  function answerBlock(action: OtaSendAction, before: OtaRecord | undefined, write: string | undefined): void {
     const verdict = judgeBlockRequest(before, action);
     if (!verdict.answer) {
-      console.warn(`OTA request from ${String(action.device_id)} for ${String(action.length)} bytes at ${String(action.offset)} not answered: ${verdict.why}`);
+      console.warn(`OTA request from ${action.device_id} for ${action.length} bytes at ${action.offset} not answered: ${verdict.why}`);
       return;
     }
-    const request: BlockRequest = { deviceId: action.device_id as string, offset: action.offset as number, length: action.length as number };
+    const request: BlockRequest = { deviceId: action.device_id, offset: action.offset, length: action.length };
     const serial = before?.serial;
     const { deviceId } = request;
     heard(deviceId, serial);
@@ -429,9 +430,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
     if (ota && awaiting && !confirm) beginConfirm(ota);
   });
 
-  function handle(action: Action, before: OtaHostState): void {
+  function handle(action: OtaEffectAction, before: OtaHostState): void {
     const write = before.characteristics?.write;
-    const deviceId = typeof action.device_id === "string" ? action.device_id : undefined;
     switch (action.type) {
       case OtaActionType.SetOtaStatus:
         console.log("set ota status", action.status);
@@ -439,8 +439,8 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       case OtaActionType.InitMvSilicon:
       case OtaActionType.InitZuvozMvSilicon:
       case OtaActionType.InitActions: {
+        const deviceId = action.device_id;
         const serial = host.getState().ota?.serial;
-        if (!deviceId) return;
         stopWatch();
         if (runningFor(deviceId, serial)) {
           watch = { deviceId, serial };
@@ -457,11 +457,11 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         answerBlock(action, before.ota, write);
         return;
       case "device.raw_message":
-        if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message), before.ota);
+        answerActionsMessage(action.device_id, messageBytes(action.raw_message), before.ota);
         return;
       case "device.update": {
-        const updates = action.device_updates as { id?: unknown; firmwareVersion?: unknown } | undefined;
-        if (typeof updates?.id === "string" && typeof updates.firmwareVersion === "number") versionReported(updates.id, updates.firmwareVersion);
+        const { id, firmwareVersion } = action.device_updates;
+        if (typeof firmwareVersion === "number") versionReported(id, firmwareVersion);
         return;
       }
     }

@@ -1,20 +1,12 @@
 // The store's transfer record `ota`: one for the whole application, never persisted. Beside the
 // progress the speaker's requests show, it keeps what was really written to the speaker, so that
 // "finished" means the speaker has been sent every byte of the image, from 0 to its end.
-import type { Action } from "../core/device";
+import type { ActionBase } from "../core";
+import { OtaActionType, type OtaAction, type OtaFailureReason, type OtaInitActionType, type OtaSendAction, type OtaSendActionType } from "./actions";
+
+export { OtaActionType, type OtaFailureReason, type OtaInitActionType };
 
 export type OtaStatus = "initialising" | "in_progress";
-
-/** Why a transfer ended without the speaker having the image. */
-export type OtaFailureReason =
-  /** The speaker's link never came up for the transfer (no start message went out). */
-  | "speaker-unreachable"
-  /** The speaker went away during the transfer. */
-  | "link-lost"
-  /** The speaker said it does not take the image. */
-  | "speaker-refused"
-  /** The speaker stopped answering: the set-up went unanswered, or it asked for nothing more. */
-  | "speaker-silent";
 
 export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
 
@@ -63,41 +55,15 @@ export interface OtaRecord {
   /** Whether the model restarts by itself once it has the image (else it must be switched off and on). */
   restarts?: boolean;
   /** Only for a finished transfer with a target version. */
-  confirmation?: InstallConfirmation;
+  confirmation?: InstallConfirmation | undefined;
 }
 
-export const OtaActionType = {
-  ClearOta: "device.clear_ota",
-  SetOtaStatus: "device.set_ota_status",
-  InitMvSilicon: "device.init_ota_mv_silicon",
-  InitZuvozMvSilicon: "device.init_ota_zuvoz_mv_silicon",
-  InitActions: "device.init_ota_actions",
-  SendMvSilicon: "device.send_ota_data_mv_silicon",
-  SendZuvozMvSilicon: "device.send_ota_data_zuvoz_mv_silicon",
-  SendActions: "device.send_ota_data_actions",
-  /** The start message has been written: `device_id`, `serial`, `at`. */
-  Started: "device.ota_started",
-  /** A block has been written: `device_id`, `serial`, `offset`, `length` (bytes written), `at`. */
-  BlockSent: "device.ota_block_sent",
-  /** `device_id`, `reason`, optionally `serial`. */
-  Failed: "device.ota_failed",
-  /** The speaker went away after the whole image: `device_id`, `serial`. */
-  SpeakerAway: "device.ota_speaker_away",
-  /** The speaker, back, reported its `version` (a number): `device_id`, `serial`. */
-  VersionRead: "device.ota_version_read",
-  /** The speaker has not come back within its bound: `device_id`, `serial`. */
-  Unconfirmed: "device.ota_unconfirmed",
-} as const;
-
-export type OtaInitActionType = typeof OtaActionType.InitMvSilicon | typeof OtaActionType.InitZuvozMvSilicon | typeof OtaActionType.InitActions;
-
-const SEND_OF_INIT: Record<OtaInitActionType, string> = {
+const SEND_OF_INIT: Record<OtaInitActionType, OtaSendActionType> = {
   [OtaActionType.InitMvSilicon]: OtaActionType.SendMvSilicon,
   [OtaActionType.InitZuvozMvSilicon]: OtaActionType.SendZuvozMvSilicon,
   [OtaActionType.InitActions]: OtaActionType.SendActions,
 };
-const SEND_TYPES: ReadonlySet<string> = new Set(Object.values(SEND_OF_INIT));
-const FAILURE_REASONS: ReadonlySet<string> = new Set<OtaFailureReason>(["speaker-unreachable", "link-lost", "speaker-refused", "speaker-silent"]);
+const OTA_TYPES: ReadonlySet<string> = new Set(Object.values(OtaActionType));
 
 /** An Actions request is cut into frames numbered in one byte: 256 frames of 256 bytes at most. */
 export const ACTIONS_MAX_REQUEST = 256 * 256;
@@ -108,13 +74,14 @@ export function isOtaInitAction(type: string): type is OtaInitActionType {
   return Object.hasOwn(SEND_OF_INIT, type);
 }
 
-export function isOtaSendAction(type: string): boolean {
-  return SEND_TYPES.has(type);
+/** Whether the action is one of the transfer's, for a reducer over a wider union. */
+export function isOtaAction(action: ActionBase): action is OtaAction {
+  return OTA_TYPES.has(action.type);
 }
 
-/** A byte count or offset as a field of an action: a non-negative safe integer. */
-export function byteCount(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+/** A byte count or offset of an action: a non-negative safe integer. */
+function byteCount(value: number): number | undefined {
+  return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
 /**
@@ -136,10 +103,10 @@ export type RequestVerdict = { answer: true } | { answer: false; why: string };
  * transfer was tracked; with one, only the speaker it was started for is answered, in its
  * protocol, while it runs, and only for bytes inside the image.
  */
-export function judgeBlockRequest(ota: OtaRecord | undefined, action: Action): RequestVerdict {
+export function judgeBlockRequest(ota: OtaRecord | undefined, action: OtaSendAction): RequestVerdict {
   const offset = byteCount(action.offset);
   const length = byteCount(action.length);
-  if (typeof action.device_id !== "string" || offset === undefined || length === undefined) return { answer: false, why: "it has no speaker, offset or length" };
+  if (offset === undefined || length === undefined) return { answer: false, why: "it has no offset or length" };
   if (action.type === OtaActionType.SendActions && length > ACTIONS_MAX_REQUEST) {
     return { answer: false, why: `${length} bytes need frame indexes past 255 (at most ${ACTIONS_MAX_REQUEST} bytes in one request)` };
   }
@@ -185,13 +152,15 @@ function coversImage(ranges: readonly ByteRange[], total: number): boolean {
 }
 
 /** The news of the effects (started, sent, failed) is for this record: same speaker, same transfer. */
-function isFor(ota: OtaRecord, action: Action): boolean {
+function isFor(ota: OtaRecord, action: Extract<OtaAction, { readonly serial?: number | undefined }>): boolean {
   return ota.deviceId !== undefined && action.device_id === ota.deviceId && (action.serial === undefined || action.serial === ota.serial);
 }
 
-const timeOf = (action: Action): number | undefined => (typeof action.at === "number" && Number.isFinite(action.at) ? action.at : undefined);
+type OtaNewsAction<T extends OtaAction["type"]> = Extract<OtaAction, { readonly type: T }>;
 
-function blockSent(ota: OtaRecord, action: Action): OtaRecord {
+const timeOf = (action: { readonly at: number }): number | undefined => (Number.isFinite(action.at) ? action.at : undefined);
+
+function blockSent(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.BlockSent>): OtaRecord {
   const offset = byteCount(action.offset);
   const length = byteCount(action.length);
   if (!isFor(ota, action) || ota.outcome?.kind === "failed" || offset === undefined || length === undefined) return ota;
@@ -202,40 +171,41 @@ function blockSent(ota: OtaRecord, action: Action): OtaRecord {
   return { ...next, outcome: { kind: "finished" }, ...(ota.targetVersion === undefined ? {} : { confirmation: { kind: "awaiting", away: false } }) };
 }
 
-function failed(ota: OtaRecord, action: Action): OtaRecord {
+function failed(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.Failed>): OtaRecord {
   const reason = action.reason;
-  if (!isFor(ota, action) || typeof reason !== "string" || !FAILURE_REASONS.has(reason) || ota.outcome?.kind === "failed") return ota;
+  if (!isFor(ota, action) || ota.outcome?.kind === "failed") return ota;
   // A finished transfer stays finished when the speaker goes away (it restarts); a refusal still counts.
   if (ota.outcome?.kind === "finished" && reason !== "speaker-refused") return ota;
-  return { ...ota, confirmation: undefined, outcome: { kind: "failed", reason: reason as OtaFailureReason } };
+  return { ...ota, confirmation: undefined, outcome: { kind: "failed", reason } };
 }
 
 /** Two version numbers of one decimal digit each, as the catalogue and the version byte give them. */
 export const sameVersion = (a: number, b: number) => Math.abs(a - b) < 1e-6;
 
+type ReturnNews = OtaNewsAction<typeof OtaActionType.SpeakerAway | typeof OtaActionType.VersionRead | typeof OtaActionType.Unconfirmed>;
+
 /** The news of the speaker's return, for a finished transfer still awaiting it. */
-function confirmed(ota: OtaRecord, action: Action): OtaRecord {
+function confirmed(ota: OtaRecord, action: ReturnNews): OtaRecord {
   if (!isFor(ota, action) || ota.confirmation?.kind !== "awaiting") return ota;
   switch (action.type) {
     case OtaActionType.SpeakerAway:
       return { ...ota, confirmation: { kind: "awaiting", away: true } };
     case OtaActionType.Unconfirmed:
       return { ...ota, confirmation: { kind: "unconfirmed" } };
-    default: {
+    case OtaActionType.VersionRead: {
       const version = action.version;
-      if (typeof version !== "number" || !Number.isFinite(version) || ota.targetVersion === undefined) return ota;
+      if (!Number.isFinite(version) || ota.targetVersion === undefined) return ota;
       return { ...ota, confirmation: { kind: sameVersion(version, ota.targetVersion) ? "installed" : "not-taken", version } };
     }
   }
 }
 
 /** Pure: the store applies it to `state.ota` for every action. */
-export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecord | undefined {
+export function otaReducer(ota: OtaRecord | undefined, action: OtaAction): OtaRecord | undefined {
   switch (action.type) {
     case OtaActionType.ClearOta:
       return undefined;
     case OtaActionType.SetOtaStatus:
-      if (typeof action.status !== "string") return ota;
       return ota ? { ...ota, status: action.status } : freshRecord("", 0, action.status);
     case OtaActionType.Started: {
       const at = timeOf(action);
@@ -249,34 +219,39 @@ export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecor
     case OtaActionType.VersionRead:
     case OtaActionType.Unconfirmed:
       return ota && confirmed(ota, action);
+    case OtaActionType.InitMvSilicon:
+    case OtaActionType.InitZuvozMvSilicon:
+    case OtaActionType.InitActions: {
+      const length = byteCount(action.file_length);
+      if (length === undefined) return ota;
+      const target = action.target_version !== undefined && Number.isFinite(action.target_version) ? { targetVersion: action.target_version } : {};
+      return {
+        ...freshRecord(action.file_path, length, "initialising"),
+        deviceId: action.device_id,
+        protocol: action.type,
+        serial: (ota?.serial ?? 0) + 1,
+        sent: [],
+        sentBytes: 0,
+        ...target,
+        restarts: action.restarts !== false,
+      };
+    }
+    case OtaActionType.SendMvSilicon:
+    case OtaActionType.SendZuvozMvSilicon:
+    case OtaActionType.SendActions: {
+      if (!ota || !judgeBlockRequest(ota, action).answer) return ota;
+      const offset = action.offset;
+      return {
+        ...ota,
+        lastOffset: offset,
+        lastOffsetEnd: offset + action.length,
+        percentComplete: percentOf(offset, ota.totalFileLength),
+        status: "in_progress",
+      };
+    }
+    default:
+      return ota;
   }
-  if (isOtaInitAction(action.type)) {
-    const length = byteCount(action.file_length);
-    if (typeof action.file_path !== "string" || length === undefined || typeof action.device_id !== "string") return ota;
-    const target = typeof action.target_version === "number" && Number.isFinite(action.target_version) ? { targetVersion: action.target_version } : {};
-    return {
-      ...freshRecord(action.file_path, length, "initialising"),
-      deviceId: action.device_id,
-      protocol: action.type,
-      serial: (ota?.serial ?? 0) + 1,
-      sent: [],
-      sentBytes: 0,
-      ...target,
-      restarts: action.restarts !== false,
-    };
-  }
-  if (isOtaSendAction(action.type)) {
-    if (!ota || !judgeBlockRequest(ota, action).answer) return ota;
-    const offset = action.offset as number;
-    return {
-      ...ota,
-      lastOffset: offset,
-      lastOffsetEnd: offset + (action.length as number),
-      percentComplete: percentOf(offset, ota.totalFileLength),
-      status: "in_progress",
-    };
-  }
-  return ota;
 }
 
 /** A transfer to a speaker that has neither finished nor failed: cutting the app off now would cut it off. */

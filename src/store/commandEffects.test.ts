@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryMediaVolume } from "../platform";
-import type { Action, DeviceRecord } from "../core/device";
+import type { DeviceRecord } from "../core/device";
+import type { StoreAction as Action } from "./actions";
 import { createDataStore } from "./createDataStore";
 import { initialState, type RootState } from "./state";
 import { createRecordingLink, type RecordingLink } from "../core/testing";
@@ -21,6 +22,12 @@ function setup(devices: DeviceRecord[] = [{ id: "spk", bleName: "KX01_BLE" }]) {
   const store = createDataStore({ link, mediaVolume }, state);
   return { link, store, mediaVolume };
 }
+
+/**
+ * A row of the tables below as an action. The rows also hold fields the action types refuse (out of
+ * range, absent, of the wrong kind): the command builders must stay safe with those too.
+ */
+const tableAction = (fields: Record<string, unknown> & { type: string }) => fields as Action;
 
 /** Dispatches at virtual time 0 and lets every follow-up run. */
 async function run(store: { dispatch(a: Action): void }, action: Action) {
@@ -108,7 +115,7 @@ describe("speaker commands", () => {
   it.each(COMMAND_CASES)("%s %j sends %j", async (type, fields, sends, device) => {
     const { link, store } = setup([{ id: "spk", bleName: "KX01_BLE", ...device }]);
     const before = store.getState();
-    await run(store, { type, device_id: "spk", ...fields });
+    await run(store, tableAction({ type, device_id: "spk", ...fields }));
     if (sends.length > 0) expect(link.calls[0]).toMatchObject({ op: "getDevice", id: "spk", at: 0 });
     expectSends(link, sends);
     expect(store.getState()).toBe(before);
@@ -208,7 +215,7 @@ describe("the light rules", () => {
 
   it.each(LIGHT_CASES)("%s", async (_name, device, action, record, sent) => {
     const { link, store } = setup([{ id: "spk", ...device }]);
-    await run(store, { ...action, type: action.type as string, device_id: "spk" });
+    await run(store, tableAction({ ...action, type: String(action.type), device_id: "spk" }));
     expect(store.getState().devices.spk).toMatchObject(record);
     expect(link.sends().map((s) => [s.op, s.payload])).toEqual(sent.map((p) => ["sendMessage", p]));
   });

@@ -29,6 +29,8 @@ export type Channel = "R" | "N";
  * byte (rounded, clamped to 0..255; `frequency` to 0..65535), anything else counts as absent.
  */
 export interface CommandArgs {
+  /** The speaker the command is for; the builders do not read it. */
+  readonly device_id?: string;
   readonly volume?: unknown;
   /** `MicrophoneIndex` for "device.update_mic_volume"; 0 or 1 for the echo and reverb commands. */
   readonly mic_index?: unknown;

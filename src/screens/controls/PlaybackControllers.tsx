@@ -31,7 +31,7 @@ function BarButton({ label, pressed, onPress, children }: { label: string; press
 export function BluetoothController({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
   const playing = isBluetoothPlaying(useDeviceField(device_id, "playStatus"));
-  const send = (type: string) => () => dispatch({ type, device_id });
+  const send = (type: "device.previous" | "device.next") => () => dispatch({ type, device_id });
   return (
     <div className="kv-control-bar__row" role="group" aria-label={translate("sources.bluetooth")}>
       <BarButton label={controlLabels.previous} onPress={send("device.previous")}>
@@ -59,7 +59,7 @@ export function UsbController({ device_id }: { device_id: string }) {
   const dispatch = useDataDispatch();
   const playing = isUsbPlaying(useDeviceField(device_id, "usbPlayStatus"));
   const mode = useDeviceField(device_id, "playbackMode");
-  const send = (type: string) => () => dispatch({ type, device_id });
+  const send = (type: "device.usb_previous" | "device.usb_next") => () => dispatch({ type, device_id });
   const setMode = (next: PlaybackMode) => () => dispatch({ type: "device.set_usb_playback_mode", device_id, mode: next });
   const shuffleOn = mode === PlaybackMode.Random;
   const repeatOn = mode === PlaybackMode.Single;

@@ -101,7 +101,7 @@ describe("the app's on/off switch", () => {
     ["0", { bassPreEqGain: 0 }],
   ])("off remembers a bass gain that is %s as absent", (_name, bass) => {
     const [update] = switchOffActions(device({ ...bass, midrangePreEqGain: 20, highPreEqGain: 18 }), KX12);
-    const remembered = update!.device_updates as Record<string, unknown>;
+    const remembered: Record<string, unknown> = update?.type === "device.update" ? { ...update.device_updates } : {};
     expect(remembered).toHaveProperty("latestBassPreEqGain", undefined);
     expect(remembered.latestHighPreEqGain).toBe(18);
   });

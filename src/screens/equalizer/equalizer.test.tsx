@@ -36,8 +36,8 @@ function renderScreen(store: TestStore, route: Extract<RouteName, "EQ" | "EQSpea
 
 const slider = (name: string) => screen.getByRole("slider", { name });
 const gains = () => ["Bass", "Mid", "Treble"].map((name) => slider(name).getAttribute("aria-valuetext"));
-const sent = (store: TestStore, type = "device.set_eq_gain") =>
-  store.actions.filter((action) => action.type === type).map(({ type: _type, device_id: _id, ...fields }) => fields);
+const sent = (store: TestStore, type: "device.set_eq_gain" | "device.set_preset_eq_gain" | "device.switch_to_eq_preset" = "device.set_eq_gain") =>
+  store.sent(type).map(({ type: _type, device_id: _id, ...fields }) => fields);
 const presetsSheet = () => screen.queryByRole("dialog", { name: "EQ Presets" });
 
 describe("EqualizerButton", () => {
@@ -136,7 +136,7 @@ describe("EQScreen", () => {
     act(() => vi.advanceTimersByTime(100));
     fireEvent.click(screen.getByRole("button", { name: "EDM" }));
     act(() => vi.advanceTimersByTime(1000));
-    expect(sent(store).map((fields) => fields.gain)).toEqual([22, 25, 20, 24]);
+    expect(sent(store).map((fields) => ("gain" in fields ? fields.gain : undefined))).toEqual([22, 25, 20, 24]);
   });
 
   it("closes the presets when the equaliser is switched off elsewhere (a scene, another screen)", () => {
