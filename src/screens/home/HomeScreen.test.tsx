@@ -104,9 +104,10 @@ describe("HomeScreen after a firmware update", () => {
       </TestProviders>,
     );
     const kitchen = () => screen.getByRole("button", { name: /^Kitchen/ });
-    expect(kitchen()).toHaveAccessibleName("Kitchen The update worked: the speaker is restarting.");
-    expect(screen.getByRole("button", { name: /^Garden/ })).toHaveAccessibleName("Garden In reach");
+    // name and status joined without a space where the test DOM has no stylesheet, as above
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?The update worked: the speaker is restarting\.$/);
+    expect(screen.getByRole("button", { name: /^Garden/ })).toHaveAccessibleName(/^Garden ?In reach$/);
     act(() => store.dispatch({ type: "device.ota_version_read", device_id: KEPT.id, serial: 1, version: 2.5 }));
-    expect(kitchen()).toHaveAccessibleName("Kitchen Installed 2.5");
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?Installed 2\.5$/);
   });
 });
