@@ -36,7 +36,10 @@ export interface Scene {
  */
 export const SCENE_NAME_MAX_LENGTH = 50;
 
-/** The name cut to the longest allowed, never between the two halves of one character. */
+/**
+ * The name cut to the longest allowed, never between the two halves of one character: the one
+ * length rule of names, for the prompt's field, saving, storage and shared names alike.
+ */
 export function limitSceneName(name: string): string {
   if (name.length <= SCENE_NAME_MAX_LENGTH) return name;
   const cut = name.slice(0, SCENE_NAME_MAX_LENGTH);

@@ -2,19 +2,13 @@
 // reach (./radio), with the radio scan (./scan) and the controls for tests and the app's
 // development mode (./controls).
 import { LINK_FAILURES, normalizeBLEID, type SpeakerLink } from "../core/link/index";
-import { addEnvelope } from "../core/protocol/index";
+import { addEnvelope, fromHexText } from "../core/protocol/index";
 import type { SimulatedLinkOptions } from "./config";
 import { createControls, type SimulatorControls } from "./controls";
 import { createRadio, failure, faultStrikes, type Peripheral } from "./radio";
 import { createScan } from "./scan";
 
 export type SimulatedLink = SpeakerLink & SimulatorControls;
-
-function parseHex(hex: string): Uint8Array | undefined {
-  const parts = hex.trim().split(/\s+/).filter(Boolean);
-  if (!parts.every((part) => /^[0-9a-f]{2}$/i.test(part))) return undefined;
-  return Uint8Array.from(parts, (part) => parseInt(part, 16));
-}
 
 export function createSimulatedLink(options: SimulatedLinkOptions = {}): SimulatedLink {
   const radio = createRadio(options);
@@ -88,7 +82,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     },
     sendMessageActions: (id, bytes) => writeActions(id, bytes),
     async sendMessageActionsStr(id, hex) {
-      const bytes = parseHex(hex);
+      const bytes = fromHexText(hex);
       if (!bytes) throw new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`);
       await writeActions(id, bytes);
     },

@@ -3,8 +3,8 @@ import type { SpeakerLink } from "../core/link";
 import type { MediaVolume } from "../platform";
 import { deviceById, type Action, type Characteristics, type DeviceRecord, type EffectHost } from "../core/device";
 import { ACTIONS_NEEDING_DEVICE } from "./reducer";
-import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
-import { getFeatureSet } from "../catalogue";
+import { applyLightRule, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
+import { followsPhoneVolume, getFeatureSet } from "../catalogue";
 
 /** What a command reads from the state at the time its action was handled. */
 export interface CommandState {
@@ -31,7 +31,7 @@ function commandArgs(action: Action, device: DeviceRecord | undefined, ports: Co
       return device && { new_bass_boost: nextBassBoost(device), boom_button_hex: getFeatureSet(device.bleName).boomButtonHex };
     case "device.update_master_volume": {
       if (!device) return undefined;
-      if (followsPhoneVolume(device)) {
+      if (followsPhoneVolume(getFeatureSet(device.bleName), device.source)) {
         console.log("setting phone volume:", action.volume);
         if (typeof action.volume === "number" && Number.isFinite(action.volume)) {
           ports.mediaVolume.set(Math.min(1, Math.max(0, action.volume / 100)), true).catch(() => undefined);

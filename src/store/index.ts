@@ -5,7 +5,7 @@ export { initialState, PERSISTED_FIELDS, DEBUG_OVERRIDE_SKU, type RootState, typ
 export { baseReducer, mergeDevice, missingDeviceLine, RESTORE_ACTION } from "./reducer";
 export { createEffectMiddleware } from "./effectHost";
 export { createCommandStarter, setupCommandEffects, type CommandPorts, type CommandStarter, type CommandState } from "./commandEffects";
-export { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts, type LightOutcome, type LightSend } from "./rules";
+export { applyLightRule, nextBassBoost, nextEqSwitch, nextPrompts, type LightOutcome, type LightSend } from "./rules";
 export { createDataStore, loadDeferredEffects, type DataStore, type StorePlatform } from "./createDataStore";
 export { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY, type DataPersistor, type PersistorOptions, type SaveProblem } from "./persistor";
 export * from "./connection";

@@ -1,7 +1,7 @@
-// The store's decisions that read a speaker's record: toggles, the volume rule and the light rules.
+// The store's decisions that read a speaker's record: toggles and the light rules.
 // Pure, so the reducer (new record) and the command effects (what to send) share them.
 import { getFeatureSet } from "../catalogue";
-import { BassBoostStatus, EqSwitchStatus, LightMode, Source, VoicePrompts } from "../core/protocol";
+import { BassBoostStatus, EqSwitchStatus, LightMode, VoicePrompts } from "../core/protocol";
 import type { Action, DeviceRecord } from "../core/device";
 
 export function nextPrompts(device: DeviceRecord | undefined): number {
@@ -17,14 +17,6 @@ export function nextBassBoost(device: DeviceRecord): number {
 export function nextEqSwitch(device: DeviceRecord | undefined): number {
   const current = device?.eqSwitchStatus;
   return current === undefined || current === EqSwitchStatus.Closed ? EqSwitchStatus.Open : EqSwitchStatus.Closed;
-}
-
-const SPEAKER_VOLUME_SOURCES: readonly number[] = [Source.Radio, Source.Usb, Source.Sd, Source.Aux];
-
-/** Whether the master volume of this speaker is the phone's media volume (its source plays from the phone). */
-export function followsPhoneVolume(device: DeviceRecord): boolean {
-  const features = getFeatureSet(device.bleName);
-  return features.usePhoneVolume === true && (device.source === undefined || !SPEAKER_VOLUME_SOURCES.includes(device.source));
 }
 
 /** What a light command sends: the mode and colour that the command table turns into 04 m r g b. */

@@ -1,6 +1,41 @@
-import { normalizeBLEID, linkSettings, type LinkSettings, type SpeakerLink } from "../core/link";
+import { forwardOperations, normalizeBLEID, linkSettings, type LinkOperation, type LinkSettings, type OperationForwarder, type SpeakerLink } from "../core/link";
+import { fromHexText } from "../core/protocol";
 import type { Action, EffectHost } from "../core";
-import { failureText, type SupportLog } from "./supportLog";
+import { failureText, type SupportEventKind, type SupportLog } from "./supportLog";
+
+type LogLine = [kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array];
+
+interface Recording<K extends LinkOperation> {
+  /** The operation's name in the line of its failure; absent: its failures are not recorded. */
+  failure?: string;
+  /** The line recorded as the operation starts. */
+  start?: (...args: Parameters<SpeakerLink[K]>) => LogLine;
+}
+
+/** What the log keeps of each operation: one entry each, so a new one needs a choice here. */
+const RECORDINGS: { [K in LinkOperation]: Recording<K> } = {
+  getDevice: { failure: "getDevice" },
+  sendMessage: { failure: "write", start: (id, _write, _notification, payload) => ["write", id, "", payload] },
+  sendMessageNoNotification: { failure: "write", start: (id, _write, payload) => ["write", id, "", payload] },
+  sendMessageNoEnvelope: { failure: "write", start: (id, _write, bytes) => ["write", id, "raw", bytes] },
+  getCharacteristics: {},
+  getDeviceActions: { failure: "getDeviceActions" },
+  disconnectAndReconnectActions: { failure: "reconnect" },
+  sendMessageActions: { failure: "write", start: (id, bytes) => ["write", id, "ota", bytes] },
+  sendMessageActionsStr: { failure: "write", start: (id, hex) => ["write", id, "ota", fromHexText(hex) ?? new Uint8Array()] },
+  startScan: { failure: "startScan", start: () => ["scan", undefined, "started"] },
+  stopScan: {},
+  getDiscoveredPeripherals: {},
+  isPeripheralConnected: {},
+  connect: { failure: "connect" },
+  requestConnectionPriority: {},
+  retrieveServices: {},
+  startNotification: { failure: "startNotification" },
+  disconnect: { failure: "disconnect", start: (id) => ["disconnect", id, "asked"] },
+  requestPermissions: {},
+  openBluetoothSettings: {},
+  openAppPermissionSettings: {},
+};
 
 /**
  * The link with every write, notification, connection change and failure recorded in the support
@@ -29,43 +64,17 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   link.on("BluetoothStateChanged", ({ state }) => log.record("bluetooth", undefined, state));
   link.on("ScanStopped", () => log.record("scan", undefined, "stopped"));
 
-  const hexBytes = (hex: string) => Uint8Array.from(hex.match(/[0-9a-f]{2}/gi) ?? [], (pair) => parseInt(pair, 16));
-  return {
-    ...link,
-    getDevice: (id) => watch("getDevice", id, link.getDevice(id)),
-    sendMessage(id, write, notification, payload, pause) {
-      log.record("write", id, "", payload);
-      return watch("write", id, link.sendMessage(id, write, notification, payload, pause));
-    },
-    sendMessageNoNotification(id, write, payload, pause) {
-      log.record("write", id, "", payload);
-      return watch("write", id, link.sendMessageNoNotification(id, write, payload, pause));
-    },
-    sendMessageNoEnvelope(id, write, bytes, pause) {
-      log.record("write", id, "raw", bytes);
-      return watch("write", id, link.sendMessageNoEnvelope(id, write, bytes, pause));
-    },
-    sendMessageActions(id, bytes, flag) {
-      log.record("write", id, "ota", bytes);
-      return watch("write", id, link.sendMessageActions(id, bytes, flag));
-    },
-    sendMessageActionsStr(id, hex, flag) {
-      log.record("write", id, "ota", hexBytes(hex));
-      return watch("write", id, link.sendMessageActionsStr(id, hex, flag));
-    },
-    getDeviceActions: (id) => watch("getDeviceActions", id, link.getDeviceActions(id)),
-    disconnectAndReconnectActions: (id) => watch("reconnect", id, link.disconnectAndReconnectActions(id)),
-    startScan(seconds, allowDuplicates) {
-      log.record("scan", undefined, "started");
-      return watch("startScan", undefined, link.startScan(seconds, allowDuplicates));
-    },
-    connect: (id) => watch("connect", id, link.connect(id)),
-    startNotification: (id, service, characteristic) => watch("startNotification", id, link.startNotification(id, service, characteristic)),
-    disconnect(id) {
-      log.record("disconnect", id, "asked");
-      return watch("disconnect", id, link.disconnect(id));
-    },
+  const recorded: OperationForwarder = (name) => {
+    const { failure, start }: Recording<typeof name> = RECORDINGS[name];
+    // It takes and answers what the wrapped operation does; the compiler cannot follow that through a name.
+    return ((...args: Parameters<SpeakerLink[typeof name]>) => {
+      if (start) log.record(...start(...args));
+      const work: Promise<unknown> = Reflect.apply(link[name], link, args);
+      // The speaker an operation is about comes first; a scan is about none.
+      return failure === undefined ? work : watch(failure, typeof args[0] === "string" ? args[0] : undefined, work);
+    }) as SpeakerLink[typeof name];
   };
+  return { ...link, ...forwardOperations(recorded) };
 }
 
 const TRANSFER_ACTIONS = /^device\.(init_ota_[a-z_]+|set_ota_status|clear_ota)$/;

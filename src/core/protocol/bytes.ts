@@ -45,9 +45,12 @@ export function toHexText(input: ByteInput): string {
   return text;
 }
 
-/** Base64 for addresses (RFC 4648 §5) without padding. */
-export function base64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+/**
+ * The bytes of hex text as `toHexText` writes it (either case, any white space between bytes);
+ * undefined when any part is not one two-digit byte, so a mangled text is never sent as other bytes.
+ */
+export function fromHexText(text: string): Uint8Array | undefined {
+  const parts = text.trim().split(/\s+/).filter(Boolean);
+  if (!parts.every((part) => /^[0-9a-f]{2}$/i.test(part))) return undefined;
+  return Uint8Array.from(parts, (part) => parseInt(part, 16));
 }

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { followsPhoneVolume } from "../../catalogue";
 import { SpeakerIcon } from "../../resources/icons";
 import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../../ui/data";
 import { Slider } from "../../ui/slider";
-import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
+import { followedPercent, percentToStep, stepToPercent } from "./controlMaths";
 import { useIsOnStandby, useMediaVolume } from "./hooks";
 import { controlLabels } from "./labels";
 
@@ -27,7 +28,7 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
   const updatingVolume = useDataSelector((state) => state.updatingVolume);
   const disabled = useIsOnStandby(device_id);
 
-  const phoneMode = isPhoneMode(features, source);
+  const phoneMode = followsPhoneVolume(features, source);
   const maxVolume = features.maxVolume;
 
   const [phoneVolume, setPhoneVolume] = useState<number | undefined>(undefined);

@@ -20,8 +20,8 @@ const FirmwareClientContext = createContext<FirmwareClient | undefined>(undefine
  * firmware values stay unknown: no update is offered and no download starts.
  */
 export function FirmwareServiceProvider({ serviceUrl, children }: { serviceUrl: string; children: ReactNode }) {
-  const { http, files } = usePlatform();
-  const client = useMemo(() => clientLoadedOnUse({ http, files, serviceUrl }), [http, files, serviceUrl]);
+  const { http, files, crypto } = usePlatform();
+  const client = useMemo(() => clientLoadedOnUse({ http, files, crypto, serviceUrl }), [http, files, crypto, serviceUrl]);
   return <FirmwareClientContext.Provider value={client}>{children}</FirmwareClientContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { outsidePress, SAFE_CHOICE, useDialogText } from "./dialogHelpers";
+import { outsidePress, SAFE_CHOICE, useDialogText, type DialogNote } from "./dialogHelpers";
 import { ModalLayer } from "./ModalLayer";
 import "./sheets.css";
 
@@ -14,6 +14,8 @@ export interface AlertDialogProps {
   open: boolean;
   title: string;
   message?: string;
+  /** A further line after the message, in its own language. */
+  note?: DialogNote;
   /** In the order shown; each press closes the alert, then runs the button's own action. */
   buttons: readonly AlertButton[];
   /** Called whenever the alert closes: a button, Escape, back, or (when allowed) a tap outside. */
@@ -28,8 +30,8 @@ export interface AlertDialogProps {
  * A confirmation in the middle of the screen. Escape, back and an allowed tap outside act as the
  * cancel button; without one they only close the alert. It opens with focus on the cancel button.
  */
-export function AlertDialog({ open, title, message, buttons, onClose, dismissOnOutsidePress = false, lang }: AlertDialogProps) {
-  const { labels, text } = useDialogText(title, message);
+export function AlertDialog({ open, title, message, note, buttons, onClose, dismissOnOutsidePress = false, lang }: AlertDialogProps) {
+  const { labels, text } = useDialogText(title, message, note);
   const cancel = buttons.find((button) => button.style === "cancel");
   const press = (button: AlertButton | undefined) => {
     onClose();

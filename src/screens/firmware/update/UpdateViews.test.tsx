@@ -133,6 +133,22 @@ describe("the end user's update", () => {
     expect(sheet().getByRole("button", { name: "Update Now" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["with its SHA-256 says nothing more", { ...NEXT, sha256: "ab".repeat(32) }, false],
+    ["without a SHA-256 says that only its size can be checked", NEXT, true],
+  ])("the confirmation of a version %s", async (_name, next, unchecked) => {
+    setUp({ next });
+    await openSheet();
+    fireEvent.click(sheet().getByRole("button", { name: "Update Now" }));
+    const dialog = screen.getByRole("alertdialog", { name: "Start Update?" });
+    const note = "This image comes without a checksum: only its size can be checked before it is sent.";
+    expect(dialog).toHaveAccessibleDescription(expect.stringContaining("This firmware update may take several minutes."));
+    if (unchecked) {
+      expect(dialog).toHaveAccessibleDescription(expect.stringContaining(note));
+      expect(within(dialog).getByText(note)).toHaveAttribute("lang", "en");
+    } else expect(within(dialog).queryByText(note)).toBeNull();
+  });
+
   it("downloads, then shows the status line and the percentage, and once at 100 the alert, whose OK completes", async () => {
     const { store, client, onComplete } = setUp();
     let finishDownload: (value: Awaited<ReturnType<FirmwareClient["downloadForUpdate"]>>) => void = () => {};
@@ -184,6 +200,7 @@ describe("the end user's update", () => {
     ["no connection", "offline", "No connection to the update server."],
     ["a refusal of the server", "server-refused", "The update server refused the request."],
     ["a cut-off download", "download-incomplete", "The download did not complete."],
+    ["a damaged download", "download-damaged", "The download is damaged: it is not the published image. Nothing was sent to the speaker."],
   ] as const)("after %s says it failed and why, and Try again starts afresh", async (_name, reason, line) => {
     const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 } }));
     const { store } = setUp({ client: { downloadForUpdate } });

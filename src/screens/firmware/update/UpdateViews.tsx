@@ -100,15 +100,16 @@ export function EndUserFirmwareUpdateView({ device_id, onComplete }: UpdateViewP
   const { confirmStartUpdate, dialog } = useConfirmStartUpdate();
   let part: ReactNode;
   if (confirmed || following) part = <FirmwareUpdateProgress device_id={device_id} onComplete={onComplete} />;
-  else if (next.state === "known" && next.next)
+  else if (next.state === "known" && next.next) {
+    const offered = next.next;
     part = (
       <div className="kv-firmware__offer">
-        <p className="kv-firmware__install">{installLine(next.next)}</p>
+        <p className="kv-firmware__install">{installLine(offered)}</p>
         <BatteryLine device_id={device_id} />
-        <PrimaryButton onPress={() => void confirmStartUpdate().then(setConfirmed)}>{translate("firmware.download_new_firmware")}</PrimaryButton>
+        <PrimaryButton onPress={() => void confirmStartUpdate(offered).then(setConfirmed)}>{translate("firmware.download_new_firmware")}</PrimaryButton>
       </div>
     );
-  else if (next.state === "failed") part = <CatalogueFailure text={translate("firmwareUpdate.check_failed")} onRetry={next.retry} />;
+  } else if (next.state === "failed") part = <CatalogueFailure text={translate("firmwareUpdate.check_failed")} onRetry={next.retry} />;
   else part = <p className="kv-firmware__latest">Your speaker is on the latest firmware.</p>;
   return (
     <UpdateFrame device_id={device_id}>
@@ -140,7 +141,7 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
       </div>
     );
   const choose = (version: FirmwareVersion) =>
-    void confirmStartUpdate().then((yes) => {
+    void confirmStartUpdate(version).then((yes) => {
       if (yes) setChosen(version);
     });
   let part: ReactNode;

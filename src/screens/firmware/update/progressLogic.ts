@@ -48,6 +48,7 @@ const REASON_KEYS: Record<InstallFailureReason, TranslationKey> = {
   offline: "firmwareUpdate.reason_offline",
   "server-refused": "firmwareUpdate.reason_server_refused",
   "download-incomplete": "firmwareUpdate.reason_download_incomplete",
+  "download-damaged": "firmwareUpdate.reason_download_damaged",
   "no-update": "firmwareUpdate.reason_no_update",
   "speaker-unreachable": "firmwareUpdate.reason_speaker_unreachable",
   "link-lost": "firmwareUpdate.reason_link_lost",
