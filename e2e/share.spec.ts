@@ -91,6 +91,25 @@ test("shared settings opened before any speaker is remembered wait while one is 
   await expect(opened.getByText(/^Saved in My Scenes for /)).toBeVisible();
 });
 
+test("shared settings that arrive during a first start's scan stay when the scan ends", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/?speakers=kx12");
+  await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
+  await page.evaluate(() => {
+    location.hash = "share=eyJ2IjoxLCJ0IjoiZXEiLCJtIjoia3gxMiIsIm4iOiJSb2NrIiwiZyI6WzIsLTEsM119";
+  });
+  const opened = await screenShown(page, "ShareImport");
+  // Past the scan's 8 s.
+  await page.clock.runFor(10_000);
+  expect(await stack(page)).toEqual(["ShareImport"]);
+  await opened.getByRole("button", { name: "Add Speaker" }).click();
+  await page.clock.runFor(3000);
+  await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+  await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
+  await (await screenShown(page, "FirstTimeSetup")).getByRole("button", { name: "Add this speaker and go back" }).click();
+  await expect(opened.getByRole("radio", { name: /Model KX12/ })).toBeChecked();
+});
+
 test.describe("in French", () => {
   test.use({ locale: "fr-FR" });
   test("the share and import screens at phone size", async ({ page, browser }) => {
