@@ -102,7 +102,7 @@ describe("the settings' firmware entry", () => {
     await openSheet();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
-    expect(sheet().getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual(["2.3", "2.5, 1 MB", "2.6", "3.0, 2 MB"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual(["2.3", "2.5, 1 MB", "2.6", "3.0, 2 MB"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
   });
 
@@ -322,7 +322,7 @@ describe("the tester's update", () => {
     expect(sheet().getByRole("alert")).toHaveTextContent("Could not load the firmware versions.");
     fireEvent.click(sheet().getByRole("button", { name: "Try again" }));
     await settle();
-    expect(sheet().getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5", "2.5", "<b>x</b>"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5", "2.5", "<b>x</b>"]);
   });
 });
 
