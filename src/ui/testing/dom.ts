@@ -1,8 +1,8 @@
 // What the test DOM lacks and the sheets and sliders use: pointer events with positions, pointer
+// capture of dispatched pointers, the size observer and modal dialogs. Imported by component tests only.
 // The app renders through the compatibility layer (numbers in styles as pixels, among others):
 // loaded here for the components that import nothing of it themselves.
 import "preact/compat";
-// capture, the size observer and modal dialogs. Imported by component tests only.
 
 if (typeof globalThis.PointerEvent === "undefined") {
   class TestPointerEvent extends MouseEvent {
@@ -17,7 +17,9 @@ if (typeof globalThis.PointerEvent === "undefined") {
   globalThis.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
 
-if (typeof Element.prototype.hasPointerCapture !== "function") {
+// Always ours: the DOM's own capture refuses pointers it did not see go down through real input,
+// and the tests' pointers are dispatched events.
+{
   const captured = new WeakMap<Element, Set<number>>();
   Element.prototype.setPointerCapture = function setPointerCapture(pointerId: number) {
     captured.set(this, (captured.get(this) ?? new Set()).add(pointerId));
