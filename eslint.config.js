@@ -135,7 +135,7 @@ const boundaries = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "e2e-artifacts/**", "scripts/lint-fixtures/**"] },
+  { ignores: ["dist/**", "android/**", "ios/**", "node_modules/**", "test-results/**", "e2e-artifacts/**", "scripts/lint-fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
