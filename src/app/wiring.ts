@@ -2,6 +2,7 @@ import { advertisedNameOf, modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
+import { phoneShellOf } from "../platform/capacitor/shell";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
 import type { SimulatedLinkReason } from "./notices";
@@ -31,21 +32,32 @@ interface ChosenLink {
 }
 
 /**
- * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
- * them. The Web Bluetooth adapter is loaded only then. The simulator loads beside the first screen:
+ * The speaker link: the Bluetooth plugin in the phone apps; else the simulator, unless real
+ * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads beside the first screen:
  * the phone state it starts with is known from the start options.
  */
 async function chooseLink(win: Window & typeof globalThis): Promise<ChosenLink> {
   const options = readStartOptions(win.location.search);
+  // Scans and choosers look for the names the catalogue's models advertise ("KX12_BLE").
+  const advertisedNames = () => Object.keys(modelFeatures).map(advertisedNameOf);
+  const phone = phoneShellOf(win as { Capacitor?: unknown });
+  if (phone) {
+    const { createPluginLink } = await import("../platform/capacitor/pluginLink");
+    console.log(`link: the Bluetooth plugin on ${phone}`);
+    return { link: createPluginLink(phone, advertisedNames()) };
+  }
   let simulated: SimulatedLinkReason = "default";
-  if (options.useWebBluetooth) {
+  if (options.useWebBluetooth || options.usePluginBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
+    if (bluetooth && options.usePluginBluetooth) {
+      const { createPluginLink } = await import("../platform/capacitor/pluginLink");
+      console.log("link: the Bluetooth plugin's web layer");
+      return { link: createPluginLink("web", advertisedNames()) };
+    }
     if (bluetooth) {
       const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
       console.log("link: Web Bluetooth");
-      // The chooser lists the names the catalogue's models advertise ("KX12_BLE").
-      const advertisedNames = Object.keys(modelFeatures).map(advertisedNameOf);
-      return { link: createWebBluetoothLink(bluetooth, { advertisedNames }) };
+      return { link: createWebBluetoothLink(bluetooth, { advertisedNames: advertisedNames() }) };
     }
     console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");
     simulated = "no-web-bluetooth";
