@@ -12,7 +12,7 @@ const UI = folder("ui", "screens", "app");
 const SIMULATOR = folder("simulator");
 const STORE = folder("store");
 const FEATURES = folder("scenes", "firmware", "account", "group", "share", "support");
-const ADAPTERS = "(^|/)platform/browser(/|$)";
+const ADAPTERS = "(^|/)platform/(browser|capacitor)(/|$)";
 const APP_ROOT = "(^|/)app(/|$)";
 // The app root, but not its test harness (src/app/testing).
 const APP_BESIDE_HARNESS = "(^|/)app(/(?!testing(/|$)).*)?$";
@@ -71,17 +71,17 @@ const boundaries = [
   { files: ["src/store/**"], ignores: TESTS, forbid: logic("the store"), domGlobals: true },
   {
     files: ["src/platform/**"],
-    ignores: ["src/platform/browser/**", ...TESTS],
+    ignores: ["src/platform/browser/**", "src/platform/capacitor/**", ...TESTS],
     forbid: [
       rule(FEATURES, "the ports build only on core"),
       rule(folder("catalogue", "store"), "the ports build only on core"),
-      rule("^\\./browser(/|$)", "the ports never import the browser adapters"),
+      rule("^\\./(browser|capacitor)(/|$)", "the ports never import the adapters"),
       ...logic("the ports"),
     ],
     domGlobals: true,
   },
   {
-    files: ["src/platform/browser/**"],
+    files: ["src/platform/browser/**", "src/platform/capacitor/**"],
     ignores: TESTS,
     forbid: [
       rule(FEATURES, "the adapters build only on core and the ports"),

@@ -293,8 +293,8 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
     try {
       await client.requestLEScan({ allowDuplicates }, (result) => {
         if (!scanning || !isSpeaker(result)) return;
-        remember(result.device);
         const name = result.localName ?? result.device.name;
+        remember({ deviceId: result.device.deviceId, name });
         emit("PeripheralDiscovered", {
           id: result.device.deviceId,
           name,
