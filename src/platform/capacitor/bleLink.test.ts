@@ -20,6 +20,7 @@ function fakeClient(options: { mtu?: number; sendProperties?: BleCharacteristicL
   let onDisconnect: ((id: string) => void) | undefined;
   const notifications = new Map<string, (value: DataView) => void>();
   let scanCallback: ((result: BleScanResultLike) => void) | undefined;
+  let enabledCallback: ((enabled: boolean) => void) | undefined;
   const gatt = <T,>(result: () => T): Promise<T> => {
     if (state.busy) {
       state.overlapping++;
@@ -44,7 +45,9 @@ function fakeClient(options: { mtu?: number; sendProperties?: BleCharacteristicL
       if (state.refuseStart) throw new Error("Permission denied.");
     }),
     isEnabled: vi.fn(async () => true),
-    startEnabledNotifications: vi.fn(async () => undefined),
+    startEnabledNotifications: vi.fn(async (callback: (enabled: boolean) => void) => {
+      enabledCallback = callback;
+    }),
     openBluetoothSettings: vi.fn(async () => undefined),
     openAppSettings: vi.fn(async () => undefined),
     requestDevice: vi.fn(async () => ({ deviceId: SPEAKER, name: "KX12_BLE" })),
@@ -97,6 +100,8 @@ function fakeClient(options: { mtu?: number; sendProperties?: BleCharacteristicL
     },
     notify: (service: string, characteristic: string, bytes: number[]) => notifications.get(`${service}|${characteristic}`)?.(new DataView(Uint8Array.from(bytes).buffer)),
     advertise: (result: BleScanResultLike) => scanCallback?.(result),
+    /** The user switches the phone's Bluetooth. */
+    switchBluetooth: (on: boolean) => enabledCallback?.(on),
   };
 }
 
@@ -278,10 +283,9 @@ describe("the phone state through the Bluetooth plugin", () => {
     const fake = fakeClient();
     const { link } = start("android", fake);
     await vi.advanceTimersByTimeAsync(0);
-    const follow = fake.client.startEnabledNotifications.mock.calls[0]![0] as (enabled: boolean) => void;
-    follow(false);
+    fake.switchBluetooth(false);
     expect(link.bluetoothState()).toBe("off");
-    follow(true);
+    fake.switchBluetooth(true);
     expect(link.bluetoothState()).toBe("on");
   });
 
