@@ -7,7 +7,8 @@ import globals from "globals";
 // lists what its files must never import. A later entry replaces an earlier one's list for the
 // files both name, so each list is complete for its files. Test files are outside the logic rules:
 // a feature's tests may run it inside the store, and any test may use the app's test harness.
-const folder = (...names) => `(^|/)(${names.join("|")})(/|$)`;
+// Folders of src/, never a package of the same name under a scope ("@capacitor/app").
+const folder = (...names) => `^(?!@)(.*/)?(${names.join("|")})(/|$)`;
 const UI = folder("ui", "screens", "app");
 const SIMULATOR = folder("simulator");
 const STORE = folder("store");
