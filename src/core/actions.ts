@@ -129,6 +129,8 @@ export interface DeviceRecordMap {
   "scan.found_device": { readonly device: DeviceRecord };
   /** A remembered speaker the scan heard (it is not listed among the found ones). */
   "scan.heard_remembered": ForSpeaker;
+  /** A speaker that left its dashboard: the last scan no longer counts it as in reach. */
+  "scan.speaker_left": ForSpeaker;
 }
 
 /** `A` when both name the same types, else never: the command table and the map above must agree. */

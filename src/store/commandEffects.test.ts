@@ -210,7 +210,7 @@ describe("the light rules", () => {
     ["colour without a mode while the latest mode is Fade is stored and not sent", { latestLightMode: 2 }, { type: "device.set_solid_colour", light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 2, latestLightRed: 10, latestLightGreen: 20, latestLightBlue: 30 }, []],
     ["colour off the byte range is stored and sent as bytes", {}, { type: "device.set_solid_colour", light_mode: 1, light_red: 12.6, light_green: -3, light_blue: 300 }, { latestLightRed: 13, latestLightGreen: 0, latestLightBlue: 255 }, ["04 01 0D 00 FF"]],
     ["colour in Solid is sent", {}, { type: "device.set_solid_colour", light_mode: 1, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 1, latestLightRed: 10 }, ["04 01 0A 14 1E"]],
-    ["colour in StaticColor2 on an ignoring model is also the current colour", IGNORE, { type: "device.set_solid_colour", light_mode: 44, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 44, lightRed: 10, lightGreen: 20, lightBlue: 30 }, ["04 2C 0A 14 1E"]],
+    ["colour in StaticColor2 on an ignoring model is also the current colour", IGNORE, { type: "device.set_solid_colour", light_mode: 44, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 44, lightRed: 10, lightGreen: 20, lightBlue: 30 }, ["04 2C 0A 14 1E", "04 55 00"]],
   ];
 
   it.each(LIGHT_CASES)("%s", async (_name, device, action, record, sent) => {

@@ -85,6 +85,23 @@ describe("scan actions", () => {
     expect(reduce(initialState, heard)).toBe(initialState);
   });
 
+  it("forgets that the last scan heard a speaker once it has left, whether remembered or found then", () => {
+    const scanned = reduce(
+      withDevices(speaker("a")),
+      { type: "scan.start" },
+      { type: "scan.heard_remembered", device_id: "a" },
+      { type: "scan.found_device", device: speaker("b") },
+      { type: "scan.end" },
+    );
+    for (const id of ["a", "b"]) {
+      const left = reduce(scanned, { type: "scan.speaker_left", device_id: id });
+      expect(left.lastScan?.remembered).toEqual(id === "a" ? [] : ["a"]);
+      expect(left.lastScan?.devices.map((found) => found.id)).toEqual(id === "b" ? [] : ["b"]);
+    }
+    expect(reduce(scanned, { type: "scan.speaker_left", device_id: "c" })).toBe(scanned);
+    expect(reduce(initialState, { type: "scan.speaker_left", device_id: "a" })).toBe(initialState);
+  });
+
   it("ignores found speakers while no scan runs", () => {
     expect(reduce(initialState, { type: "scan.found_device", device: speaker("a") })).toBe(initialState);
   });

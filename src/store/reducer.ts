@@ -185,6 +185,16 @@ function reduceCore(state: RootState, action: StoreAction): RootState {
       if (!scan || scan.remembered?.includes(id)) return state;
       return { ...state, currentScan: { ...scan, remembered: [...(scan.remembered ?? []), id] } };
     }
+    case "scan.speaker_left": {
+      // The last scan's word that it heard a speaker no longer holds once that speaker has gone.
+      const id = action.device_id;
+      const scan = state.lastScan;
+      if (!scan) return state;
+      const remembered = scan.remembered?.filter((heard) => heard !== id);
+      const devices = scan.devices.filter((found) => found.id !== id);
+      if (remembered?.length === scan.remembered?.length && devices.length === scan.devices.length) return state;
+      return { ...state, lastScan: { ...scan, devices, ...(remembered ? { remembered } : {}) } };
+    }
     case "device.create":
       return withDevice(state, action.device);
     case "device.delete": {

@@ -69,12 +69,15 @@ export function tileLabel(device: DeviceRecord | undefined, features: FeatureSet
   return matchingPreset(features.eqPresets, { low, mid, high })?.name;
 }
 
-/** The tile shows a label on models with speaker presets always, on the others while the app's switch is on. */
-export const tileIsOn = (device: DeviceRecord | undefined, features: Pick<FeatureSet, "eqPresetsOnSpeakerCount">): boolean =>
-  features.eqPresetsOnSpeakerCount > 0 || device?.localEqEnabled === true;
-
-/** The screen's switch: a speaker whose switch was never touched counts as on. */
+/** The screen's switch: a speaker whose switch was never touched counts as on, as its equaliser is. */
 export const eqEnabled = (device: DeviceRecord | undefined): boolean => device?.localEqEnabled !== false;
+
+/**
+ * The tile shows a label on models with speaker presets always, on the others while the screen's
+ * switch is on (the same rule, so tile and screen never disagree).
+ */
+export const tileIsOn = (device: DeviceRecord | undefined, features: Pick<FeatureSet, "eqPresetsOnSpeakerCount">): boolean =>
+  features.eqPresetsOnSpeakerCount > 0 || eqEnabled(device);
 
 export function gainAction(deviceId: string, band: Band, encoded: number, fetchInfo: boolean): StoreAction {
   return { type: "device.set_eq_gain", device_id: deviceId, segment: EqSegment[band], gain: encoded, fetch_info: fetchInfo };

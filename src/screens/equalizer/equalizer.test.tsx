@@ -42,7 +42,8 @@ const presetsSheet = () => screen.queryByRole("dialog", { name: "EQ Presets" });
 
 describe("EqualizerButton", () => {
   it.each<[string, DeviceRecord, string]>([
-    ["a new speaker: Off", { ...KX12, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Off"],
+    ["a new speaker: on, the preset the gains make", { ...KX12, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Pop"],
+    ["switched off on the screen: Off", { ...KX12, localEqEnabled: false, bassPreEqGain: 20, midrangePreEqGain: 20, highPreEqGain: 20 }, "Off"],
     ["on, the preset the gains make", { ...KX12, localEqEnabled: true, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Pop"],
     ["on, gains of no preset: a blank", { ...KX12, localEqEnabled: true, bassPreEqGain: 23, midrangePreEqGain: 20, highPreEqGain: 18 }, " "],
     ["the speaker's preset", { ...KX29, eqPresetIndex: 2 }, "Preset 2 - Live/Performance"],
