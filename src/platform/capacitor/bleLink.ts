@@ -9,7 +9,7 @@ import {
   type Permission,
   type SpeakerLink,
 } from "../../core/link";
-import { characteristicKey, chooseWrite, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
+import { characteristicKey, chooseWrite, CONNECTION_TIMEOUT_MS, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
 
 // The parts of the Bluetooth plugin's client this link uses; the plugin's BleClient has them all.
 export interface BleDeviceLike {
@@ -197,7 +197,8 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
           connections.delete(id);
           rules.lost(peer);
         },
-        { timeout: options.connectionTimeoutMs },
+        // The plugin's own bound, as long as the link's, so that the stack gives up on the attempt too.
+        { timeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS },
       );
       connections.set(id, { packetBytes: UNACKNOWLEDGED_WRITE_BYTES });
       const packetBytes = await packetBytesOf(id);
@@ -329,6 +330,7 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
       return;
     }
     const current = (chooser = { abandoned: false });
+    // The plugin's options take one name at most: the browser's chooser lists the command service's speakers.
     const device = await chooserOutcome({ services: [commsService], optionalServices });
     chooser = undefined;
     if (device && !current.abandoned) emit("PeripheralDiscovered", { id: device.deviceId, name: device.name, rssi: 0, advertising: { localName: device.name } });

@@ -14,9 +14,10 @@ import {
 } from "./services";
 
 /** The App plugin's two events, fired by the test. */
-function fakeApp() {
+function fakeApp(launchUrl?: string) {
   const listeners = new Map<string, (event: never) => void>();
   const plugin = {
+    getLaunchUrl: vi.fn(async () => (launchUrl ? { url: launchUrl } : undefined)),
     addListener: vi.fn(async (event: string, handler: (event: never) => void) => {
       listeners.set(event, handler);
       return { remove: async () => void listeners.delete(event) };
@@ -103,6 +104,20 @@ describe("the phone's ports over the plugins", () => {
     expect(handler.mock.calls).toEqual([["https://localhost/callback?code=c1&state=s1"], ["https://localhost/callback?code=c2&state=s2"]]);
     expect(browser.close).toHaveBeenCalledTimes(2);
     expect(links.initialUrl()).toBe("https://localhost/");
+  });
+
+  it("hands the callback that started the app again to the app once it listens, and only once", async () => {
+    const app = fakeApp("example.kovo.soundcontrol://callback?code=c3&state=s3");
+    const browser = { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
+    const links = createPhoneDeepLinks(app.plugin, browser, { scheme: "example.kovo.soundcontrol", origin: "https://localhost", initialUrl: "https://localhost/" });
+    // The link's own handler of the answer runs before this await resumes.
+    await vi.mocked(app.plugin.getLaunchUrl).mock.results[0]!.value;
+    const first = vi.fn();
+    const second = vi.fn();
+    links.subscribe(first);
+    links.subscribe(second);
+    expect(first).toHaveBeenCalledWith("https://localhost/callback?code=c3&state=s3");
+    expect(second).not.toHaveBeenCalled();
   });
 
   it.each([

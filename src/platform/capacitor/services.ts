@@ -40,6 +40,8 @@ export function createPhoneKeepAwake(plugin: KeepAwakePlugin, log: Log = console
 export interface AppPlugin {
   addListener(event: "appStateChange", handler: (state: { isActive: boolean }) => void): Removable;
   addListener(event: "appUrlOpen", handler: (event: { url: string }) => void): Removable;
+  /** The address the app was started with, when a link started it. */
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
 }
 
 /** The app in front or behind, as the shell reports its pause and resume. */
@@ -74,21 +76,40 @@ export function createPhoneBrowser(plugin: BrowserPlugin): Browser {
 /**
  * Addresses of the app's scheme, as the shell opens the app with them (the sign-in callback):
  * `<scheme>://callback?…` reaches the app as `<origin>/callback?…`, the address the stack maps.
- * The browser tab of the sign-in is closed once the callback is back.
+ * The browser tab of the sign-in is closed once the callback is back. A phone may have ended the
+ * app while the sign-in ran: the address that started it again is handed to the first listener.
  */
 export function createPhoneDeepLinks(app: AppPlugin, browser: BrowserPlugin, options: { scheme: string; origin: string; initialUrl: string }): DeepLinks {
   const handlers = new Set<(url: string) => void>();
   const prefix = `${options.scheme}://`;
-  void app.addListener("appUrlOpen", ({ url }) => {
-    if (!url.toLowerCase().startsWith(prefix.toLowerCase())) return;
-    const address = `${options.origin}/${url.slice(prefix.length)}`;
-    browser.close().catch(() => undefined);
+  const ownAddress = (url: string) => (url.toLowerCase().startsWith(prefix.toLowerCase()) ? `${options.origin}/${url.slice(prefix.length)}` : undefined);
+  let waiting: string | undefined;
+  const deliver = (address: string) => {
+    if (handlers.size === 0) waiting = address;
     for (const handler of [...handlers]) handler(address);
+  };
+  void app.addListener("appUrlOpen", ({ url }) => {
+    const address = ownAddress(url);
+    if (!address) return;
+    browser.close().catch(() => undefined);
+    deliver(address);
   });
+  app
+    .getLaunchUrl()
+    .then((launch) => {
+      const address = launch && ownAddress(launch.url);
+      if (address) deliver(address);
+    })
+    .catch(() => undefined);
   return {
     initialUrl: () => options.initialUrl,
     subscribe(handler) {
       handlers.add(handler);
+      if (waiting !== undefined) {
+        const address = waiting;
+        waiting = undefined;
+        handler(address);
+      }
       return () => void handlers.delete(handler);
     },
   };
