@@ -12,8 +12,10 @@ function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigat
     <li className="kv-found-card">
       <h2 className="kv-found-card__title">{device.displayName}</h2>
       {picture && <img className="kv-found-card__picture" src={picture} alt="" height={200} />}
+      {/* Every card has this button: its name carries the model, so that a list of them can be told apart. */}
       <PrimaryButton onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}>
-        {translate("foundDevicesScreen.pair_this_speaker")}
+        <span className="kv-primary-button__text">{translate("foundDevicesScreen.pair_this_speaker")}</span>
+        <span className="kv-visually-hidden"> {device.displayName}</span>
       </PrimaryButton>
     </li>
   );
@@ -29,6 +31,12 @@ export function FoundDevicesScreen({ navigation }: ScreenProps<"FoundDevices">) 
         <div className="kv-setup">
           <Logo />
           <h1 className="kv-setup__title">{translate("foundDevicesScreen.unable_to_find_speakers")}</h1>
+          <p className="kv-setup__hint">{translate("foundDevicesScreen.what_to_try")}</p>
+          <ul className="kv-setup__tries">
+            <li>{translate("foundDevicesScreen.try_switch_on")}</li>
+            <li>{translate("foundDevicesScreen.try_come_closer")}</li>
+            <li>{translate("foundDevicesScreen.try_bluetooth_on")}</li>
+          </ul>
           <div className="kv-setup__spacer" />
           <PrimaryButton onPress={() => navigation.popToTop()}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
         </div>
