@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
@@ -12,6 +12,7 @@ import {
   NavigationContainer,
   PersistGate,
   StartFrame,
+  watchInputModality,
   type LinkingConfig,
 } from "../ui";
 import { BluetoothUpdates, OAuthProvider, PlatformProvider, SettingsLinksProvider, type ScreenPlatform } from "../screens";
@@ -111,6 +112,7 @@ export function App({ wiring }: { wiring: AppWiring }) {
   platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
   const body = useRef<HTMLElement>(null);
   const [messages] = useState(createMessageBoard);
+  useEffect(() => watchInputModality(document), []);
   return (
     // A failure outside every screen: what happened and "Reload", never an endless spinner.
     <ErrorBoundary

@@ -54,7 +54,7 @@ describe("the app's parser reads what a simulated speaker reports", () => {
     let record: DeviceRecord = { id, bleName: `${modelKey.toUpperCase()}_BLE` };
     for (const value of values) {
       for (const action of parseStatusMessage(id, value, { devices: { [id]: record } })) {
-        record = { ...record, ...(action.device_updates as Partial<DeviceRecord>) };
+        if (action.type === "device.update") record = { ...record, ...action.device_updates };
       }
     }
     const s = link.inspectSpeaker(id)!;

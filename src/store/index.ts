@@ -3,7 +3,8 @@
 // screen: they are reached through ./parser and ./rawMessageEffects, not from here.
 export { initialState, PERSISTED_FIELDS, DEBUG_OVERRIDE_SKU, type RootState, type PersistedState, type Settings } from "./state";
 export { baseReducer, mergeDevice, missingDeviceLine, RESTORE_ACTION } from "./reducer";
-export { createEffectMiddleware } from "./effectHost";
+export { createEffectListeners } from "./effectHost";
+export type { StoreAction, StoreActionMap, StoreActionOf, StoreActionType, StoreOwnActionMap } from "./actions";
 export { createCommandStarter, setupCommandEffects, type CommandPorts, type CommandStarter, type CommandState } from "./commandEffects";
 export { applyLightRule, nextBassBoost, nextEqSwitch, nextPrompts, type LightOutcome, type LightSend } from "./rules";
 export { createDataStore, loadDeferredEffects, type DataStore, type StorePlatform } from "./createDataStore";

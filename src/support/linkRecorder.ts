@@ -1,6 +1,7 @@
 import { forwardOperations, normalizeBLEID, linkSettings, type LinkOperation, type LinkSettings, type OperationForwarder, type SpeakerLink } from "../core/link";
 import { fromHexText } from "../core/protocol";
-import type { Action, EffectHost } from "../core";
+import { isActionOf, type ActionBase, type EffectHost } from "../core";
+import { isOtaAction, OtaActionType } from "../firmware";
 import { failureText, type SupportEventKind, type SupportLog } from "./supportLog";
 
 type LogLine = [kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array];
@@ -77,15 +78,22 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   return { ...link, ...forwardOperations(recorded) };
 }
 
-const TRANSFER_ACTIONS = /^device\.(init_ota_[a-z_]+|set_ota_status|clear_ota)$/;
+const TRANSFER_ACTIONS = [
+  OtaActionType.InitMvSilicon,
+  OtaActionType.InitZuvozMvSilicon,
+  OtaActionType.InitActions,
+  OtaActionType.SetOtaStatus,
+  OtaActionType.ClearOta,
+] as const;
 const STATUS_TEXT = /^[a-z_ ]{1,32}$/;
 
 /** Records the steps of a firmware transfer that the store takes (start, status, end). */
-export function setupSupportLogEffects(host: EffectHost<unknown>, log: SupportLog): () => void {
-  return host.onAction((action: Action) => {
-    if (!TRANSFER_ACTIONS.test(action.type)) return;
-    const id = typeof action.device_id === "string" ? action.device_id : undefined;
-    const status = typeof action.status === "string" && STATUS_TEXT.test(action.status) ? ` ${action.status}` : "";
+export function setupSupportLogEffects(host: EffectHost<unknown, ActionBase>, log: SupportLog): () => void {
+  return host.onAction((action) => {
+    if (!isOtaAction(action) || !isActionOf(TRANSFER_ACTIONS, action)) return;
+    const id = "device_id" in action ? action.device_id : undefined;
+    // The status is any text the app chose: only a plain word goes into the log.
+    const status = action.type === OtaActionType.SetOtaStatus && STATUS_TEXT.test(action.status) ? ` ${action.status}` : "";
     log.record("transfer", id, `${action.type.slice("device.".length)}${status}`);
   });
 }

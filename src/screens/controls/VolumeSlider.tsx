@@ -62,11 +62,11 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
 
   const release = (position: number) => {
     const sent = stepToPercent(position, maxVolume);
-    dispatch({ type: "device.set_updating_volume", device_id, updating_volume: true });
+    dispatch({ type: "device.set_updating_volume", updating_volume: true });
     dispatch({ type: "device.update_master_volume", device_id, volume: sent });
     clearTimeout(updatingTimer.current);
     // Not cleared when the slider goes away: the window must close even then.
-    updatingTimer.current = setTimeout(() => dispatch({ type: "device.set_updating_volume", device_id, updating_volume: false }), UPDATING_WINDOW_MS);
+    updatingTimer.current = setTimeout(() => dispatch({ type: "device.set_updating_volume", updating_volume: false }), UPDATING_WINDOW_MS);
     setPhoneVolume(sent / 100);
     setPercent(sent);
     setDragPosition(undefined);

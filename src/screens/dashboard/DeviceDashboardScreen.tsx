@@ -265,7 +265,9 @@ const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, na
           {features.standby && (
             <button
               type="button"
-              className={onStandby ? "kv-icon-button kv-state-off" : "kv-icon-button"}
+              // Standby is a mode: while it is on the button is pressed and carries the dot of a mode
+              // that is on, never the stroke of what is off.
+              className="kv-icon-button kv-mode-button"
               aria-label={controlLabels.standby}
               aria-pressed={onStandby}
               onClick={() => dispatch({ type: "device.set_standby_mode", device_id: deviceID, newMode: nextStandbyMode(onStandby) })}

@@ -120,6 +120,7 @@ export function useSpeakerConnection({ deviceID, routeScene, bleName, focus, fea
             active = false;
             closed.current = true;
             link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
+            dispatch({ type: "scan.speaker_left", device_id: deviceID });
             latest.current.onSpeakerLeft();
             navigation.goBack();
           });

@@ -15,7 +15,7 @@ export const PRESETS_SHEET_HEIGHT: SheetHeight = { fraction: 0.75 };
 /** The spacing of a preset's three writes, and of the sheet's closing after the last. */
 export const PRESET_WRITE_SPACING_MS = 200;
 
-const FETCHES = ["device.fetch_music_info"];
+const FETCHES = ["device.fetch_music_info"] as const;
 const LOG_NAMES: Readonly<Record<Band, string>> = { low: "setLowValue", mid: "setMidValue", high: "setHighValue" };
 
 /**

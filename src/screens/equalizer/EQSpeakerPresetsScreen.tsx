@@ -14,7 +14,7 @@ export const SPEAKER_PRESETS_SHEET_HEIGHT: SheetHeight = { fraction: 0.65 };
 export const EDITABLE_PRESET = 4;
 /** The sheet always offers this many presets. */
 const SHEET_PRESETS = 4;
-const FETCHES = ["device.fetch_music_info", "device.fetch_music_info2"];
+const FETCHES = ["device.fetch_music_info", "device.fetch_music_info2"] as const;
 
 /**
  * The equaliser of a model that keeps its presets itself: the speaker's presets to switch between,

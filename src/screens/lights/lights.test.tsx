@@ -41,13 +41,13 @@ describe("LightShowButton", () => {
     const fetches = () => store.types().filter((type) => type === "device.fetch_light_mode").length;
     act(() => vi.advanceTimersByTime(2000));
     expect(fetches()).toBe(0);
-    act(() => store.dispatch({ type: "characteristics.set", characteristics: [{}] }));
+    act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
     act(() => vi.advanceTimersByTime(749));
     expect(fetches()).toBe(0);
     act(() => vi.advanceTimersByTime(1));
     expect(fetches()).toBe(1);
     act(() => store.dispatch({ type: "characteristics.set" }));
-    act(() => store.dispatch({ type: "characteristics.set", characteristics: [{}] }));
+    act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
     act(() => vi.advanceTimersByTime(750));
     expect(fetches()).toBe(2);
   });

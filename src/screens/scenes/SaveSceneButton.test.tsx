@@ -142,7 +142,7 @@ describe("overwriting from the save sheet", () => {
     await userEvent.click(screen.getByRole("button", { name: "Overwrite" }));
     expect(closeSheet).toHaveBeenCalledOnce();
     const scene = { id: "user-1", name: "Mine", speakerType: "kx12", config: { masterVolume: 75, source: 2, lightMode: 1 } };
-    expect(actions.at(-1)).toEqual({ type: "scene.update", scene_id: "user-1", scene });
+    expect(actions.at(-1)).toEqual({ type: "scene.update", scene });
     expect(store.getState().userScenes).toEqual([scene]);
     expect(store.getState().devices["sp-1"]).toMatchObject({ currentSceneId: "user-1", currentSceneName: "Mine" });
   });

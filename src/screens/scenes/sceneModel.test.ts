@@ -31,6 +31,6 @@ describe("scene names at their limit", () => {
     ["a character across the limit", `${"a".repeat(limit - 1)}🎉`, "a".repeat(limit - 1)],
   ])("%s is saved as it stands or cut", (_case, typed, saved) => {
     const [create] = createSceneActions({ id: "sp-1", bleName: "KX12_BLE" }, typed, { masterVolume: 40 }, () => "0f8fad5b-d9cb-469f-a165-70867728950e");
-    expect((create?.scene as Scene).name).toBe(saved);
+    expect(create).toMatchObject({ type: "scene.create", scene: { name: saved } });
   });
 });

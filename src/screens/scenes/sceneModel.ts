@@ -1,7 +1,8 @@
 // The rules of the scene screens, apart from React: which scenes a speaker lists, what a press of
 // the save button does, and the scene records that saving and overwriting dispatch.
 import { getSpeakerKey } from "../../catalogue";
-import type { Action, DeviceRecord } from "../../core";
+import type { DeviceRecord } from "../../core";
+import type { StoreAction } from "../../store";
 import { BUILT_IN_SCENE_PREFIX, limitSceneName, newUserSceneId, type Scene, type SceneConfig } from "../../scenes/index";
 
 /** The model key of an advertised name ("KX12_BLE" → "kx12"); none without a name. */
@@ -41,7 +42,7 @@ export function createSceneActions(
   name: string,
   config: SceneConfig | undefined,
   randomUUID: () => string,
-): Action[] {
+): StoreAction[] {
   const speakerType = modelKeyOf(device.bleName);
   if (name.trim() === "" || config === undefined || speakerType === undefined) return [];
   const scene: Scene = { id: newUserSceneId(randomUUID), name: limitSceneName(name), speakerType, config };
@@ -55,9 +56,9 @@ export function createSceneActions(
 export function overwriteSceneAction(
   device: Pick<DeviceRecord, "bleName" | "currentSceneId" | "currentSceneName">,
   config: SceneConfig | undefined,
-): Action | undefined {
+): StoreAction | undefined {
   const speakerType = modelKeyOf(device.bleName);
   const { currentSceneId: id, currentSceneName: name } = device;
   if (speakerType === undefined || !id || !name || config === undefined) return undefined;
-  return { type: "scene.update", scene_id: id, scene: { id, name, speakerType, config } satisfies Scene };
+  return { type: "scene.update", scene: { id, name, speakerType, config } satisfies Scene };
 }

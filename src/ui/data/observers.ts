@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef } from "react";
-import { useDispatch, useSelector, useStore } from "react-redux";
+import { useSelector } from "react-redux";
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
-import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../../core";
+import { deviceById, type DeviceRecord, type ScanRecord } from "../../core";
 import type { DataStore, RootState, Settings } from "../../store";
+import { useDataStore } from "./storeContext";
 
-/** The store's dispatch. */
-export const useDataDispatch = (): ((action: Action) => void) => useDispatch() as unknown as (action: Action) => void;
+export { useDataStore };
+
+/** The store's dispatch (the same function for the store's life). */
+export const useDataDispatch = (): DataStore["dispatch"] => useDataStore().dispatch;
 
 /** What `select` picks of the store; re-renders only when that changes (by `equal`, identity by default). */
 export const useDataSelector = <T>(select: (state: RootState) => T, equal?: (a: T, b: T) => boolean): T => useSelector<RootState, T>(select, equal);
-
-/** The store itself, for the few parts (the connection manager) that work outside rendering. */
-export const useDataStore = (): DataStore => useStore() as unknown as DataStore;
 
 /**
  * What a component shows of one speaker, worked out from its record (absent for an unknown id);

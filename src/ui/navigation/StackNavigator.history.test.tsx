@@ -162,11 +162,12 @@ describe("StackNavigator focus and title", () => {
   });
 
   it("names a screen by its route until its heading is drawn, then gives the heading focus", async () => {
+    // The test draws the heading when it has looked at the screen without one: no race with a timer.
+    let drawHeading = () => {};
     function LateHeading() {
       const [shown, setShown] = useState(false);
       useEffect(() => {
-        const timer = setTimeout(() => setShown(true), 20);
-        return () => clearTimeout(timer);
+        drawHeading = () => setShown(true);
       }, []);
       return shown ? <h2>Drawn late</h2> : null;
     }
@@ -179,6 +180,7 @@ describe("StackNavigator focus and title", () => {
     // Meanwhile the screen holds focus, so that it is not left on the page.
     expect(document.activeElement).toBe(document.querySelector('section[data-route="DeviceDashboard"]'));
     expect(document.title).toBe("Dashboard – Kovo Sound Control");
+    await act(async () => drawHeading());
     const heading = await screen.findByRole("heading", { name: "Drawn late" });
     expect(document.activeElement).toBe(heading);
     expect(document.title).toBe("Drawn late – Kovo Sound Control");

@@ -5,4 +5,5 @@ export { useNavigation, useScreenFocus, type BarOptions, type LinkingConfig, typ
 export { useBackHandler, useCloseOnBack, useFocusEffect } from "./hooks";
 export type { ScreenFocus } from "./focusSignal";
 export { useStandaloneScreen } from "./screenFocus";
+export { watchInputModality } from "./inputModality";
 export { currentRoute, stackReducer, initialStack, type Route, type RouteName, type RouteParamList, type RouteRequest, type StackAction, type StackState } from "./stackState";

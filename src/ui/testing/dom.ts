@@ -1,5 +1,5 @@
 // What the test DOM lacks and the sheets and sliders use: pointer events with positions, pointer
-// capture, the size observer and modal dialogs. Imported by component tests only.
+// capture of dispatched pointers, the size observer and modal dialogs. Imported by component tests only.
 
 if (typeof globalThis.PointerEvent === "undefined") {
   class TestPointerEvent extends MouseEvent {
@@ -14,7 +14,9 @@ if (typeof globalThis.PointerEvent === "undefined") {
   globalThis.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
 
-if (typeof Element.prototype.hasPointerCapture !== "function") {
+// Always ours: the DOM's own capture refuses pointers it did not see go down through real input,
+// and the tests' pointers are dispatched events.
+{
   const captured = new WeakMap<Element, Set<number>>();
   Element.prototype.setPointerCapture = function setPointerCapture(pointerId: number) {
     captured.set(this, (captured.get(this) ?? new Set()).add(pointerId));
