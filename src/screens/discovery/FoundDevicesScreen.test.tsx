@@ -23,8 +23,11 @@ describe("FoundDevicesScreen", () => {
       { id: "b", bleName: "KX29_BLE", displayName: "Model KX29" },
     ]);
     const buttons = screen.getAllByRole("button", { name: /^Pair this speaker/ });
-    expect(buttons.map((button) => button.textContent)).toEqual(["Pair this speaker Model KX12", "Pair this speaker Model KX29"]);
-    for (const button of buttons) expect(button).toHaveAccessibleName(button.textContent ?? "");
+    expect(buttons).toHaveLength(2);
+    for (const [index, model] of ["Model KX12", "Model KX29"].entries()) {
+      expect(buttons[index]).toHaveAccessibleName(`Pair this speaker ${model}`);
+      expect(buttons[index]).toHaveTextContent(/^Pair this speaker$/);
+    }
   });
 
   it("says what to try when the scan found nothing, with the way back to scan again", () => {

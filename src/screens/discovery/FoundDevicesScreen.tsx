@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -8,14 +9,21 @@ import { PrimaryButton } from "../../ui/widgets";
 
 function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigation: Navigation }) {
   const picture = device.bleName ? getFeatureSet(device.bleName).imageSource : undefined;
+  const ids = useId();
   return (
     <li className="kv-found-card">
-      <h2 className="kv-found-card__title">{device.displayName}</h2>
+      <h2 className="kv-found-card__title" id={`${ids}-title`}>
+        {device.displayName}
+      </h2>
       {picture && <img className="kv-found-card__picture" src={picture} alt="" height={200} />}
       {/* Every card has this button: its name carries the model, so that a list of them can be told apart. */}
-      <PrimaryButton onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}>
-        <span className="kv-primary-button__text">{translate("foundDevicesScreen.pair_this_speaker")}</span>
-        <span className="kv-visually-hidden"> {device.displayName}</span>
+      <PrimaryButton
+        aria-labelledby={`${ids}-pair ${ids}-title`}
+        onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}
+      >
+        <span className="kv-primary-button__text" id={`${ids}-pair`}>
+          {translate("foundDevicesScreen.pair_this_speaker")}
+        </span>
       </PrimaryButton>
     </li>
   );
