@@ -132,6 +132,13 @@ for (const { locale, pick } of LANGUAGES) {
       await dashboard.getByRole("button", { name: /^Radio, / }).click();
       await page.clock.runFor(600);
       await checkScreen(page, "radio sheet");
+      // As screen readers get it: the accessibility tree holds the range in single precision, so
+      // only whole numbers come out as they went in (the value's text says the MHz).
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[] };
+      const dial = nodes.find((node) => node.role?.value === "slider" && node.name?.value === pick("Frequency", "Fréquence"));
+      const range = Object.fromEntries((dial?.properties ?? []).filter((property) => property.name.startsWith("value")).map((property) => [property.name, property.value.value]));
+      expect(range).toMatchObject({ valuemin: 875, valuemax: 1079 });
     });
 
     test("lights and equaliser", async ({ page }) => {
