@@ -250,6 +250,7 @@ for (const { locale, pick } of LANGUAGES) {
       const sheet = page.getByRole("dialog", { name: t("Firmware Update", "Mise à jour du micrologiciel") });
       await expect(sheet.getByRole("listitem").getByRole("button")).toHaveCount(4);
       await checkScreen(page, "firmware sheet, the tester's versions");
+      await markedEnglish(page, ["Select the version to Download:"]);
 
       // The provider's sign-out question, with the tester's session.
       const signOut = await context.newPage();

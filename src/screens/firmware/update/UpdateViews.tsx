@@ -108,7 +108,12 @@ export function EndUserFirmwareUpdateView({ device_id, onComplete }: UpdateViewP
       </div>
     );
   } else if (next.state === "failed") part = <CatalogueFailure text={translate("firmwareUpdate.check_failed")} onRetry={next.retry} />;
-  else part = <p className="kv-firmware__latest">Your speaker is on the latest firmware.</p>;
+  else
+    part = (
+      <p className="kv-firmware__latest" lang="en">
+        Your speaker is on the latest firmware.
+      </p>
+    );
   return (
     <UpdateFrame device_id={device_id}>
       {part}
@@ -165,7 +170,9 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
     return (
       <div className="kv-firmware">
         <SheetTitle>{translate("firmware.firmware_update")}</SheetTitle>
-        <p className="kv-firmware__latest">Connecting to speaker. Please wait...</p>
+        <p className="kv-firmware__latest" lang="en">
+          Connecting to speaker. Please wait...
+        </p>
       </div>
     );
   const choose = (version: FirmwareVersion) =>
@@ -179,7 +186,9 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
     part = (
       <div className="kv-firmware__offer">
         <BatteryLine device_id={device_id} />
-        <p className="kv-firmware__select">Select the version to Download:</p>
+        <p className="kv-firmware__select" lang="en">
+          Select the version to Download:
+        </p>
         {versions.state === "ready" && (
           <ul className="kv-firmware__versions">
             {versions.versions.map((version, index) => (
