@@ -131,6 +131,15 @@ describe("DeviceDashboardScreen", () => {
     expect(polls(store)).toBe(atStart + 3);
   });
 
+  it("hides the loading overlay by its close button too", async () => {
+    const { store } = setUp();
+    await run(2000);
+    act(() => store.events.emit("isLoadingScene", true));
+    const overlay = screen.getByRole("alertdialog", { name: "Loading Scene" });
+    fireEvent.click(within(overlay).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
   it("does not poll while covered, and polls every 20 s again once back on top", async () => {
     const { store } = setUp();
     await run(2000);

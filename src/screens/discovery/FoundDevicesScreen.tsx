@@ -6,6 +6,7 @@ import { useLastScan } from "../../ui/data";
 import { Logo, SetupLayout } from "../../ui/frames";
 import type { Navigation, ScreenProps } from "../../ui/navigation";
 import { PrimaryButton } from "../../ui/widgets";
+import { continueAdding, leaveAdding } from "./addingSpeaker";
 
 function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigation: Navigation }) {
   const picture = device.bleName ? getFeatureSet(device.bleName).imageSource : undefined;
@@ -19,7 +20,7 @@ function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigat
       {/* Every card has this button: its name carries the model, so that a list of them can be told apart. */}
       <PrimaryButton
         aria-labelledby={`${ids}-pair ${ids}-title`}
-        onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}
+        onPress={() => continueAdding(navigation, { name: "FirstTimeSetup", params: { deviceID: device.id } })}
       >
         <span className="kv-primary-button__text" id={`${ids}-pair`}>
           {translate("foundDevicesScreen.pair_this_speaker")}
@@ -46,7 +47,7 @@ export function FoundDevicesScreen({ navigation }: ScreenProps<"FoundDevices">) 
             <li>{translate("foundDevicesScreen.try_bluetooth_on")}</li>
           </ul>
           <div className="kv-setup__spacer" />
-          <PrimaryButton onPress={() => navigation.popToTop()}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
+          <PrimaryButton onPress={() => leaveAdding(navigation)}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
         </div>
       </SetupLayout>
     );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import { StackNavigator, type RouteName, type ScreenProps } from "../../ui/navigation";
@@ -195,7 +195,7 @@ describe("EQSpeakerPresetsScreen", () => {
     const store = createTestStore([{ ...KX29, eqPresetIndex: 1 }]);
     renderScreen(store, "EQSpeakerPresets");
     fireEvent.click(screen.getByRole("button", { name: "Preset 1 - Music/DJ" }));
-    expect(screen.getByRole("dialog", { name: "EQ Presets" }).querySelectorAll("button")).toHaveLength(4);
+    expect(within(screen.getByRole("dialog", { name: "EQ Presets" })).getByRole("list").querySelectorAll("button")).toHaveLength(4);
     fireEvent.click(screen.getByRole("button", { name: "Preset 4 - User Mode" }));
     expect(sent(store, "device.switch_to_eq_preset")).toEqual([{ preset: 4 }]);
     expect(presetsSheet()).toBeNull();

@@ -18,7 +18,7 @@ function manualClient() {
   const client = fakeFirmwareClient({
     fetchVersions: vi.fn((sku: string) => new Promise<FirmwareVersion[]>((resolve) => pending.push({ sku, resolve }))),
     findNextFirmware: vi.fn(async () => ({ version: "2.5" })),
-    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 }, version: { version: "2.5" } })),
   });
   return { client, pending };
 }
@@ -71,7 +71,7 @@ describe("useUpdateInstall", () => {
     expect(client.downloadForUpdate).toHaveBeenCalledWith("KX12", 2.3, undefined, "/cache/firmwarefile", undefined);
     expect(store.actions).toEqual([
       { type: "device.set_ota_status", status: "initialising" },
-      { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile" },
+      { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile", target_version: 2.5, restarts: true },
     ]);
     expect(result.current).toEqual({ state: "in-progress", transfer: 1 });
     act(() => store.dispatch({ type: "device.send_ota_data_actions", device_id: ID, offset: 0, length: 1000 }));

@@ -43,9 +43,10 @@ function useSwipe() {
  * "Remove"; the row closes again when focus leaves it. Closed, "Remove" is out of reach of the
  * keyboard and screen readers, so the speaker itself comes first and one press opens it.
  * `notGranted`: the platform no longer lets the app reach it, which the row says (a tap asks again).
- * `reach`: whether the last scan found it, once there was a scan.
+ * `reach`: whether the last scan found it, once there was a scan. `update`: how its firmware update
+ * ended (restarting, the version it came back with); it says more now than the last scan.
  */
-export function DeviceView({ device, onPress, notGranted = false, reach }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out" }) {
+export function DeviceView({ device, onPress, notGranted = false, reach, update }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out"; update?: string }) {
   const dispatch = useDataDispatch();
   const store = useDataStore();
   const messages = useMessages();
@@ -93,6 +94,10 @@ export function DeviceView({ device, onPress, notGranted = false, reach }: { dev
             </span>
             {notGranted ? (
               <span className="kv-device-row__status">{translate("homeScreen.not_granted")}</span>
+            ) : update ? (
+              <span className="kv-device-row__status" aria-live="polite">
+                {update}
+              </span>
             ) : (
               reach && <span className="kv-device-row__status">{translate(reach === "in" ? "homeScreen.in_reach" : "homeScreen.not_in_reach")}</span>
             )}

@@ -90,3 +90,24 @@ describe("HomeScreen: removing a speaker", () => {
     expect(store.getState().devices.kept).toEqual({ ...KEPT, firmwareVersion: 7 });
   });
 });
+
+describe("HomeScreen after a firmware update", () => {
+  it("says on the updated speaker's row that it worked and it restarts, then the version it came back with, over the last scan's word", async () => {
+    const store = createTestStore([LOST, KEPT], { lastScan: { startedAt: 1, devices: [], remembered: [LOST.id] } });
+    store.dispatch({ type: "device.init_ota_actions", device_id: KEPT.id, file_length: 100, file_path: "/cache/firmwarefile", target_version: 2.5 });
+    store.dispatch({ type: "device.ota_block_sent", device_id: KEPT.id, serial: 1, offset: 0, length: 100, at: 0 });
+    render(
+      <TestProviders store={store} platform={{ link: createSimulatedLink({ speakers: [], otherPeripherals: [] }), analytics: { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() } }}>
+        <MessagesProvider board={createMessageBoard()}>
+          <StackNavigator table={table} initialRouteName="Home" />
+        </MessagesProvider>
+      </TestProviders>,
+    );
+    const kitchen = () => screen.getByRole("button", { name: /^Kitchen/ });
+    // name and status joined without a space where the test DOM has no stylesheet, as above
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?The update worked: the speaker is restarting\.$/);
+    expect(screen.getByRole("button", { name: /^Garden/ })).toHaveAccessibleName(/^Garden ?In reach$/);
+    act(() => store.dispatch({ type: "device.ota_version_read", device_id: KEPT.id, serial: 1, version: 2.5 }));
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?Installed 2\.5$/);
+  });
+});

@@ -22,7 +22,8 @@ function renderSheet(record: DeviceRecord, userScenes: Scene[] = []) {
 }
 
 const list = (name: string) => screen.getByRole("list", { name });
-const rowNames = (name: string) => within(list(name)).getAllByRole("button").map((button) => button.textContent);
+/** The scenes a list shows: the name of each row's own button, not of the buttons beside it. */
+const rowNames = (name: string) => within(list(name)).getAllByRole("listitem").map((row) => row.querySelector(".kv-scene-row__name")?.textContent);
 
 /** Holds the pointer down on a row for `ms`, then lifts it, as a finger would. */
 function hold(button: HTMLElement, ms: number) {
@@ -94,6 +95,17 @@ describe("ScenesSheet", () => {
     expect(types().at(-1)).toBe("scene.delete");
     // Closed by the short press's load, then by the deletion, which leaves its Undo within reach.
     expect(closeSheet).toHaveBeenCalledTimes(2);
+  });
+
+  it("a user scene's Delete button, described by its name, asks first as the long press does; built-in scenes have none", async () => {
+    const { store } = renderSheet(kx04, [mine("user-b"), mine("user-a")]);
+    expect(within(list("Fun Scenes")).queryAllByRole("button", { name: "Delete" })).toEqual([]);
+    const deletes = within(list("My Scenes")).getAllByRole("button", { name: "Delete" });
+    expect(deletes.map((button) => button.getAttribute("aria-describedby")).map((id) => document.getElementById(id!)?.textContent)).toEqual(["Scene user-b", "Scene user-a"]);
+
+    await userEvent.click(deletes[1]!);
+    await userEvent.click(within(screen.getByRole("alertdialog", { name: "Delete Scene" })).getByRole("button", { name: "OK" }));
+    expect(store.getState().userScenes.map((scene) => scene.id)).toEqual(["user-b"]);
   });
 
   it("a drag that starts on a row is no long press", () => {

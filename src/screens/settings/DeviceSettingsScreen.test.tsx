@@ -61,7 +61,7 @@ function setUp({ params, testerMode = false, oauth = { type: "LOGGED_OUT", confi
   const platform: Partial<ScreenPlatform> = { link, keepAwake, browser, appInfo: { version: "1.4.0", buildNumber: "52" }, files: { cacheDirectory: "/cache" } as ScreenPlatform["files"] };
   const client = fakeFirmwareClient({
     findNextFirmware: async () => ({ version: "2.5", size: 1_048_576 }),
-    downloadForUpdate: async (_sku, _current, _version, toFile) => ({ ok: true, result: { path: toFile, len: 1000 } }),
+    downloadForUpdate: async (_sku, _current, _version, toFile) => ({ ok: true, result: { path: toFile, len: 1000 }, version: { version: "2.5" } }),
   });
   const view = render(
     <TestProviders store={store} platform={platform}>

@@ -15,7 +15,7 @@ describe("ImportScreen", () => {
       { id: "plain", bleName: "KX12_BLE", displayName: "Model KX12" },
       { id: "named", bleName: "KX29_BLE", displayName: "Lounge" },
     ]);
-    const navigation = { navigate: vi.fn(), canGoBack: () => true, goBack: vi.fn() } as unknown as Navigation;
+    const navigation = { navigate: vi.fn(), canGoBack: () => true, goBack: vi.fn(), reset: vi.fn(), routes: () => [{ key: "ShareImport-1", name: "ShareImport" }] } as unknown as Navigation;
     renderWithStore(<ImportScreen route={{ key: "ShareImport-1", name: "ShareImport", params: { payload: link } }} navigation={navigation} />, store);
     const choices = within(screen.getByRole("radiogroup"));
     expect(choices.getAllByRole("radio").map((radio) => radio.closest("div")?.textContent)).toEqual(["LoungeModel KX29", "Model KX12"]);

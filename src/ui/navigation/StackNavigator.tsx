@@ -158,6 +158,8 @@ function makeNavigation(key: string, dispatch: Dispatch<StackAction<BarOptions>>
     canGoBack: () => getState().routes.findIndex((route) => route.key === key) > 0,
     popToTop: () => dispatch({ type: "popToTop" }),
     reset: (routes, index) => dispatch({ type: "reset", routes, index }),
+    resetAbove: (keep, routes) => dispatch({ type: "resetAbove", keep, routes }),
+    routes: () => getState().routes,
     setOptions: (options) => dispatch({ type: "setOptions", key, options }),
   };
 }

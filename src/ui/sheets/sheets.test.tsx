@@ -60,6 +60,18 @@ describe("BottomSheet", () => {
     expect(opener).toHaveFocus();
   });
 
+  it("has a close button in sight that closes it, while opening still focuses the content", async () => {
+    const onClose = vi.fn();
+    render(<SheetHost onClose={onClose} />);
+    const opener = screen.getByRole("button", { name: "open" });
+    await userEvent.click(opener);
+    expect(screen.getByRole("button", { name: "first" })).toHaveFocus();
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
   it("closes when the overlay is tapped", async () => {
     const onClose = vi.fn();
     render(<SheetHost onClose={onClose} />);

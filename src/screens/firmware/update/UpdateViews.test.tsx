@@ -32,7 +32,7 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   const client = fakeFirmwareClient({
     fetchVersions: vi.fn(async () => CATALOGUE),
     findNextFirmware: vi.fn(async () => next ?? undefined),
-    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 }, version: { version: "2.5" } })),
     ...answers,
   });
   const onComplete = vi.fn();
@@ -102,7 +102,7 @@ describe("the settings' firmware entry", () => {
     await openSheet();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
-    expect(sheet().getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["2.3", "2.5, 1 MB, Newer", "2.6, Newer", "3.0, 2 MB, Newer"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["2.3", "2.5, 1 MB, Newer", "2.6, Newer", "3.0, 2 MB, Newer"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
   });
 
@@ -112,7 +112,7 @@ describe("the settings' firmware entry", () => {
     await openSheet();
     await act(() => vi.advanceTimersByTimeAsync(1));
     // Each name holds the words shown, in their order: what a voice user says to press it.
-    const buttons = sheet().getAllByRole("button");
+    const buttons = within(sheet().getByRole("list")).getAllByRole("button");
     const shown = (button: HTMLElement) => (button.textContent ?? "").split(" ");
     for (const [index, name] of ["2.3", "2.4, 1 MB, Installed", "2.5, Newer", "beta"].entries()) {
       const button = buttons[index] as HTMLElement;
@@ -172,7 +172,7 @@ describe("the end user's update", () => {
     await confirmUpdate();
     expect(sheet().getByRole("status")).toHaveTextContent("DOWNLOADING");
     expect(sheet().getByRole("progressbar", { name: "Update progress" })).toHaveAttribute("aria-valuenow", "0");
-    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 } }));
+    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 }, version: { version: "2.5" } }));
     expect(store.types()).toContain("device.init_ota_actions");
     speakerTakes(store, 0, 100);
     speakerTakes(store, 100, 400);
@@ -186,6 +186,40 @@ describe("the end user's update", () => {
     expect(done.getByText("Your speaker will restart automatically. Please wait while it reboots.")).toBeInTheDocument();
     fireEvent.click(done.getByRole("button", { name: "OK" }));
     expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the version sent", 2.5, "Installed 2.5"],
+    ["another version", 2.3, "The speaker is still on 2.3: the update did not take"],
+  ])("after the whole image says the speaker is restarting, then what it came back with: %s", async (_name, version, text) => {
+    const { store, client } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 500);
+    speakerTakes(store, 500, 500);
+    fireEvent.click(within(screen.getByRole("alertdialog", { name: "Update Complete" })).getByRole("button", { name: "OK" }));
+    expect(sheet().getByText("The update worked: the speaker is restarting.")).toBeInTheDocument();
+    const serial = store.getState().ota?.serial;
+    act(() => store.dispatch({ type: "device.ota_speaker_away", device_id: ID, serial }));
+    act(() => store.dispatch({ type: "device.ota_version_read", device_id: ID, serial, version }));
+    expect(sheet().getByText(text)).toBeInTheDocument();
+    const tryAgain = sheet().queryByRole("button", { name: "Try again" });
+    if (version === 2.5) expect(tryAgain).toBeNull();
+    else {
+      fireEvent.click(tryAgain!);
+      await settle();
+      expect(client.downloadForUpdate).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it("a speaker not back within its bound: not confirmed, said as such and not as a failure", async () => {
+    const { store } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 1000);
+    act(() => store.dispatch({ type: "device.ota_unconfirmed", device_id: ID, serial: store.getState().ota?.serial }));
+    expect(sheet().getByText("The speaker has not come back yet: the install could not be confirmed. Is it on and nearby?")).toBeInTheDocument();
+    expect(sheet().queryByText("The update did not finish")).toBeNull();
   });
 
   it("a last block asked for within the last half percent: the alert waits until it has been written", async () => {
@@ -217,7 +251,7 @@ describe("the end user's update", () => {
     ["a cut-off download", "download-incomplete", "The download did not complete."],
     ["a damaged download", "download-damaged", "The download is damaged: it is not the published image. Nothing was sent to the speaker."],
   ] as const)("after %s says it failed and why, and Try again starts afresh", async (_name, reason, line) => {
-    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 } }));
+    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 }, version: { version: "2.5" } }));
     const { store } = setUp({ client: { downloadForUpdate } });
     await openSheet();
     await confirmUpdate();
@@ -303,7 +337,7 @@ describe("the tester's update", () => {
     expect(sheet().getByRole("alert")).toHaveTextContent("Could not load the firmware versions.");
     fireEvent.click(sheet().getByRole("button", { name: "Try again" }));
     await settle();
-    expect(sheet().getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5 Newer", "2.5 Newer", "<b>x</b>"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5 Newer", "2.5 Newer", "<b>x</b>"]);
   });
 });
 
