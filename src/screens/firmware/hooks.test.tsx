@@ -1,4 +1,5 @@
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/preact";
+import type { ComponentChildren } from "preact";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform";
@@ -25,9 +26,10 @@ function manualClient() {
 
 function wrapperFor(store: TestStore, client: FirmwareClient | undefined) {
   const files = { cacheDirectory: "/cache" } as FileSystem;
-  return ({ children }: { children: ReactNode }) => (
+  // Testing Library hands the wrapper Preact's children; the providers are typed with React's.
+  return ({ children }: { children?: ComponentChildren }) => (
     <TestProviders store={store} platform={{ files }}>
-      <FirmwareClientProvider value={client}>{children}</FirmwareClientProvider>
+      <FirmwareClientProvider value={client}>{children as ReactNode}</FirmwareClientProvider>
     </TestProviders>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState, type FocusEvent, type PointerEvent } from "react";
+import { lazy, Suspense, useId, useLayoutEffect, useRef, useState, type FocusEvent, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
 import { deviceById, type DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -61,12 +61,13 @@ export function DeviceView({ device, onPress, notGranted = false, reach, update 
   const titleId = useId();
   const thumbnail = device.bleName ? getFeatureSet(device.bleName).thumbnailSource : undefined;
   const open = offset !== 0;
-  useEffect(() => {
+  // Focus moves before the change is painted: the row shows open (or closed) with focus already on it.
+  useLayoutEffect(() => {
     if (!open || !focusRemoveWhenOpen.current) return;
     focusRemoveWhenOpen.current = false;
     remove.current?.focus();
   }, [open]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (confirming || !focusMoreWhenClosed.current) return;
     focusMoreWhenClosed.current = false;
     more.current?.focus();

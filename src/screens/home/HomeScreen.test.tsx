@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import { createMessageBoard, MessagesProvider } from "../../ui/messages";
 import { stubRouteTable } from "../../app/testing";
-import { createTestStore, TestProviders } from "../testing";
+import { createTestStore, settle, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
 afterEach(cleanup);
@@ -60,9 +60,9 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("asks for the speaker by its name on a tap, keeps its record under the id granted and opens it", async () => {
     const { link, store } = showHome("new-id");
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
+    fireEvent.click(screen.getByRole("button", { name: gardenRow }));
     expect(link.grantPeripheral).toHaveBeenCalledWith("KX12_BLE");
-    expect(screen.getByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
+    expect(await screen.findByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
     expect(Object.keys(store.getState().devices).sort()).toEqual(["kept", "new-id"]);
     expect(store.getState().devices["new-id"]).toEqual({ ...LOST, id: "new-id" });
   });
@@ -70,7 +70,8 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("leaves the row as it was when the user chooses nothing", async () => {
     const { store } = showHome(undefined);
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
+    fireEvent.click(screen.getByRole("button", { name: gardenRow }));
+    await settle();
     expect(screen.getByText(status)).toBeInTheDocument();
     expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
   });

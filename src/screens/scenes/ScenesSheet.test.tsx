@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
@@ -28,7 +28,7 @@ const rowNames = (name: string) => within(list(name)).getAllByRole("listitem").m
 /** Holds the pointer down on a row for `ms`, then lifts it, as a finger would. */
 function hold(button: HTMLElement, ms: number) {
   fireEvent.pointerDown(button, { button: 0, clientX: 10, clientY: 10 });
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => { vi.advanceTimersByTime(ms); });
   fireEvent.pointerUp(button, { button: 0, clientX: 10, clientY: 10 });
   fireEvent.click(button);
 }
@@ -114,7 +114,7 @@ describe("ScenesSheet", () => {
     const row = within(list("My Scenes")).getByRole("button", { name: "Scene user-a" });
     fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.pointerMove(row, { clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => { vi.advanceTimersByTime(LONG_PRESS_MS * 2); });
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 });

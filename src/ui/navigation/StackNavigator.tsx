@@ -194,7 +194,9 @@ export function StackNavigator({ table, initialRouteName, restore = restoreAsIs 
   const { history } = container;
   const pathFor = container.linking?.pathFor;
   useEffect(() => (history ? levels.start(history, pathFor) : undefined), [levels, history, pathFor]);
-  useEffect(() => levels.update(), [levels, state]);
+  // The page's history follows each change before it is painted: a back pressed as soon as a
+  // screen shows must find that screen's entry.
+  useLayoutEffect(() => levels.update(), [levels, state]);
 
   const linking = container.linking;
   useEffect(() => {

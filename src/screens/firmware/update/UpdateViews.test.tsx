@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OAuthState } from "../../../account";
 import type { DeviceRecord } from "../../../core";
 import { OAuthValueProvider } from "../../account";
 import type { ScreenPlatform } from "../../platform";
-import { createTestStore, TestProviders, type TestStore } from "../../testing";
+import { createTestStore, settle, TestProviders, type TestStore } from "../../testing";
 import type { FirmwareClient, FirmwareVersion } from "../../../firmware/service";
 import { fakeFirmwareClient } from "../../../firmware/testing/fakeFirmwareClient";
 import { FirmwareClientProvider } from "..";
@@ -50,7 +50,6 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   return { store, client, onComplete, rerender: (state: OAuthState) => view.rerender(ui(state, "entry")) };
 }
 
-const settle = () => act(async () => {});
 const entry = () => screen.getByRole("button", { name: /^Firmware Update/ });
 const sheet = () => within(screen.getByRole("dialog", { name: "Firmware Update" }));
 const confirmDialog = () => within(screen.getByRole("alertdialog", { name: "Start Update?" }));
@@ -100,7 +99,7 @@ describe("the settings' firmware entry", () => {
   it("signed in and up to date: the tester's sheet all the same, with every version of the catalogue", async () => {
     const { client } = setUp({ next: null, oauth: SIGNED_IN });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
     expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["2.3", "2.5, 1 MB, Newer", "2.6, Newer", "3.0, 2 MB, Newer"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
@@ -272,15 +271,15 @@ describe("the end user's update", () => {
     await confirmUpdate();
     act(() => store.dispatch({ type: "device.ota_started", device_id: ID, serial: 1, at: Date.now() }));
     speakerTakes(store, 0, 200);
-    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(29_000); });
     expect(sheet().queryByText(/has not asked/)).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(2_000); });
     expect(sheet().getByText("The speaker has not asked for data for 31 s.")).toBeInTheDocument();
     expect(sheet().getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
     speakerTakes(store, 200, 200);
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1_000); });
     expect(sheet().queryByText(/has not asked/)).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(31_000); });
     fireEvent.click(sheet().getByRole("button", { name: "Start again" }));
     await settle();
     expect(client.downloadForUpdate).toHaveBeenCalledTimes(2);
@@ -321,7 +320,7 @@ describe("the tester's update", () => {
   it("installs the chosen version, older ones too, after the confirmation", async () => {
     const { client, store } = setUp({ oauth: SIGNED_IN });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     fireEvent.click(sheet().getByRole("button", { name: "2.3" }));
     fireEvent.click(confirmDialog().getByRole("button", { name: "Update Now" }));
     await settle();
@@ -333,7 +332,7 @@ describe("the tester's update", () => {
     const fetchVersions = vi.fn().mockRejectedValueOnce(new Error("not JSON")).mockResolvedValue([{ version: "2.5" }, { version: "2.5" }, { version: "<b>x</b>" }]);
     setUp({ oauth: SIGNED_IN, client: { fetchVersions } });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByRole("alert")).toHaveTextContent("Could not load the firmware versions.");
     fireEvent.click(sheet().getByRole("button", { name: "Try again" }));
     await settle();
@@ -347,7 +346,7 @@ describe("FirmwareUpdateView", () => {
     await openSheet();
     expect(sheet().getByRole("button", { name: "Update Now" })).toBeInTheDocument();
     rerender(SIGNED_IN);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
     rerender(SIGNED_OUT);
     await settle();
