@@ -109,7 +109,7 @@ describe("the settings' firmware entry", () => {
     const fetchVersions = vi.fn().mockResolvedValue([{ version: "2.3" }, { version: "2.4", size: 1_048_576 }, { version: "2.5" }, { version: "beta" }]);
     setUp({ next: null, oauth: SIGNED_IN, client: { fetchVersions } });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     // Each name holds the words shown, in their order: what a voice user says to press it.
     const buttons = within(sheet().getByRole("list")).getAllByRole("button");
     const shown = (button: HTMLElement) => (button.textContent ?? "").split(" ");
