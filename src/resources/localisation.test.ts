@@ -60,6 +60,11 @@ describe("text tables", () => {
     }
   });
 
+  it.each(["en", "fr"] as const)("in %s, send the user to My Scenes by the name the list carries", (locale) => {
+    const texts = createLocalisation(locale);
+    expect(texts.translate("import.saved", { speaker: "S" })).toContain(texts.translate("scenes.my_scenes"));
+  });
+
   it("write French with a no-break space before : ; ? ! and %", () => {
     for (const [leaf, text] of french) expect(text, leaf).not.toMatch(/(^|[^\u00a0\u202f])[:;?!%](\s|$)/);
   });
