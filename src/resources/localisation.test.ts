@@ -92,6 +92,8 @@ describe("translate", () => {
     ["fr", "group.chosen", { count: 1, total: 3 }, "1 sur 3 choisie"],
     ["fr", "group.chosen", { count: 2, total: 3 }, "2 sur 3 choisies"],
     ["fr", "group.progress", { finished: 0, total: 2 }, "0 sur 2 terminée"],
+    // Three counts in one line: label and number, so no word has to agree with a number.
+    ["fr", "group.summary", { done: 1, failed: 0, skipped: 2 }, "Réussies\u00a0: 1, en échec\u00a0: 0, ignorées\u00a0: 2"],
     ["en", "supportLog.shown", { count: 1 }, "The newest 1 event"],
     ["fr", "supportLog.shown", { count: 200 }, "Les 200 événements les plus récents, du plus récent au plus ancien"],
     ["en", "supportLog.summary", { kept: 1, total: 1, capacity: 500 }, "1 event kept of 1 since the app started (the last 500 at most)."],
