@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linkSettings } from "../core";
 import { createDataStore, type DataStore } from "../store";
 import { getFeatureSet } from "../catalogue";
-import { buildFirmwareImage, createSimulatedLink, type SimulatedLink } from "../simulator";
+import { buildFirmwareImage, createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import type { FileSystem, HttpClient } from "../platform";
 import { createFirmwareClient, firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
 
@@ -70,7 +70,7 @@ describe("firmware update over the simulated speaker", () => {
     expect(getFeatureSet(`${modelKey.toUpperCase()}_BLE`).overTheAirInitDataAction).toBe(initType);
     const image = buildFirmwareImage({ modelKey, version: "2.5", releaseDate: "2024-01-15", size: IMAGE_SIZE });
     const files = createMemoryFiles(new Map([[IMAGE_URL, image]]));
-    const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", firmwareTransfer: { blockSize } }], otherPeripherals: [] });
+    const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", firmwareTransfer: { blockSize } }], otherPeripherals: [], radio: UNPACED });
     const store = createDataStore({ link, files });
     forwardNotifications(link, store);
     const id = link.listSpeakers()[0]!.id;

@@ -10,6 +10,7 @@ import type { PullSettings } from "./firmware-pull";
 import { DEFAULT_TIMING, SimulatedSpeaker, type SpeakerChannel, type SpeakerTiming } from "./speaker";
 import { seededRandom } from "./random";
 import { firmwareFamilyOf, type FirmwareFamily } from "./state";
+import { createAir, packetsFor, radioPaceOf, UNPACED, type Air, type RadioPace } from "./air";
 import { globalTimers, type SimulatorTimers } from "./timers";
 
 const DEFAULT_OTHER_PERIPHERALS: readonly OtherPeripheral[] = [
@@ -45,6 +46,9 @@ export interface Peripheral {
   notifying: Set<string>;
   /** When the latest notification under way arrives: one link keeps its notifications in order. */
   airFreeAt?: number;
+  pace: RadioPace;
+  /** The connection events of the current connection. */
+  air: Air;
 }
 
 export interface ServiceEntry {
@@ -78,6 +82,12 @@ export interface Radio {
   speakerOf(id: string): SimulatedSpeaker;
   servicesOf(p: Peripheral): ServiceEntry[];
   dropConnection(p: Peripheral, status: number): void;
+  /**
+   * A write of `bytes` handed to the link now: milliseconds until the phone's stack takes it (the
+   * write's promise settles) and until it reaches the speaker; undefined when the link is not paced.
+   */
+  writeTiming(p: Peripheral, bytes: number): { takenIn: number; arrivesIn: number } | undefined;
+  setPace(p: Peripheral, pace: Partial<RadioPace>): void;
   connect(id: string): Promise<void>;
   /** Adds a speaker; returns its id. */
   addSpeaker(config: string | SimulatedSpeakerConfig): string;
@@ -172,7 +182,9 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     for (let copy = 0; copy < copies; copy++) {
       const bytes = value.slice();
       const now = timers.now();
-      const arrival = Math.max(now + latency + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults), p.airFreeAt ?? 0);
+      const sent = now + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults);
+      const crossed = p.pace.connectionIntervalMs > 0 ? p.air.carry(sent, packetsFor(bytes.length)) : sent + latency;
+      const arrival = Math.max(crossed, p.airFreeAt ?? 0);
       p.airFreeAt = arrival;
       timers.setTimeout(() => {
         if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
@@ -212,6 +224,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       strayRate: transfer.strayRate ?? 0,
     };
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
+    const pace = radioPaceOf(options.radio, config.radio);
     const p: Peripheral = {
       id,
       name: config.name ?? advertisedNameOf(modelKey),
@@ -222,6 +235,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       connected: false,
       epoch: 0,
       notifying: new Set(),
+      pace,
+      air: createAir(pace),
     };
     p.speaker = new SimulatedSpeaker(
       modelKey,
@@ -284,6 +299,17 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       return list;
     },
     dropConnection,
+    writeTiming(p, bytes) {
+      if (p.pace.connectionIntervalMs <= 0) return undefined;
+      const now = timers.now();
+      const arrivesIn = p.air.carry(now, packetsFor(bytes)) - now;
+      // The stack holds one connection event's packets ahead: a write waits only while that is full.
+      return { takenIn: Math.max(0, arrivesIn - p.pace.connectionIntervalMs), arrivesIn };
+    },
+    setPace(p, pace) {
+      p.pace = radioPaceOf(p.pace, pace);
+      p.air = createAir(p.pace);
+    },
     connect(id) {
       const p = peripheral(id);
       if (radio.bluetooth !== "on") return Promise.reject(failure(LINK_FAILURES.connectionError, "Bluetooth is off"));
@@ -298,6 +324,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
           if (!p.poweredOn || radio.bluetooth !== "on" || !peripherals.has(id)) return reject(failure(LINK_FAILURES.connectionError, `${id} is out of reach`));
           p.connected = true;
           p.epoch++;
+          p.air = createAir(p.pace);
           emit("PeripheralConnected", { id });
           resolve();
         }, latency);
@@ -314,7 +341,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
   };
 
   for (const other of options.otherPeripherals ?? DEFAULT_OTHER_PERIPHERALS) {
-    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set() });
+    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set(), pace: UNPACED, air: createAir(UNPACED) });
   }
   for (const speaker of options.speakers ?? DEFAULT_SPEAKERS) addSpeaker(speaker);
   return radio;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modelFeatures } from "../catalogue";
 import { LINK_FAILURES, linkSettings } from "../core";
-import { createSimulatedLink } from "../simulator";
+import { createSimulatedLink, UNPACED } from "../simulator";
 import { createSupportLog, failureText, formatSupportLog } from "./supportLog";
 import { setupSupportLogEffects, withSupportLog } from "./linkRecorder";
 
@@ -38,7 +38,7 @@ describe("the support log", () => {
   });
 
   it("records the writes, notifications and connection changes of a run, with aliases and no names", async () => {
-    const simulator = createSimulatedLink({ speakers: [{ modelKey: "kx12", name: "KX12_BLE Lounge" }, "kx29"], getModel });
+    const simulator = createSimulatedLink({ speakers: [{ modelKey: "kx12", name: "KX12_BLE Lounge" }, "kx29"], getModel, radio: UNPACED });
     const log = createSupportLog();
     const link = withSupportLog(simulator, log);
     const [a, b] = simulator.listSpeakers().map((s) => s.id) as [string, string];
