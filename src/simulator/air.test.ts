@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAir, DEFAULT_RADIO_PACE, PACKET_BYTES, radioPaceOf, UNPACED } from "./air";
-import { connectedSpeaker, ids } from "./test-fixtures";
+import { connectedSpeaker, ids, testLink } from "./test-fixtures";
 
 describe("connection events", () => {
   // 10 ms apart, 3 packets each
@@ -88,5 +88,48 @@ describe("a speaker's link at a phone's pace", () => {
     void link.sendMessageNoNotification(id, ids.write, Uint8Array.of(0x05, 0x00));
     await vi.advanceTimersByTimeAsync(0);
     expect(link.commandLog(id).length).toBe(before + 1);
+  });
+});
+
+describe("the order of a paced link", () => {
+  /** Timers that fire those due at the same time last set first, as a platform's timers may. */
+  function contraryTimers() {
+    let now = 0;
+    let due: { at: number; seq: number; run: () => void }[] = [];
+    let seq = 0;
+    return {
+      now: () => now,
+      setTimeout: (run: () => void, ms: number) => {
+        const timer = { at: now + ms, seq: seq++, run };
+        due.push(timer);
+        return timer;
+      },
+      clearTimeout: (timer: unknown) => void (due = due.filter((entry) => entry !== timer)),
+      async advance(ms: number) {
+        const until = now + ms;
+        for (;;) {
+          await Promise.resolve();
+          const next = due.filter((entry) => entry.at <= until).sort((a, b) => a.at - b.at || b.seq - a.seq)[0];
+          if (!next) break;
+          due = due.filter((entry) => entry !== next);
+          now = next.at;
+          next.run();
+        }
+        now = until;
+      },
+    };
+  }
+
+  it("hands the speaker its writes in the order they were written, whatever order the timers fire in", async () => {
+    const timers = contraryTimers();
+    const link = testLink({ speakers: ["kx12"], timers, radio: DEFAULT_RADIO_PACE });
+    const id = link.listSpeakers()[0]!.id;
+    const connecting = link.connect(id);
+    await timers.advance(20);
+    await connecting;
+    const before = link.commandLog(id).length;
+    for (let i = 0; i < 12; i++) void link.sendMessageNoEnvelope(id, ids.write, Uint8Array.of(i));
+    await timers.advance(100);
+    expect(link.commandLog(id).slice(before).map((entry) => entry.bytes[0])).toEqual([...Array(12).keys()]);
   });
 });

@@ -47,9 +47,9 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     if (!timing) return deliver();
     const epoch = p.epoch;
     const current = () => p.connected && p.epoch === epoch;
-    timers.setTimeout(() => {
+    p.timeline.at(timing.arrivesAt, () => {
       if (current()) deliver();
-    }, timing.arrivesIn);
+    });
     if (timing.takenIn === 0) return;
     await new Promise<void>((resolve) => timers.setTimeout(resolve, timing.takenIn));
     if (!current()) throw failure(LINK_FAILURES.deviceDisconnected, p.id);

@@ -49,6 +49,38 @@ export interface Peripheral {
   pace: RadioPace;
   /** The connection events of the current connection. */
   air: Air;
+  /** What crosses the link, in the order it was handed over. */
+  timeline: Timeline;
+}
+
+export interface Timeline {
+  /** Runs `run` at `time`, after everything handed over before it. */
+  at(time: number, run: () => void): void;
+}
+
+/**
+ * One timer for the next thing to cross the link: separate timers of the same or nearly the same
+ * time may fire in another order than they were set, which would mix a link's bytes.
+ */
+function createTimeline(timers: SimulatorTimers): Timeline {
+  const queue: { time: number; run: () => void }[] = [];
+  let timer: unknown;
+  const schedule = () => {
+    const next = queue[0];
+    if (timer === undefined && next) timer = timers.setTimeout(drain, Math.max(0, next.time - timers.now()));
+  };
+  function drain(): void {
+    timer = undefined;
+    const now = timers.now();
+    while (queue[0] && queue[0].time <= now) queue.shift()!.run();
+    schedule();
+  }
+  return {
+    at(time, run) {
+      queue.push({ time, run });
+      schedule();
+    },
+  };
 }
 
 export interface ServiceEntry {
@@ -84,9 +116,9 @@ export interface Radio {
   dropConnection(p: Peripheral, status: number): void;
   /**
    * A write of `bytes` handed to the link now: milliseconds until the phone's stack takes it (the
-   * write's promise settles) and until it reaches the speaker; undefined when the link is not paced.
+   * write's promise settles), and when it reaches the speaker; undefined when the link is not paced.
    */
-  writeTiming(p: Peripheral, bytes: number): { takenIn: number; arrivesIn: number } | undefined;
+  writeTiming(p: Peripheral, bytes: number): { takenIn: number; arrivesAt: number } | undefined;
   setPace(p: Peripheral, pace: Partial<RadioPace>): void;
   connect(id: string): Promise<void>;
   /** Adds a speaker; returns its id. */
@@ -186,9 +218,9 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       const crossed = p.pace.connectionIntervalMs > 0 ? p.air.carry(sent, packetsFor(bytes.length)) : sent + latency;
       const arrival = Math.max(crossed, p.airFreeAt ?? 0);
       p.airFreeAt = arrival;
-      timers.setTimeout(() => {
+      p.timeline.at(arrival, () => {
         if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
-      }, arrival - now);
+      });
     }
   }
 
@@ -237,6 +269,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       notifying: new Set(),
       pace,
       air: createAir(pace),
+      timeline: createTimeline(timers),
     };
     p.speaker = new SimulatedSpeaker(
       modelKey,
@@ -302,9 +335,9 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     writeTiming(p, bytes) {
       if (p.pace.connectionIntervalMs <= 0) return undefined;
       const now = timers.now();
-      const arrivesIn = p.air.carry(now, packetsFor(bytes)) - now;
+      const arrivesAt = p.air.carry(now, packetsFor(bytes));
       // The stack holds one connection event's packets ahead: a write waits only while that is full.
-      return { takenIn: Math.max(0, arrivesIn - p.pace.connectionIntervalMs), arrivesIn };
+      return { takenIn: Math.max(0, arrivesAt - now - p.pace.connectionIntervalMs), arrivesAt };
     },
     setPace(p, pace) {
       p.pace = radioPaceOf(p.pace, pace);
@@ -341,7 +374,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
   };
 
   for (const other of options.otherPeripherals ?? DEFAULT_OTHER_PERIPHERALS) {
-    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set(), pace: UNPACED, air: createAir(UNPACED) });
+    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set(), pace: UNPACED, air: createAir(UNPACED), timeline: createTimeline(timers) });
   }
   for (const speaker of options.speakers ?? DEFAULT_SPEAKERS) addSpeaker(speaker);
   return radio;
