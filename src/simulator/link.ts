@@ -10,10 +10,31 @@ import { createScan } from "./scan";
 
 export type SimulatedLink = SpeakerLink & SimulatorControls;
 
+const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+
+/** A hex digit's value, or -1. */
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+/** Bytes of two hex digits each, separated by white space; undefined for anything else. A loop: every frame piece comes through here. */
 function parseHex(hex: string): Uint8Array | undefined {
-  const parts = hex.trim().split(/\s+/).filter(Boolean);
-  if (!parts.every((part) => /^[0-9a-f]{2}$/i.test(part))) return undefined;
-  return Uint8Array.from(parts, (part) => parseInt(part, 16));
+  const bytes = new Uint8Array(Math.ceil(hex.length / 2));
+  let count = 0;
+  for (let i = 0; i < hex.length; ) {
+    if (isSpace(hex.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const high = hexDigit(hex.charCodeAt(i));
+    const low = hexDigit(hex.charCodeAt(i + 1));
+    if (high < 0 || low < 0 || (i + 2 < hex.length && !isSpace(hex.charCodeAt(i + 2)))) return undefined;
+    bytes[count++] = (high << 4) | low;
+    i += 2;
+  }
+  return bytes.slice(0, count);
 }
 
 export function createSimulatedLink(options: SimulatedLinkOptions = {}): SimulatedLink {

@@ -1,6 +1,6 @@
 import { normalizeBLEID, linkSettings, type LinkSettings, type SpeakerLink } from "../core/link";
 import type { Action, EffectHost } from "../core";
-import { failureText, type SupportLog } from "./supportLog";
+import { failureText, SUPPORT_LOG_BYTES, type SupportLog } from "./supportLog";
 
 /**
  * The link with every write, notification, connection change and failure recorded in the support
@@ -29,7 +29,15 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   link.on("BluetoothStateChanged", ({ state }) => log.record("bluetooth", undefined, state));
   link.on("ScanStopped", () => log.record("scan", undefined, "stopped"));
 
-  const hexBytes = (hex: string) => Uint8Array.from(hex.match(/[0-9a-f]{2}/gi) ?? [], (pair) => parseInt(pair, 16));
+  const hexPairs = (hex: string) => hex.match(/[0-9a-f]{2}/gi) ?? [];
+  /** The bytes the log keeps of a hex text, and how many there are: an Actions frame is read no further than its first bytes. */
+  const hexBytes = (hex: string): [Uint8Array, number] => {
+    // Two digits and a space per byte is the link's text form; anything else is read pair by pair.
+    const linkForm = hex.length % 3 === 2 && /^[0-9a-f]{2}( [0-9a-f]{2})*$/i.test(hex);
+    const pairs = hexPairs(linkForm ? hex.slice(0, SUPPORT_LOG_BYTES * 3) : hex);
+    const kept = Uint8Array.from(pairs.slice(0, SUPPORT_LOG_BYTES), (pair) => parseInt(pair, 16));
+    return [kept, linkForm ? (hex.length + 1) / 3 : pairs.length];
+  };
   return {
     ...link,
     getDevice: (id) => watch("getDevice", id, link.getDevice(id)),
@@ -50,7 +58,7 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
       return watch("write", id, link.sendMessageActions(id, bytes, flag));
     },
     sendMessageActionsStr(id, hex, flag) {
-      log.record("write", id, "ota", hexBytes(hex));
+      log.record("write", id, "ota", ...hexBytes(hex));
       return watch("write", id, link.sendMessageActionsStr(id, hex, flag));
     },
     getDeviceActions: (id) => watch("getDeviceActions", id, link.getDeviceActions(id)),

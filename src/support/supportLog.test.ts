@@ -67,6 +67,19 @@ describe("the support log", () => {
     for (const secret of [a, b, "Lounge", "KX12_BLE"]) expect(text).not.toContain(secret);
   });
 
+  it.each([
+    ["in the link's text form", (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, "0")).join(" ")],
+    ["in another spacing", (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, "0")).join("  ")],
+  ])("keeps the first bytes of an Actions write given as hex %s, and counts them all", async (_name, text) => {
+    const simulator = createSimulatedLink({ speakers: ["kx12"], getModel, radio: UNPACED });
+    const log = createSupportLog();
+    const link = withSupportLog(simulator, log);
+    const frame = Array.from({ length: 266 }, (_, i) => (i * 7) & 0xff);
+    await link.sendMessageActionsStr(simulator.listSpeakers()[0]!.id, text(frame), false).catch(() => undefined);
+    const [entry] = log.entries();
+    expect(entry).toMatchObject({ kind: "write", detail: "ota", bytes: Uint8Array.from(frame.slice(0, 24)), length: 266 });
+  });
+
   it("records the transfer steps the store takes", () => {
     const log = createSupportLog({ now: () => 0 });
     const listeners: ((action: { type: string; [k: string]: unknown }) => void)[] = [];
