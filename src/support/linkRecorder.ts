@@ -32,9 +32,11 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   const hexPairs = (hex: string) => hex.match(/[0-9a-f]{2}/gi) ?? [];
   /** The bytes the log keeps of a hex text, and how many there are: an Actions frame is read no further than its first bytes. */
   const hexBytes = (hex: string): [Uint8Array, number] => {
-    // Two digits and a space per byte is the link's text form; anything else is read pair by pair.
-    const linkForm = hex.length % 3 === 2 && /^[0-9a-f]{2}( [0-9a-f]{2})*$/i.test(hex);
-    const pairs = hexPairs(linkForm ? hex.slice(0, SUPPORT_LOG_BYTES * 3) : hex);
+    // Two digits and a space per byte is the link's text form (checked on the bytes kept and the
+    // length); anything else is read pair by pair.
+    const head = hex.slice(0, SUPPORT_LOG_BYTES * 3 - 1);
+    const linkForm = hex.length % 3 === 2 && /^[0-9a-f]{2}( [0-9a-f]{2})*$/i.test(head) && (hex.length === head.length || hex.charCodeAt(hex.length - 3) === 0x20);
+    const pairs = hexPairs(linkForm ? head : hex);
     const kept = Uint8Array.from(pairs.slice(0, SUPPORT_LOG_BYTES), (pair) => parseInt(pair, 16));
     return [kept, linkForm ? (hex.length + 1) / 3 : pairs.length];
   };
