@@ -2,7 +2,7 @@
 // reach (./radio), with the radio scan (./scan) and the controls for tests and the app's
 // development mode (./controls).
 import { LINK_FAILURES, normalizeBLEID, type SpeakerLink } from "../core/link/index";
-import { addEnvelope } from "../core/protocol/index";
+import { addEnvelope, hexDigitValue } from "../core/protocol/index";
 import type { SimulatedLinkOptions } from "./config";
 import { createControls, type SimulatorControls } from "./controls";
 import { createRadio, failure, faultStrikes, type Peripheral } from "./radio";
@@ -11,13 +11,6 @@ import { createScan } from "./scan";
 export type SimulatedLink = SpeakerLink & SimulatorControls;
 
 const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-
-/** A hex digit's value, or -1. */
-function hexDigit(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
-}
 
 /** Bytes of two hex digits each, separated by white space; undefined for anything else. A loop: every frame piece comes through here. */
 function parseHex(hex: string): Uint8Array | undefined {
@@ -28,8 +21,8 @@ function parseHex(hex: string): Uint8Array | undefined {
       i++;
       continue;
     }
-    const high = hexDigit(hex.charCodeAt(i));
-    const low = hexDigit(hex.charCodeAt(i + 1));
+    const high = hexDigitValue(hex.charCodeAt(i));
+    const low = hexDigitValue(hex.charCodeAt(i + 1));
     if (high < 0 || low < 0 || (i + 2 < hex.length && !isSpace(hex.charCodeAt(i + 2)))) return undefined;
     bytes[count++] = (high << 4) | low;
     i += 2;
@@ -72,7 +65,8 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
       if (current()) deliver();
     });
     if (timing.takenIn === 0) return;
-    await new Promise<void>((resolve) => timers.setTimeout(resolve, timing.takenIn));
+    // On the same timeline: the stack takes it when the event before its own goes out.
+    await new Promise<void>((resolve) => p.timeline.at(timers.now() + timing.takenIn, resolve));
     if (!current()) throw failure(LINK_FAILURES.deviceDisconnected, p.id);
   }
 

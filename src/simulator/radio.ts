@@ -54,7 +54,7 @@ export interface Peripheral {
 }
 
 export interface Timeline {
-  /** Runs `run` at `time`, after everything handed over before it. */
+  /** Runs `run` at `time`, after everything due by then that was handed over before it. */
   at(time: number, run: () => void): void;
 }
 
@@ -77,7 +77,14 @@ function createTimeline(timers: SimulatorTimers): Timeline {
   }
   return {
     at(time, run) {
-      queue.push({ time, run });
+      // Mostly in order already: placed after everything due at the same time or before it.
+      let index = queue.length;
+      while (index > 0 && queue[index - 1]!.time > time) index--;
+      queue.splice(index, 0, { time, run });
+      if (index === 0 && timer !== undefined) {
+        timers.clearTimeout(timer);
+        timer = undefined;
+      }
       schedule();
     },
   };

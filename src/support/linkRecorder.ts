@@ -1,6 +1,27 @@
 import { normalizeBLEID, linkSettings, type LinkSettings, type SpeakerLink } from "../core/link";
-import type { Action, EffectHost } from "../core";
+import { hexDigitValue, type Action, type EffectHost } from "../core";
 import { failureText, SUPPORT_LOG_BYTES, type SupportLog } from "./supportLog";
+
+/**
+ * The bytes the log keeps of a hex text (its first pairs of digits), and how many pairs it holds in
+ * all: one pass over the characters, since every piece of an Actions frame comes through here.
+ */
+function hexBytes(hex: string): [Uint8Array, number] {
+  const kept = new Uint8Array(SUPPORT_LOG_BYTES);
+  let count = 0;
+  let high = -1;
+  for (let i = 0; i < hex.length; i++) {
+    const digit = hexDigitValue(hex.charCodeAt(i));
+    if (digit < 0) high = -1;
+    else if (high < 0) high = digit;
+    else {
+      if (count < SUPPORT_LOG_BYTES) kept[count] = (high << 4) | digit;
+      count++;
+      high = -1;
+    }
+  }
+  return [kept.subarray(0, Math.min(count, SUPPORT_LOG_BYTES)), count];
+}
 
 /**
  * The link with every write, notification, connection change and failure recorded in the support
@@ -29,17 +50,6 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   link.on("BluetoothStateChanged", ({ state }) => log.record("bluetooth", undefined, state));
   link.on("ScanStopped", () => log.record("scan", undefined, "stopped"));
 
-  const hexPairs = (hex: string) => hex.match(/[0-9a-f]{2}/gi) ?? [];
-  /** The bytes the log keeps of a hex text, and how many there are: an Actions frame is read no further than its first bytes. */
-  const hexBytes = (hex: string): [Uint8Array, number] => {
-    // Two digits and a space per byte is the link's text form (checked on the bytes kept and the
-    // length); anything else is read pair by pair.
-    const head = hex.slice(0, SUPPORT_LOG_BYTES * 3 - 1);
-    const linkForm = hex.length % 3 === 2 && /^[0-9a-f]{2}( [0-9a-f]{2})*$/i.test(head) && (hex.length === head.length || hex.charCodeAt(hex.length - 3) === 0x20);
-    const pairs = hexPairs(linkForm ? head : hex);
-    const kept = Uint8Array.from(pairs.slice(0, SUPPORT_LOG_BYTES), (pair) => parseInt(pair, 16));
-    return [kept, linkForm ? (hex.length + 1) / 3 : pairs.length];
-  };
   return {
     ...link,
     getDevice: (id) => watch("getDevice", id, link.getDevice(id)),

@@ -45,6 +45,13 @@ export function toHexText(input: ByteInput): string {
   return text;
 }
 
+/** The value of one hexadecimal digit's character code, or -1 for any other character. */
+export function hexDigitValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
 /** Base64 for addresses (RFC 4648 §5) without padding. */
 export function base64Url(bytes: Uint8Array): string {
   let binary = "";

@@ -1,5 +1,5 @@
 export { addEnvelope, ENVELOPE_HEADER, MAX_PAYLOAD_LENGTH } from "./envelope";
-export { toBytes, toHexText, base64Url, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
+export { toBytes, toHexText, hexDigitValue, base64Url, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
 export { ACTIONS_PREFIX, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE } from "./prefixes";
 export { decodeVersionNumber } from "./version";
 export * from "./enums";
