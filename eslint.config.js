@@ -3,16 +3,19 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Import direction between the folders of src/ (the rings of README.md): each entry lists what its
-// files must never import. A later entry replaces an earlier one's list for the files both name, so
-// each list is complete for its files. Test files are outside the logic rules: a feature's tests
-// may run it inside the store.
+// Import direction between the rings of README.md, one ring for each folder of src/: each entry
+// lists what its files must never import. A later entry replaces an earlier one's list for the
+// files both name, so each list is complete for its files. Test files are outside the logic rules:
+// a feature's tests may run it inside the store, and any test may use the app's test harness.
 const folder = (...names) => `(^|/)(${names.join("|")})(/|$)`;
-const UI = folder("screens", "app");
+const UI = folder("ui", "screens", "app");
 const SIMULATOR = folder("simulator");
 const STORE = folder("store");
 const FEATURES = folder("scenes", "firmware", "account", "group", "share", "support");
 const ADAPTERS = "(^|/)platform/browser(/|$)";
+const APP_ROOT = "(^|/)app(/|$)";
+// The app root, but not its test harness (src/app/testing).
+const APP_BESIDE_HARNESS = "(^|/)app(/(?!testing(/|$)).*)?$";
 const REACT = "^(react|react-dom|react-redux|preact)(/|$)";
 const DOM = "^(jsdom|@testing-library/)";
 const PARENT = "^\\.\\./";
@@ -23,7 +26,7 @@ const DOM_GLOBALS = ["window", "document", "navigator", "location", "localStorag
 const rule = (regex, message) => ({ regex, message });
 
 const logic = (name) => [
-  rule(UI, `${name} never imports screens or the app`),
+  rule(UI, `${name} never imports the kit, screens or the app`),
   rule(SIMULATOR, `${name} never imports the simulator`),
   rule(ADAPTERS, `${name} never imports the browser adapters, only the ports of src/platform`),
   rule(REACT, `${name} is free of React`),
@@ -31,7 +34,7 @@ const logic = (name) => [
 ];
 
 const CORE = [
-  rule(folder("catalogue", "scenes", "firmware", "account", "store", "platform", "simulator", "screens", "app", "resources"), "core is the bottom ring: it imports nothing outside src/core"),
+  rule(folder("catalogue", "scenes", "firmware", "account", "group", "share", "support", "store", "platform", "simulator", "ui", "screens", "app", "resources"), "core is the bottom ring: it imports nothing outside src/core"),
   ...logic("core"),
 ];
 
@@ -61,7 +64,7 @@ const boundaries = [
   },
   {
     files: ["src/scenes/**", "src/firmware/**", "src/account/**", "src/group/**", "src/share/**", "src/support/**"],
-    ignores: ["src/**/screens/**", ...TESTS],
+    ignores: TESTS,
     forbid: [rule(STORE, "features never import the store: the store composes them"), ...logic("feature logic")],
     domGlobals: true,
   },
@@ -83,7 +86,7 @@ const boundaries = [
     forbid: [
       rule(FEATURES, "the adapters build only on core and the ports"),
       rule(folder("catalogue", "store"), "the adapters build only on core and the ports"),
-      rule(UI, "the adapters never import screens or the app"),
+      rule(UI, "the adapters never import the kit, screens or the app"),
       rule(SIMULATOR, "the adapters never import the simulator"),
       rule(REACT, "the adapters are free of React"),
     ],
@@ -99,17 +102,35 @@ const boundaries = [
     domGlobals: true,
   },
   {
-    files: ["src/screens/**", "src/**/screens/**", "src/resources/icons/**"],
+    files: ["src/ui/**"],
     ignores: TESTS,
     forbid: [
-      rule("(^|/)app(/|$)", "screens never import the app root"),
+      rule(FEATURES, "the kit imports no feature: screens bring the features to it"),
+      rule(folder("screens", "app"), "the kit never imports screens or the app"),
+      rule(SIMULATOR, "the kit never imports the simulator: the app root chooses the link"),
+      rule(ADAPTERS, "the kit reaches the platform through its ports, never the adapters"),
+    ],
+  },
+  {
+    files: ["src/ui/**/*.test.ts", "src/ui/**/*.test.tsx"],
+    forbid: [
+      rule(FEATURES, "the kit imports no feature: screens bring the features to it"),
+      rule(folder("screens"), "the kit never imports screens"),
+      rule(APP_BESIDE_HARNESS, "the kit's tests use the app's test harness only, never the app root"),
+    ],
+  },
+  {
+    files: ["src/screens/**", "src/resources/icons/**"],
+    ignores: TESTS,
+    forbid: [
+      rule(APP_ROOT, "screens never import the app root"),
       rule(SIMULATOR, "screens never import the simulator: the app root chooses the link"),
       rule(ADAPTERS, "screens reach the platform through its ports (usePlatform), never the adapters"),
     ],
   },
   {
-    files: ["src/screens/**/*.test.tsx", "src/screens/**/*.test.ts", "src/**/screens/**/*.test.tsx", "src/**/screens/**/*.test.ts"],
-    forbid: [rule("(^|/)app(/|$)", "screens never import the app root")],
+    files: ["src/screens/**/*.test.tsx", "src/screens/**/*.test.ts"],
+    forbid: [rule(APP_BESIDE_HARNESS, "screens' tests use the app's test harness only, never the app root")],
   },
 ];
 

@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
 import { PREACT_ALIASES } from "./scripts/renderer.ts";
-import { StartShell } from "./src/screens/frames/StartShell.tsx";
+import { StartShell } from "./src/ui/frames/StartShell.tsx";
 import { serviceWorker } from "./scripts/serviceWorker.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };

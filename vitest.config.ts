@@ -20,7 +20,7 @@ export default defineConfig({
       {
         extends: true,
         // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
-        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom", setupFiles: ["./src/screens/testing/dom.ts"] },
+        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom", setupFiles: ["./src/ui/testing/dom.ts"] },
       },
       {
         resolve: { alias: PREACT_ALIASES },

@@ -6,7 +6,7 @@
 import { linkSettings, type SpeakerLink } from "../src/core/link/index";
 import { addEnvelope } from "../src/core/protocol/index";
 import { createDataStore, type DataStore } from "../src/store";
-import { encodeOTAMessage, transferPhase, type TransferPhase } from "../src/firmware/index";
+import { encodeOTAMessage, transferPhase, type OtaInitActionType, type TransferPhase } from "../src/firmware/index";
 import type { FileSystem } from "../src/platform/index";
 import { buildFirmwareImage, createSimulatedLink, SPEAKER_BLOCK_SIZES, UNPACED, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
 import { seededRandom } from "../src/simulator/random";
@@ -71,7 +71,7 @@ export interface FamilyTraits {
   /** A simulated speaker of the family. */
   model: string;
   /** The action that starts the app's transfer. */
-  init: string;
+  init: OtaInitActionType;
   /** The speaker's block request as it notifies it. */
   request(offset: number, length: number): Uint8Array;
   /** Bytes the simulated speakers ask for in one request by default. */

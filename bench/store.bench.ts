@@ -4,7 +4,7 @@
 import { addEnvelope } from "../src/core/protocol";
 import type { DeviceRecord } from "../src/core";
 import { createDataStore, initialState, type RootState } from "../src/store";
-import { createRecordingLink } from "../src/store/testLink";
+import { createRecordingLink } from "../src/core/testing";
 
 const NOTIFICATIONS = 10_000;
 const BUDGET_MS = 100;

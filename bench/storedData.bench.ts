@@ -1,7 +1,7 @@
 // Damaged stored states restored: of 100 000 corrupt variants of valid states, how many lost
 // records that were intact in them, and how many dropped data without keeping a copy.
 import fc from "fast-check";
-import { corruptions, corruptText, restoreFrom, validStoredState } from "../src/store/storedStateFuzz";
+import { corruptions, corruptText, restoreFrom, validStoredState } from "../src/store/testing";
 
 const VARIANTS = 100_000;
 const BATCH = 1000;

@@ -4,7 +4,7 @@ import { addEnvelope } from "../src/core/protocol";
 import { linkSettings, type DeviceRecord } from "../src/core";
 import { createDataStore, initialState, type RootState } from "../src/store";
 import { startConnectionManager } from "../src/store/connection";
-import { createRecordingLink } from "../src/store/testLink";
+import { createRecordingLink } from "../src/core/testing";
 import { createSupportLog, withSupportLog } from "../src/support";
 
 const NOTIFICATIONS = 10_000;

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { connected, stepUntilVisible, topScreen } from "./helpers";
-import { inspect, openDashboard, settled } from "./dashboardHelpers";
+import { commandsTaken, inspect, openDashboard, settled } from "./dashboardHelpers";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/dashboard-${name}.png` });
 
@@ -142,7 +142,7 @@ test.describe("dashboard", () => {
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
   });
 
-  test("standby disables the save button, the source tile, the fun scenes and the volume, and nothing else", async ({ page }) => {
+  test("standby disables the save button, the source tile, the fun scenes, the volume and the playback bar, and nothing else", async ({ page }) => {
     const { id, dashboard } = await openDashboard(page, "kx27");
     await connected(page);
     await dashboard.getByRole("button", { name: "Standby" }).click();
@@ -153,16 +153,30 @@ test.describe("dashboard", () => {
     await expect(dashboard.getByRole("button", { name: "Fun Scenes" })).toHaveAttribute("aria-disabled", "true");
     await dashboard.getByRole("button", { name: "Save Scene" }).click({ force: true });
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    // Still working: the status row and the playback bar.
+    // The speaker takes no playback command on standby: the bar says so and sends nothing.
+    const playback = page.locator(".kv-control-bar").getByRole("group", { name: "Bluetooth" });
+    const playbackButtons = playback.getByRole("button");
+    await expect(playbackButtons).toHaveCount(3);
+    for (const button of await playbackButtons.all()) await expect(button).toHaveAttribute("aria-disabled", "true");
+    const sentBefore = (await commandsTaken(page, id)).length;
+    await playback.getByRole("button", { name: "Play" }).click({ force: true });
+    await playback.getByRole("button", { name: "Next" }).click({ force: true });
+    await page.clock.runFor(1000);
+    expect((await commandsTaken(page, id)).slice(sentBefore).filter((entry) => entry.hex.startsWith("01 04 "))).toEqual([]);
+    // Standby is on, so its button is not struck through as what is off.
+    await expect(dashboard.getByRole("button", { name: "Standby" })).not.toHaveClass(/kv-state-off/);
+    // Still working: the status row.
     await expect(dashboard.getByRole("button", { name: "Voice prompts" })).not.toHaveAttribute("aria-disabled", "true");
     await dashboard.getByRole("button", { name: "Source: Bluetooth" }).click();
     await expect(page.getByRole("dialog", { name: "Source" })).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(dashboard.getByRole("button", { name: "Play" })).toBeEnabled();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await settled(page);
     await shot(page, "standby");
     await dashboard.getByRole("button", { name: "Standby" }).click();
     await page.clock.runFor(1000);
     await expect(dashboard.getByRole("slider", { name: "Volume" })).not.toHaveAttribute("data-disabled", "");
+    await expect(playback.getByRole("button", { name: "Play" })).not.toHaveAttribute("aria-disabled");
     expect((await inspect(page, id))!.standbyStatus ?? 0).toBe(0);
   });
 
@@ -186,3 +200,31 @@ test.describe("dashboard", () => {
     await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceSettings");
   });
 });
+
+/** The lines a text is drawn on: the distinct tops of its text's boxes. */
+const linesOf = (text: Locator) =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size;
+  });
+
+for (const [locale, connecting] of [
+  ["en-GB", "Connecting..."],
+  ["fr-FR", "Connexion..."],
+] as const) {
+  test.describe(`the connecting text in ${locale}`, () => {
+    test.use({ locale });
+
+    test("stays whole inside its rings at every width", async ({ page }) => {
+      const { dashboard } = await openDashboard(page, "kx12");
+      const text = dashboard.getByText(connecting);
+      await stepUntilVisible(page, text, 1, 1000);
+      for (const width of [390, 320, 195]) {
+        await page.setViewportSize({ width, height: 844 });
+        expect(await linesOf(text), `at ${width} px`).toBe(1);
+      }
+      await shot(page, `connecting-${locale}-195`);
+    });
+  });
+}

@@ -37,6 +37,23 @@ test.describe("discovery", () => {
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
   });
 
+  test("an unknown model in the page's speakers is logged and left out; the scan finds the others", async ({ page }) => {
+    const pageErrors: string[] = [];
+    const warnings: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await page.clock.install();
+    await page.goto("/?speakers=kx12,kx99");
+    await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await page.clock.runFor(3000);
+    await expect(topScreen(page).getByRole("button", { name: /^View 1 / })).toBeEnabled();
+    expect(await page.evaluate(() => window.kovoSimulator.listSpeakers().map((speaker) => speaker.modelKey))).toEqual(["kx12"]);
+    expect(warnings).toContain("start options: unknown speaker models ignored: kx99");
+    expect(pageErrors).toEqual([]);
+  });
+
   test("a scan that finds nothing says so, and scanning again starts from home", async ({ page }) => {
     await page.clock.install();
     await page.goto("/?speakers=");

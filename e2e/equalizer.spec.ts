@@ -20,10 +20,11 @@ const gainWrites = async (page: Page, id: string) => (await commandsTaken(page, 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe("equaliser", () => {
-  test("a new speaker: the tile says Off, the screen's switch is on at the reported gains; off flattens, on restores", async ({ page }) => {
+  test("a new speaker: tile and screen say on at the reported gains; off flattens, on restores", async ({ page }) => {
     const { id, dashboard } = await openDashboard(page, "kx12");
     await connected(page);
-    await expect(eqTile(dashboard)).toHaveText(/^Equalizer\s*Off$/);
+    // Flat gains: the Default preset, the equaliser on as the speaker's is.
+    await expect(eqTile(dashboard)).toHaveText(/^Equalizer\s*Default$/);
     await eqTile(dashboard).click();
     const screen = await screenShown(page, "EQ");
     const eqSwitch = screen.getByRole("switch", { name: "Off / On" });
@@ -51,6 +52,10 @@ test.describe("equaliser", () => {
     await expect(bass).toHaveAttribute("data-disabled", "");
     await expect(screen.getByRole("button", { name: "EQ Presets" })).toHaveAttribute("aria-disabled", "true");
     await shot(page, "off");
+    await screen.getByRole("button", { name: "Back" }).click();
+    await expect(eqTile(dashboard)).toHaveText(/^Equalizer\s*Off$/);
+    await eqTile(dashboard).click();
+    await screenShown(page, "EQ");
 
     const restoredFrom = (await gainWrites(page, id)).length;
     await eqSwitch.click();

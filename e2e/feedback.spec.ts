@@ -104,6 +104,38 @@ test.describe("messages", () => {
     await expect(rows.filter({ hasText: SIMULATED_KX12.displayName })).toContainText("In reach");
     await expect(rows.filter({ hasText: SPEAKER_B.displayName })).toContainText("Not found in the last scan: is it on and nearby?");
   });
+
+  test("each row's reach stays true: a speaker that left is not in reach, one brought back by Undo is as it was", async ({ page }) => {
+    const home = await openHome(page);
+    await home.getByRole("button", { name: "Add Speaker" }).click();
+    await page.clock.runFor(12_000);
+    await expect(topScreen(page)).toHaveAttribute("data-route", "FoundDevices");
+    await topScreen(page).getByRole("button", { name: "Back" }).click();
+    const row = (name: string) => topScreen(page).getByRole("listitem").filter({ hasText: name });
+    await expect(row(SIMULATED_KX12.displayName)).toContainText("In reach");
+
+    // Removed, found by a scan while it was not remembered, and brought back: that scan heard it.
+    await row(SIMULATED_KX12.displayName).getByRole("button", { name: "More" }).click();
+    await row(SIMULATED_KX12.displayName).getByRole("button", { name: "Remove", exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
+    await topScreen(page).getByRole("button", { name: "Add Speaker" }).click();
+    await page.clock.runFor(3000);
+    await expect(topScreen(page).getByRole("button", { name: /^View 1 / })).toBeEnabled();
+    await topScreen(page).getByRole("button", { name: "Back" }).click();
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await message(page).getByRole("button", { name: "Undo" }).click();
+    await expect(row(SIMULATED_KX12.displayName)).toContainText("In reach");
+
+    // Switched off while its dashboard is open: home no longer says it is in reach.
+    await topScreen(page).getByRole("button", { name: SIMULATED_KX12.displayName }).click();
+    await connected(page);
+    await page.evaluate((speaker) => window.kovoSimulator.setPowered(speaker, false), SIMULATED_KX12.id);
+    await page.clock.runFor(9000);
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await expect(message(page)).toContainText(`${SIMULATED_KX12.displayName} disconnected`);
+    await expect(row(SIMULATED_KX12.displayName)).toContainText("Not found in the last scan: is it on and nearby?");
+    await expect(row(SIMULATED_KX12.displayName)).not.toContainText("In reach");
+  });
 });
 
 test.describe("battery", () => {

@@ -153,5 +153,45 @@ test.describe("firmware update", () => {
     await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
     await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
   });
-});
 
+  test("an image that is not the published one is refused before any byte reaches the speaker, and Try again installs the right one", async ({ page }) => {
+    let served = 0;
+    await page.route("**/v1/firmware/**", async (route) => {
+      served++;
+      if (served > 1) return route.continue();
+      const response = await route.fetch();
+      const body = await response.body();
+      const middle = body.length >> 1;
+      body[middle] = body[middle]! ^ 0x01;
+      await route.fulfill({ response, body });
+    });
+    await openOnRealClock(page);
+    await openSettingsFromDashboard(page);
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Start Update?" });
+    await expect(confirm).not.toContainText("without a checksum");
+    await confirm.getByRole("button", { name: "Update Now" }).click();
+    const failure = sheet(page).getByRole("alert");
+    await expect(failure).toContainText("The update did not finish");
+    await expect(failure).toContainText("The download is damaged: it is not the published image. Nothing was sent to the speaker.");
+    expect((await speaker(page))?.firmwareUpdate).toEqual({ status: "idle", receivedBytes: 0 });
+    await failure.getByRole("button", { name: "Try again" }).click();
+    await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
+    await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
+    expect(served).toBe(2);
+  });
+
+  test("a catalogue without a checksum: the confirmation says that only the image's size can be checked", async ({ page }) => {
+    await page.route("**/v1/software_download_versions?**", async (route) => {
+      const response = await route.fetch();
+      const { versions } = (await response.json()) as { versions: Record<string, unknown>[] };
+      await route.fulfill({ response, json: { versions: versions.map(({ sha256: _digest, ...version }) => version) } });
+    });
+    await openOnRealClock(page);
+    await openSettingsFromDashboard(page);
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await expect(page.getByRole("alertdialog", { name: "Start Update?" })).toContainText("This image comes without a checksum: only its size can be checked before it is sent.");
+  });
+});

@@ -50,6 +50,36 @@ test.describe("focus", () => {
     expect(await focused(page)).toBe("button: Settings");
   });
 
+  test("a heading given focus draws its ring only for someone using the keys, never on first load or after a tap", async ({ page }) => {
+    /** The focused heading and whether a ring is drawn round it. */
+    const headingRing = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const style = getComputedStyle(element);
+        return { heading: `${element.tagName.toLowerCase()}: ${element.textContent?.trim()}`, ring: style.outlineStyle !== "none" || style.boxShadow !== "none" };
+      });
+    // A screen outside the stack takes focus on its heading as the page loads, before any press.
+    await page.goto("/?permissions=scan");
+    await expect.poll(() => focused(page)).toBe("h1: Permissions Required");
+    expect((await headingRing()).ring).toBe(false);
+
+    await openHome(page);
+    await topScreen(page).getByRole("button", { name: SIMULATED_KX12.displayName }).tap();
+    await expect.poll(() => focused(page)).toBe("h1: Model KX12");
+    expect((await headingRing()).ring).toBe(false);
+    await connected(page);
+
+    // By the keys, the moved focus shows where it is.
+    await page.goBack();
+    await page.clock.runFor(500);
+    await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
+    await tabTo(page, "Settings");
+    await page.keyboard.press("Enter");
+    await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceSettings");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toMatch(/^H[1-6]$/);
+    expect((await headingRing()).ring).toBe(true);
+  });
+
   test("on My Speakers Tab reaches each speaker before its More button and never a hidden Remove; one Enter opens it", async ({ page }) => {
     await openHome(page);
     const order = await tabTo(page, "Dismiss", 16);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { connected } from "./helpers";
+import { connected, storedScenes } from "./helpers";
 import { commandsTaken, inspect, openDashboard, screenShown, settled } from "./dashboardHelpers";
 
 async function shot(page: Page, name: string) {
@@ -85,6 +85,34 @@ test.describe("lights", () => {
     await screen.getByRole("button", { name: "Back" }).click();
     await expect(lightTile(dashboard)).toHaveText(/^Light Show\s*Solid$/);
     await expect(lightTile(dashboard).locator('[data-icon="SolidLightIcon"] rect')).toHaveAttribute("fill", "#8027fd");
+  });
+
+  test("Static Color marks the colour the speaker shows, through a second choice and into a saved scene", async ({ page }) => {
+    const { id, dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    const screen = await openLightMode(page, dashboard);
+    await screen.getByRole("button", { name: "Static Color", exact: true }).click();
+    const palette = page.getByRole("dialog", { name: "Static Color" });
+    await palette.getByRole("button", { name: "Red", exact: true }).click();
+    await page.clock.runFor(1000);
+    await palette.getByRole("button", { name: "Green", exact: true }).click();
+    await page.clock.runFor(1000);
+    expect(await inspect(page, id)).toMatchObject({ lightMode: 44, lightRed: 32, lightGreen: 253, lightBlue: 0 });
+    await expect(palette.getByRole("button", { name: "Green", exact: true })).toHaveAttribute("aria-pressed", "true");
+    await expect(palette.getByRole("button", { name: "Red", exact: true })).toHaveAttribute("aria-pressed", "false");
+    await shot(page, "static-colour-green");
+    await page.keyboard.press("Escape");
+    await expect(screen.getByRole("button", { name: "Static Color, Green" })).toHaveAttribute("aria-pressed", "true");
+    await screen.getByRole("button", { name: "Back" }).click();
+    await expect(lightTile(dashboard).locator('[data-icon="SolidLightIcon"] rect')).toHaveAttribute("fill", "#20fd00");
+
+    await dashboard.getByRole("button", { name: "Save Scene" }).click();
+    const prompt = page.getByRole("dialog", { name: "New Scene" });
+    await prompt.getByRole("textbox").fill("Green room");
+    await prompt.getByRole("button", { name: "Save" }).click();
+    await page.clock.runFor(1000);
+    const [saved] = await storedScenes(page);
+    expect(saved!.config).toMatchObject({ lightMode: 44, lightRed: 32, lightGreen: 253, lightBlue: 0 });
   });
 
   test("leaving the colour modes closes the palette", async ({ page }) => {

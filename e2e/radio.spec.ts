@@ -149,6 +149,36 @@ test.describe("radio", () => {
     await shot(page, "second-page-en");
   });
 
+  test("Tab onto a card of another page shows that page whole at once", async ({ page }) => {
+    const { dashboard } = await radioDashboard(page, "");
+    const sheet = await openRadioSheet(page, dashboard);
+    const pager = sheet.getByRole("group", { name: "Presets" });
+    /** Where the focused card stands against the view, read the moment focus lands (no smooth scroll waited for). */
+    const focusedCard = () =>
+      page.evaluate(() => {
+        const card = document.activeElement!.getBoundingClientRect();
+        const pagerBox = document.querySelector(".kv-presets")!;
+        return { name: document.activeElement!.getAttribute("aria-label"), inView: card.left >= 0 && card.right <= window.innerWidth, whole: pagerBox.scrollLeft % pagerBox.clientWidth === 0 };
+      });
+    await sheet.getByRole("button", { name: /^Preset 6, / }).focus();
+    for (const [key, name] of [
+      ["Tab", /^Preset 7, /],
+      ["Tab", /^Preset 8, /],
+      ["Shift+Tab", /^Preset 7, /],
+      ["Shift+Tab", /^Preset 6, /],
+    ] as const) {
+      await page.keyboard.press(key);
+      const card = await focusedCard();
+      expect(card.name, key).toMatch(name);
+      expect(card, `${key} onto ${card.name}`).toMatchObject({ inView: true, whole: true });
+    }
+    await page.keyboard.press("Tab");
+    await expect(sheet.getByRole("button", { name: "Page 2 of 2" })).toHaveAttribute("aria-current", "true");
+    await expect(pager).toBeVisible();
+    await settled(page);
+    await shot(page, "tab-onto-second-page");
+  });
+
   test("a speaker with 7 presets shows one page of six and no dots", async ({ page }) => {
     const { dashboard } = await radioDashboard(page);
     const sheet = await openRadioSheet(page, dashboard);

@@ -52,4 +52,15 @@ test.describe("start-up", () => {
     const registered = await page.evaluate(async () => Boolean(await navigator.serviceWorker.ready));
     expect(registered).toBe(true);
   });
+
+  test("robots and a browser's icon request get their own answers, not the app's page", async ({ request }) => {
+    const robots = await request.get("/robots.txt");
+    expect([robots.status(), robots.headers()["content-type"]]).toEqual([200, "text/plain; charset=utf-8"]);
+    expect(await robots.text()).toContain("User-agent: *");
+    const icon = await request.get("/favicon.ico");
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([404, "text/plain; charset=utf-8"]);
+    // The app's own addresses still open it.
+    const deepLink = await request.get("/speakers/D6:5C:12:00:00:01");
+    expect([deepLink.status(), deepLink.headers()["content-type"]]).toEqual([200, "text/html; charset=utf-8"]);
+  });
 });

@@ -26,11 +26,14 @@ describe("import boundaries", () => {
     ["src/store/uses-simulator.ts", "the store never imports the simulator"],
     ["src/store/uses-dom.ts", "logic reaches the browser only through the ports"],
     ["src/screens/uses-simulator.ts", "screens never import the simulator"],
+    ["src/ui/uses-feature.ts", "the kit imports no feature"],
+    ["src/ui/uses-screen.ts", "the kit never imports screens or the app"],
+    ["src/firmware/uses-kit.ts", "feature logic never imports the kit, screens or the app"],
   ])("reject %s", async (path, message) => {
     expect(await boundaryMessages(path)).toContainEqual(expect.stringContaining(message));
   });
 
-  it.each([["src/scenes/screens/reads-store.ts"], ["src/store/composes-features.ts"]])("allow %s", async (path) => {
+  it.each([["src/screens/scenes/reads-store.ts"], ["src/store/composes-features.ts"]])("allow %s", async (path) => {
     expect(await boundaryMessages(path)).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
-// `npm run deps`: the import graph between the folders of src/ (test files aside), and a failure on
-// any cycle in it, between folders or between the files of one folder. dependency-cruiser reads and
-// resolves every import, type-only ones too. Each folder is the node of the files directly in it,
-// so a feature's screens (src/scenes/screens) stand apart from its logic (src/scenes): they sit in
-// the screens' ring, above the store.
+// `npm run deps`: the import graph between the rings, the top-level folders of src/ (test files
+// aside), and a failure on any cycle: between rings, between the folders inside them, or between
+// files. dependency-cruiser reads and resolves every import, type-only ones too.
 import { dirname } from "node:path/posix";
 import { cruise, type ICruiseResult } from "dependency-cruiser";
 import extractTSConfig from "dependency-cruiser/config-utl/extract-ts-config";
@@ -55,23 +53,30 @@ const { output } = await cruise(
 );
 const { modules } = output as ICruiseResult;
 
+/** src/store/parser/status.ts → src/store */
+const ringOf = (path: string): string => path.split("/").slice(0, 2).join("/");
+
+const rings: Graph = new Map();
 const folders: Graph = new Map();
 const files: Graph = new Map();
 for (const module of modules) {
   const from = dirname(module.source);
   if (!folders.has(from)) folders.set(from, new Set());
+  if (!rings.has(ringOf(from))) rings.set(ringOf(from), new Set());
   for (const { resolved } of module.dependencies) {
     if (!resolved.startsWith("src/")) continue;
     addEdge(files, module.source, resolved);
     if (dirname(resolved) !== from) addEdge(folders, from, dirname(resolved));
+    if (ringOf(resolved) !== ringOf(from)) addEdge(rings, ringOf(from), ringOf(resolved));
   }
 }
 
-for (const [folder, targets] of [...folders].sort(([a], [b]) => a.localeCompare(b))) {
-  console.log(targets.size === 0 ? folder : `${folder} → ${[...targets].sort().join(", ")}`);
+for (const [ring, targets] of [...rings].sort(([a], [b]) => a.localeCompare(b))) {
+  console.log(targets.size === 0 ? ring : `${ring} → ${[...targets].sort().join(", ")}`);
 }
 
 const cycles = [
+  ...cyclesOf(rings).map((part) => `between rings: ${part.join(", ")}`),
   ...cyclesOf(folders).map((part) => `between folders: ${part.join(", ")}`),
   ...cyclesOf(files).map((part) => `between files: ${part.join(", ")}`),
 ];
@@ -79,4 +84,4 @@ if (cycles.length > 0) {
   for (const cycle of cycles) console.error(`cycle ${cycle}`);
   process.exit(1);
 }
-console.log(`\nno cycle: ${folders.size} folders, ${modules.length} files`);
+console.log(`\nno cycle: ${rings.size} rings, ${folders.size} folders, ${modules.length} files`);

@@ -2,6 +2,7 @@
 # Browser journeys: Playwright drives Chromium (found on PATH or in CHROMIUM_PATH) against the built app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || command -v google-chrome || true)}"
 if [ -z "$chromium_path" ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then

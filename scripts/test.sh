@@ -2,6 +2,8 @@
 # Every check and test: type check, lint, the import graph, unit and component tests, then the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
+echo "Node $(node --version) ($(command -v node))"
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi

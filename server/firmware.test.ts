@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { modelFeatures } from "../src/catalogue/index";
 import { createFirmwareClient, firmwareFilePath } from "../src/firmware/index";
 import { readFirmwareImage } from "../src/simulator/index";
 import { createNodeFileSystem } from "../src/firmware/testing/nodeFileSystem";
 import { createNodeHttpClient } from "../src/firmware/testing/nodeHttpClient";
+import { nodeSha256 } from "../src/firmware/testing/nodeCrypto";
 import { startTestServer, type TestServer } from "../src/firmware/testing/testServer";
 import { createFirmwareService, type FirmwareService } from "./firmware";
 
@@ -67,6 +69,14 @@ describe("images", () => {
     expect(check).toMatchObject({ valid: true, header: { modelKey: "kx12", versionByte: 0x25, releaseDate: "2024-01-15" } });
   });
 
+  it("are listed with the SHA-256 of the bytes served, a different one for each image", async () => {
+    const response = await get(`/v1/software_download_versions?${PLATFORM}&sku=KX12&include_all_user_groups=true`, VALID);
+    const { versions } = (await response.json()) as { versions: { sha256: string; external_url: { url: string } }[] };
+    const served = await Promise.all(versions.map(async ({ external_url }) => new Uint8Array(await (await fetch(external_url.url, { headers: { authorization: `Bearer ${VALID}` } })).arrayBuffer())));
+    expect(versions.map(({ sha256 }) => sha256)).toEqual(served.map((image) => createHash("sha256").update(image).digest("hex")));
+    expect(new Set(versions.map(({ sha256 }) => sha256)).size).toBe(versions.length);
+  });
+
   it("serves a tester image only with a valid token", async () => {
     expect((await get("/v1/firmware/KX12/3.0.bin")).status).toBe(404);
     expect((await get("/v1/firmware/KX12/3.0.bin", "forged")).status).toBe(404);
@@ -91,7 +101,7 @@ describe("the app's firmware client against this service", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const files = await createNodeFileSystem();
     try {
-      const client = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: server.origin });
+      const client = createFirmwareClient({ http: createNodeHttpClient(), files, crypto: nodeSha256, serviceUrl: server.origin });
       server.seen.length = 0;
       expect(await client.findNextFirmware("KX29", 2.4, undefined)).toBeDefined();
       const tester = await client.fetchVersions("KX29", { Authorization: `Bearer ${VALID}` }, true);

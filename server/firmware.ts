@@ -1,6 +1,7 @@
 // The local software-download service: the firmware catalogue of every model and its images, built in
-// memory in the simulated speakers' format. Requests name images only through the catalogue, so no
+// memory in the simulated speakers' format, each listed with its SHA-256. Requests name images only through the catalogue, so no
 // part of a request ever reaches the file system.
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { modelFeatures } from "../src/catalogue/index";
 import { buildFirmwareImage } from "../src/simulator/index";
@@ -81,6 +82,17 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
     return buildFirmwareImage({ modelKey: entry.modelKey, version: entry.version, releaseDate: entry.releaseDate, size: imageSize });
   }
 
+  // Computed from the image as it is served, once per image: 64 characters each.
+  const digests = new Map<Entry, string>();
+  function digestOf(entry: Entry): string {
+    let digest = digests.get(entry);
+    if (digest === undefined) {
+      digest = createHash("sha256").update(imageOf(entry)).digest("hex");
+      digests.set(entry, digest);
+    }
+    return digest;
+  }
+
   async function answerCatalogue(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
     const platform = query.get("platform");
     const sku = query.get("sku");
@@ -98,6 +110,7 @@ export function createFirmwareService(options: FirmwareServiceOptions): Firmware
         release_date: entry.releaseDate,
         user_group: entry.userGroup,
         size: imageSize,
+        sha256: digestOf(entry),
         external_url: { url: `${origin}/v1/firmware/${entry.sku}/${entry.version}.bin` },
       }));
     sendJson(res, 200, { versions });

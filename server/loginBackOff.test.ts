@@ -2,10 +2,10 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ACCOUNT_POLICY, createBackOff, createLoginGuard } from "./loginBackOff";
+import { ACCOUNT_POLICY, createBackOff, createLoginGuard, WAITING_ACCOUNT_BOUND } from "./loginBackOff";
 import { startServer, type RunningServer } from "./main";
 import { readServerSettings } from "./settings";
-import { createBrowser, openLoginPage } from "./testing/signIn";
+import { createBrowser, fetchFrom, openLoginPage } from "./testing/signIn";
 
 describe("createBackOff", () => {
   it("allows the free failures, then doubles the wait up to its cap", () => {
@@ -41,8 +41,44 @@ describe("createBackOff", () => {
   it("keeps the known account's count however many made-up names come after it", () => {
     const guard = createLoginGuard("tester", () => 0);
     for (let i = 0; i < 6; i++) guard.failed("tester", `10.0.0.${i}`);
-    for (let i = 0; i < 20_000; i++) guard.failed(`name${i}`, `10.1.${i >> 8}.${i & 255}`);
-    expect(guard.waitFor("tester", "10.9.9.9")).toBe(1000);
+    for (let i = 0; i < 20_000; i++) guard.failed(`name${i}`, `10.1.0.${i & 255}`);
+    expect(guard.admit("tester", "10.0.0.5")).toBe(1000);
+  });
+});
+
+describe("an account that waits", () => {
+  /** "tester" waiting 1 s after six failures from 10.0.0.1. */
+  function waitingAccount() {
+    let now = 0;
+    const guard = createLoginGuard("tester", () => now);
+    for (let i = 0; i < 6; i++) guard.failed("tester", "10.0.0.1");
+    return { guard, later: (ms: number) => void (now += ms) };
+  }
+
+  it.each([
+    ["the client that failed", "10.0.0.1", 1000],
+    ["a client whose only failure was for another name", "10.0.0.2", 1000],
+    ["a client with no failure of its own", "10.0.0.3", 0],
+  ])("holds up %s only", (_name, client, wait) => {
+    const { guard } = waitingAccount();
+    guard.failed("someone-else", "10.0.0.2");
+    expect(guard.admit("tester", client)).toBe(wait);
+  });
+
+  it("checks clients without failures of their own within its overall bound, which frees up as its window moves on", () => {
+    const { guard, later } = waitingAccount();
+    const { maxChecks, windowMs } = WAITING_ACCOUNT_BOUND;
+    const admitted = Array.from({ length: maxChecks + 1 }, (_, i) => {
+      const wait = guard.admit("tester", `10.1.0.${i}`);
+      if (wait === 0) guard.failed("tester", `10.1.0.${i}`);
+      later(1000);
+      return wait === 0;
+    });
+    expect(admitted).toEqual([...Array<boolean>(maxChecks).fill(true), false]);
+    // just past 15 minutes after the first check one more fits; the account's own wait runs longer
+    later(windowMs - (maxChecks + 1) * 1000 + 1);
+    expect(guard.admit("tester", "10.2.0.1")).toBe(0);
+    expect(guard.admit("tester", "10.2.0.2")).toBeGreaterThan(0);
   });
 });
 
@@ -68,9 +104,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** One browser on one sign-in page, posting to its login form. */
-async function loginForm() {
-  const browser = createBrowser();
+/** One browser on one sign-in page, posting to its login form; from 127.0.0.1 unless told. */
+async function loginForm(localAddress?: string) {
+  const browser = createBrowser(localAddress ? fetchFrom(localAddress) : undefined);
   const { loginAction } = await openLoginPage(browser, server.origin, CLIENT_ID);
   return async (username: string, password: string) => {
     const { response } = await browser.postForm(loginAction, { username, password });
@@ -82,6 +118,20 @@ async function loginForm() {
 const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
 
 describe("failed tester logins over HTTP", () => {
+  it("while someone's guesses hold the account up, another client's right password signs in, and its own wrong one holds it up too", async () => {
+    const guessing = await loginForm();
+    for (let i = 0; i < 6; i++) expect((await guessing(TESTER.username, `guess ${i}`)).status).toBe(401);
+    expect(await guessing(TESTER.username, TESTER.password)).toMatchObject({ status: 429, signedIn: false });
+
+    const owner = await loginForm("127.0.0.2");
+    expect(await owner(TESTER.username, TESTER.password)).toMatchObject({ status: 200, signedIn: true });
+
+    for (let i = 0; i < 6; i++) expect((await guessing(TESTER.username, `guess ${i}`)).status).toBe(401);
+    const mistyping = await loginForm("127.0.0.3");
+    expect(await mistyping(TESTER.username, "typo")).toMatchObject({ status: 401 });
+    expect(await mistyping(TESTER.username, TESTER.password)).toMatchObject({ status: 429, signedIn: false });
+  });
+
   it("back off per account with Retry-After, refuse even the right password while waiting, and start afresh after a success", async () => {
     const attempt = await loginForm();
     for (let i = 0; i < 5; i++) expect(await attempt(TESTER.username, `guess ${i}`)).toMatchObject({ status: 401, retryAfter: null });

@@ -1,5 +1,7 @@
 // Back-off on failed sign-ins: after a few free failures each further one doubles the wait before
-// the next attempt of that account, or of that client, is checked at all.
+// the next attempt of that account, or of that client, is checked at all. A client with no failure
+// of its own is still checked while an account waits, within an overall bound per account, so that
+// someone guessing cannot lock the account's owner out.
 
 export interface BackOffPolicy {
   /** Failures allowed before any wait. */
@@ -19,6 +21,17 @@ export const ACCOUNT_POLICY: BackOffPolicy = { freeFailures: 5, firstDelayMs: 10
 /** A client may mistype several accounts' names, so it gets more free tries before the same waits. */
 export const CLIENT_POLICY: BackOffPolicy = { ...ACCOUNT_POLICY, freeFailures: 20 };
 
+export interface CheckBound {
+  /** Attempts checked at most within `windowMs`. */
+  readonly maxChecks: number;
+  readonly windowMs: number;
+  /** Keys remembered at most; the longest quiet go first. */
+  readonly maxKeys: number;
+}
+
+/** While an account waits: at most ten attempts of clients without failures of their own per 15 minutes. */
+export const WAITING_ACCOUNT_BOUND: CheckBound = { maxChecks: 10, windowMs: 15 * MINUTE, maxKeys: 10_000 };
+
 interface Record {
   failures: number;
   lastFailureAt: number;
@@ -28,6 +41,8 @@ interface Record {
 export interface BackOff {
   /** Milliseconds before an attempt for `key` may be checked; 0 when it may be now. */
   waitFor(key: string): number;
+  /** The failures of `key` still remembered. */
+  failures(key: string): number;
   /** Counts a failure; gives the failures so far and the wait it starts. */
   fail(key: string): { failures: number; waitMs: number };
   succeed(key: string): void;
@@ -51,6 +66,7 @@ export function createBackOff(policy: BackOffPolicy, now: () => number = () => D
       const record = current(key);
       return record ? Math.max(0, record.lockedUntil - now()) : 0;
     },
+    failures: (key) => current(key)?.failures ?? 0,
     fail(key) {
       const time = now();
       const failures = (current(key)?.failures ?? 0) + 1;
@@ -71,9 +87,46 @@ export function createBackOff(policy: BackOffPolicy, now: () => number = () => D
   };
 }
 
+export interface CheckCount {
+  /** Milliseconds before another check for `key` fits the bound; 0 when one does now. */
+  waitFor(key: string): number;
+  /** Counts a check for `key`. */
+  count(key: string): void;
+}
+
+/** Checks per key within a sliding window. */
+export function createCheckCount(bound: CheckBound, now: () => number = () => Date.now()): CheckCount {
+  // In order of the last check, so the first entries are the longest quiet.
+  const checks = new Map<string, number[]>();
+  const recent = (key: string): number[] => {
+    const since = now() - bound.windowMs;
+    const times = (checks.get(key) ?? []).filter((time) => time > since);
+    if (times.length === 0) checks.delete(key);
+    return times;
+  };
+  return {
+    waitFor(key) {
+      const times = recent(key);
+      return times.length < bound.maxChecks ? 0 : Math.max(1, times[times.length - bound.maxChecks]! + bound.windowMs - now());
+    },
+    count(key) {
+      const times = [...recent(key), now()].slice(-bound.maxChecks);
+      checks.delete(key);
+      checks.set(key, times);
+      for (const [oldest] of checks) {
+        if (checks.size <= bound.maxKeys) break;
+        checks.delete(oldest);
+      }
+    },
+  };
+}
+
 export interface LoginGuard {
-  /** Milliseconds before this attempt may be checked; 0 when it may be checked now. */
-  waitFor(username: string, client: string): number;
+  /**
+   * Milliseconds before this attempt may be checked; 0 when it is checked now, which counts
+   * against the account's overall bound when the account is waiting.
+   */
+  admit(username: string, client: string): number;
   failed(username: string, client: string): { accountFailures: number; clientFailures: number; waitMs: number };
   succeeded(username: string, client: string): void;
 }
@@ -82,24 +135,38 @@ export interface LoginGuard {
 const MAX_NAME_KEY = 128;
 
 /**
- * Back-off per account and per client. The known account keeps its count apart from made-up
- * names, so that a stream of new names cannot push it out of memory and so reset it.
+ * Back-off per account and per client. While an account waits, only clients with failures of
+ * their own wait with it; the others are checked, at most `WAITING_ACCOUNT_BOUND` of them. The
+ * known account keeps its counts apart from made-up names, so that a stream of new names cannot
+ * push it out of memory and so reset it.
  */
 export function createLoginGuard(knownUsername: string, now: () => number = () => Date.now()): LoginGuard {
-  const knownAccount = createBackOff(ACCOUNT_POLICY, now);
-  const otherNames = createBackOff(ACCOUNT_POLICY, now);
+  const accounts = (): { failures: BackOff; waitingChecks: CheckCount } => ({ failures: createBackOff(ACCOUNT_POLICY, now), waitingChecks: createCheckCount(WAITING_ACCOUNT_BOUND, now) });
+  const knownAccount = accounts();
+  const otherNames = accounts();
   const clients = createBackOff(CLIENT_POLICY, now);
   const accountOf = (username: string) => (username === knownUsername ? knownAccount : otherNames);
   const nameKey = (username: string) => username.slice(0, MAX_NAME_KEY);
   return {
-    waitFor: (username, client) => Math.max(accountOf(username).waitFor(nameKey(username)), clients.waitFor(client)),
+    admit(username, client) {
+      const clientWait = clients.waitFor(client);
+      if (clientWait > 0) return clientWait;
+      const account = accountOf(username);
+      const key = nameKey(username);
+      const accountWait = account.failures.waitFor(key);
+      if (accountWait === 0) return 0;
+      if (clients.failures(client) > 0) return accountWait;
+      const boundWait = account.waitingChecks.waitFor(key);
+      if (boundWait === 0) account.waitingChecks.count(key);
+      return boundWait;
+    },
     failed(username, client) {
-      const account = accountOf(username).fail(nameKey(username));
+      const account = accountOf(username).failures.fail(nameKey(username));
       const byClient = clients.fail(client);
       return { accountFailures: account.failures, clientFailures: byClient.failures, waitMs: Math.max(account.waitMs, byClient.waitMs) };
     },
     succeeded(username, client) {
-      accountOf(username).succeed(nameKey(username));
+      accountOf(username).failures.succeed(nameKey(username));
       clients.succeed(client);
     },
   };

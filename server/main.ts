@@ -18,11 +18,38 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What one client may hold of the server: a socket that stops sending is closed, not kept. */
+export interface ServerLimits {
+  /** From a connection's first byte to the end of a request's headers. */
+  readonly headersTimeoutMs: number;
+  /** From a connection's first byte to the end of a whole request, its body included. */
+  readonly requestTimeoutMs: number;
+  /** A socket that sends and receives nothing for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** An open connection waits this long for the next request. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections at once; further ones are closed as they come. */
+  readonly maxConnections: number;
+  /** How often the request and header time-outs are checked. */
+  readonly checkIntervalMs: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+  checkIntervalMs: 1_000,
+};
+
 export interface StartOptions {
   /** Folder of the built app. */
   readonly appRoot?: string;
   /** The sign-in provider's storage; a fresh one by default. */
   readonly oidcStore?: MemoryStore;
+  /** `SERVER_LIMITS` by default. */
+  readonly limits?: ServerLimits;
 }
 
 const DEFAULT_APP_ROOT = fileURLToPath(new URL("../dist", import.meta.url));
@@ -41,7 +68,9 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
   // Filled once listening; requests before that are asked to come back.
   const routes: { handlers?: Handler[] } = {};
-  const server = createServer((req, res) => {
+  const limits = options.limits ?? SERVER_LIMITS;
+  const serverOptions = { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs };
+  const server = createServer(serverOptions, (req, res) => {
     setSecurityHeaders(res);
     void (async () => {
       const { handlers } = routes;
@@ -56,6 +85,9 @@ export async function startServer(settings: ServerSettings, options: StartOption
       res.end();
     });
   });
+  server.timeout = limits.idleTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.maxConnections = limits.maxConnections;
   const address = await listen(server, settings.port, settings.host);
   const origin = settings.publicOrigin ?? originFor(settings.host, address.port);
 

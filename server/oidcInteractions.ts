@@ -115,7 +115,7 @@ export function createInteractionHandler(provider: Provider, tester: TesterAccou
     const client = clientOf(req);
     // From the wait check to the count of a failure nothing is awaited, so parallel attempts
     // cannot all slip through before the first failure is counted.
-    const waitMs = guard.waitFor(username, client);
+    const waitMs = guard.admit(username, client);
     if (waitMs > 0) {
       console.warn(`sign-in refused: too many failed attempts for ${loggedName(username)} from ${client}; retry in ${retryAfterSeconds(waitMs)} s`);
       loginPage(res, uid, 429, `Too many failed sign-ins. Try again in ${retryAfterSeconds(waitMs)} seconds.`, waitMs);

@@ -35,6 +35,7 @@ let root: string;
 // Text that compresses, as the build's chunks do.
 const SCRIPT = Array.from({ length: 200 }, (_, i) => `export const value${i} = "${i % 7}";`).join("\n");
 const PAGE = `<!doctype html><title>Kovo</title>${"<div></div>".repeat(50)}`;
+const ROBOTS = readFileSync(join(import.meta.dirname, "..", "public", "robots.txt"), "utf8");
 const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
 
 beforeAll(async () => {
@@ -46,6 +47,7 @@ beforeAll(async () => {
   writeFileSync(join(root, "assets", "main-1a2b3c.js.map"), '{"sources":["secret.ts"]}');
   writeFileSync(join(root, "assets", "logo-1a2b3c.png"), Buffer.alloc(2048));
   writeFileSync(join(root, "sw.js"), SCRIPT);
+  writeFileSync(join(root, "robots.txt"), ROBOTS);
   writeFileSync(join(root, "manifest.webmanifest"), JSON.stringify({ name: "Kovo Sound Control", icons: Array(20).fill({ src: "/icon-192.png" }) }));
   writeFileSync(join(tmpdir(), "kovo-outside.txt"), "OUTSIDE");
   await precompressFolder(root);
@@ -62,6 +64,10 @@ describe("the static app handler", () => {
     ["a file", "GET", "/assets/app.js", 200, "JS", "text/javascript; charset=utf-8"],
     ["the callback deep link", "GET", "/callback?code=c&state=1", 200, PAGE, "text/html; charset=utf-8"],
     ["a path climbing out of the folder", "GET", "/..%2f..%2fkovo-outside.txt", 200, PAGE, "text/html; charset=utf-8"],
+    ["the page by its file name", "GET", "/index.html", 200, PAGE, "text/html; charset=utf-8"],
+    ["a speaker's deep link", "GET", "/speakers/D6:5C:12:00:00:01", 200, PAGE, "text/html; charset=utf-8"],
+    ["the robots file", "GET", "/robots.txt", 200, ROBOTS, "text/plain; charset=utf-8"],
+    ["a missing file outside the assets", "GET", "/favicon.ico", 404, "Not found", "text/plain; charset=utf-8"],
     ["a missing asset", "GET", "/assets/gone.js", 404, "Not found", "text/plain; charset=utf-8"],
     ["a source map", "GET", "/assets/main-1a2b3c.js.map", 404, "Not found", "text/plain; charset=utf-8"],
     ["a coded copy under its own name", "GET", "/assets/main-1a2b3c.js.br", 404, "Not found", "text/plain; charset=utf-8"],

@@ -10,6 +10,7 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".txt": "text/plain; charset=utf-8",
   ".webmanifest": "application/manifest+json",
   ".svg": "image/svg+xml",
   ".png": "image/png",
@@ -62,8 +63,8 @@ async function representation(file: string, stats: Stats, acceptEncoding: string
 }
 
 /**
- * Serves the built app from `root`; unknown paths get index.html so that deep links (the sign-in
- * callback) open the app. Sends the brotli or gzip copy the build wrote beside a file when the
+ * Serves the built app from `root`; unknown paths without a file extension get index.html so that
+ * deep links (the sign-in callback, a speaker's dashboard) open the app. Sends the brotli or gzip copy the build wrote beside a file when the
  * client takes it. Always answers, so it goes last.
  */
 export function createStaticHandler(root: string) {
@@ -85,7 +86,9 @@ export function createStaticHandler(root: string) {
     const direct = inside ? await fileStats(candidate) : undefined;
     const file = direct ? candidate : index;
     const stats = direct ?? (await fileStats(index));
-    const missingAsset = file === index && (path.startsWith("/assets/") || isHidden(path));
+    // Only the app's own addresses open the page: a missing file (one with a file name's
+    // extension, as /favicon.ico) is missing, not the app.
+    const missingAsset = !direct && (path.startsWith("/assets/") || isHidden(path) || (inside && extname(path) !== ""));
     if (missingAsset || !stats) {
       response.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
       response.end(missingAsset ? "Not found" : "The app has not been built yet: run npm start.");

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { buildFirmwareImage, type SimulatedSpeakerConfig } from "../../src/simulator";
 import { topScreen } from "../helpers";
@@ -8,23 +9,24 @@ const IMAGE_BYTES = 64 * 1024;
 
 /**
  * The local firmware service's catalogue and images, each image this short: the catalogue's answer
- * is passed on with its sizes changed, and the image asked for is built from its entry.
+ * is passed on with its sizes and digests changed, and the image asked for is built from its entry.
  */
 async function serveShortImages(page: Page, modelKey: string) {
   const releaseDates = new Map<string, string>();
+  const imageOf = (version: string) => buildFirmwareImage({ modelKey, version, releaseDate: releaseDates.get(version)!, size: IMAGE_BYTES });
   await page.route("**/v1/software_download_versions?**", async (route) => {
     const response = await route.fetch();
-    const catalogue = (await response.json()) as { versions: { version: string; release_date: string; size: number }[] };
+    const catalogue = (await response.json()) as { versions: { version: string; release_date: string; size: number; sha256: string }[] };
     for (const entry of catalogue.versions) {
       releaseDates.set(entry.version, entry.release_date);
       entry.size = IMAGE_BYTES;
+      entry.sha256 = createHash("sha256").update(imageOf(entry.version)).digest("hex");
     }
     await route.fulfill({ response, json: catalogue });
   });
   await page.route("**/v1/firmware/*/*.bin", async (route) => {
     const version = /\/([\d.]+)\.bin$/.exec(new URL(route.request().url()).pathname)![1]!;
-    const body = Buffer.from(buildFirmwareImage({ modelKey, version, releaseDate: releaseDates.get(version)!, size: IMAGE_BYTES }));
-    await route.fulfill({ status: 200, contentType: "application/octet-stream", body });
+    await route.fulfill({ status: 200, contentType: "application/octet-stream", body: Buffer.from(imageOf(version)) });
   });
 }
 

@@ -1,5 +1,6 @@
 // Test-only: a browser as far as the provider's pages need one, and the tester's sign-in driven through it.
 import { createHash, randomBytes } from "node:crypto";
+import { request as httpRequest } from "node:http";
 
 export interface TestBrowser {
   request(url: string, init?: RequestInit): Promise<Response>;
@@ -8,8 +9,32 @@ export interface TestBrowser {
   postForm(url: string, fields: Record<string, string>, stopAt?: string): Promise<{ url: string; response: Response }>;
 }
 
-/** Cookies by path, redirects followed by hand. */
-export function createBrowser(): TestBrowser {
+/**
+ * A fetch whose connections come from another loopback address (127.0.0.2, …), so that a server
+ * on 127.0.0.1 sees another client. Bodies are text, as the provider's pages and forms are.
+ */
+export function fetchFrom(localAddress: string): typeof fetch {
+  return (input, init = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const outgoing = httpRequest(url, { method: init.method ?? "GET", headers: init.headers as Record<string, string>, localAddress }, (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("error", reject);
+        incoming.on("end", () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) for (const one of [value ?? []].flat()) headers.append(name, one);
+          const status = incoming.statusCode ?? 500;
+          resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers }));
+        });
+      });
+      outgoing.on("error", reject);
+      outgoing.end(typeof init.body === "string" ? init.body : undefined);
+    });
+}
+
+/** Cookies by path, redirects followed by hand; requests go through `fetchImpl`. */
+export function createBrowser(fetchImpl: typeof fetch = fetch): TestBrowser {
   const jar = new Map<string, { value: string; path: string }>();
   function remember(response: Response) {
     for (const line of response.headers.getSetCookie()) {
@@ -24,7 +49,7 @@ export function createBrowser(): TestBrowser {
   async function request(url: string, init: RequestInit = {}): Promise<Response> {
     const { pathname } = new URL(url);
     const cookie = [...jar].filter(([, c]) => pathname.startsWith(c.path)).map(([name, c]) => `${name}=${c.value}`).join("; ");
-    const response = await fetch(url, { ...init, redirect: "manual", headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) } });
+    const response = await fetchImpl(url, { ...init, redirect: "manual", headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) } });
     remember(response);
     return response;
   }

@@ -38,11 +38,6 @@ describe("PKCE S256", () => {
     );
   });
 
-  it("writes Base64 for addresses without padding", () => {
-    expect(base64Url(Uint8Array.of(0xfb, 0xff))).toBe("-_8");
-    expect(base64Url(Uint8Array.of(0x3e, 0x3f, 0x40))).toBe("Pj9A");
-  });
-
   it("gives the same digests at once as Web Crypto does, across the padding boundaries", async () => {
     const ascii = (text: string) => new TextEncoder().encode(text);
     expect(base64Url(sha256Sync(ascii("dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk")))).toBe("E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM");

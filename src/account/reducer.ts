@@ -20,7 +20,7 @@ export function oauthReducer(previous: OAuthState | undefined, action: OAuthActi
     case "OPEN_LOGIN":
       return {
         type: "LOGGING_IN",
-        check: typeof action.check === "string" ? action.check : generateCheck(),
+        check: action.check ?? generateCheck(),
         config,
         pkce: action.pkce ?? createPkcePairSync(),
         scopes: Array.isArray(action.scopes) ? action.scopes : [],

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { App } from "./App";
-import { testWiring as wiring } from "./testWiring";
+import { testWiring as wiring } from "./testing";
 
 afterEach(cleanup);
 

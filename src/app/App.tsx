@@ -1,32 +1,26 @@
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
-  AppNotices,
-  BluetoothUpdates,
   createMessageBoard,
   DataProvider,
   ErrorBoundary,
-  ErrorScreen,
   LoadingScreen,
-  MainStackNavigator,
   MessagesProvider,
   NavigationContainer,
-  NoBluetoothScreen,
-  OAuthProvider,
-  PermissionsRequiredScreen,
   PersistGate,
-  PlatformProvider,
-  ScreenErrorView,
-  SettingsLinksProvider,
   StartFrame,
+  watchInputModality,
   type LinkingConfig,
-  type ScreenPlatform,
-  type SimulatedLinkReason,
-} from "../screens";
-import { FirmwareServiceProvider } from "../firmware/screens";
+} from "../ui";
+import { BluetoothUpdates, OAuthProvider, PlatformProvider, SettingsLinksProvider, type ScreenPlatform } from "../screens";
+import { ErrorScreen, ScreenErrorView } from "./failure";
+import { NoBluetoothScreen, PermissionsRequiredScreen } from "./gating";
+import { MainStackNavigator } from "./MainStack";
+import { AppNotices, type SimulatedLinkReason } from "./notices";
+import { FirmwareServiceProvider } from "../screens/firmware";
 import { handsOverOnce, pathForRoutes, routeForAddress } from "./deepLink";
 import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";
@@ -118,6 +112,7 @@ export function App({ wiring }: { wiring: AppWiring }) {
   platform.crashReporter.init({ ...CRASH_REPORTER, address: wiring.settings.crashReporterAddress, ignoreErrors: IGNORED_ERRORS });
   const body = useRef<HTMLElement>(null);
   const [messages] = useState(createMessageBoard);
+  useEffect(() => watchInputModality(document), []);
   return (
     // A failure outside every screen: what happened and "Reload", never an endless spinner.
     <ErrorBoundary

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Route } from "../screens";
+import type { Route } from "../ui";
 import { pathForRoutes, routeForAddress } from "./deepLink";
 
 const origin = "http://127.0.0.1:4317";

@@ -1,6 +1,6 @@
 import { callbackParamsOf } from "../account";
 import { SHARE_FRAGMENT_KEY } from "../share";
-import type { Route, RouteRequest } from "../screens";
+import type { Route, RouteRequest } from "../ui";
 import { CALLBACK_PATH } from "./settings";
 
 /** The address of a remembered speaker's dashboard: a reload there opens it again. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SpeakerLink } from "../core";
+import { LINK_OPERATIONS, type SpeakerLink } from "../core";
+import { echoingLink } from "../core/testing/echoingLink";
 import { createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import { createDeferredLink } from "./deferredLink";
 
@@ -62,5 +63,15 @@ describe("a link used while it loads", () => {
     await expect(scanning).rejects.toThrow("offline");
     await expect(deferred.getDiscoveredPeripherals()).rejects.toThrow("offline");
     expect(deferred.bluetoothState()).toBe("off");
+  });
+});
+
+describe("the operations of a link used while it loads", () => {
+  it.each(LINK_OPERATIONS)("passes %s on to the loaded link with its arguments and answer", async (name) => {
+    const link = echoingLink();
+    const deferred = createDeferredLink(Promise.resolve(link), { bluetoothState: "off", missingPermissions: [] });
+    const args = ["dev-1", 2, Uint8Array.of(3)];
+    await expect(Reflect.apply(deferred[name], deferred, args)).resolves.toEqual({ name, args });
+    expect(link[name]).toHaveBeenCalledOnce();
   });
 });

@@ -1,14 +1,10 @@
-import type { BluetoothState, LinkEventName, LinkEvents, Permission, SpeakerLink } from "../core";
+import { forwardOperations, type BluetoothState, type LinkEventName, type LinkEvents, type OperationForwarder, type Permission, type SpeakerLink } from "../core";
 
 /** The phone's state as known before the link has loaded. */
 export interface KnownPhoneState {
   bluetoothState: BluetoothState;
   missingPermissions: Permission[] | "undetermined";
 }
-
-type AsyncMethod = {
-  [K in keyof SpeakerLink]-?: SpeakerLink[K] extends (...args: never[]) => Promise<unknown> ? K : never;
-}[keyof SpeakerLink];
 
 /**
  * A link that can be used at once while the real one still loads: the phone state is the known
@@ -44,33 +40,12 @@ export function createDeferredLink(loading: Promise<SpeakerLink>, known: KnownPh
     };
   };
 
-  const later =
-    <K extends AsyncMethod>(name: K) =>
-    (...args: Parameters<SpeakerLink[K]>): ReturnType<SpeakerLink[K]> =>
-      ready.then((link) => Reflect.apply(link[name], link, args)) as ReturnType<SpeakerLink[K]>;
+  const later: OperationForwarder = (name) =>
+    // Each operation answers with its own kind of promise; the name alone ties the two together.
+    ((...args: unknown[]) => ready.then((link) => Reflect.apply(link[name], link, args))) as SpeakerLink[typeof name];
 
   return {
-    getDevice: later("getDevice"),
-    sendMessage: later("sendMessage"),
-    sendMessageNoNotification: later("sendMessageNoNotification"),
-    sendMessageNoEnvelope: later("sendMessageNoEnvelope"),
-    getCharacteristics: later("getCharacteristics"),
-    getDeviceActions: later("getDeviceActions"),
-    disconnectAndReconnectActions: later("disconnectAndReconnectActions"),
-    sendMessageActions: later("sendMessageActions"),
-    sendMessageActionsStr: later("sendMessageActionsStr"),
-    startScan: later("startScan"),
-    stopScan: later("stopScan"),
-    getDiscoveredPeripherals: later("getDiscoveredPeripherals"),
-    isPeripheralConnected: later("isPeripheralConnected"),
-    connect: later("connect"),
-    requestConnectionPriority: later("requestConnectionPriority"),
-    retrieveServices: later("retrieveServices"),
-    startNotification: later("startNotification"),
-    disconnect: later("disconnect"),
-    requestPermissions: later("requestPermissions"),
-    openBluetoothSettings: later("openBluetoothSettings"),
-    openAppPermissionSettings: later("openAppPermissionSettings"),
+    ...forwardOperations(later),
     on: <E extends LinkEventName>(event: E, handler: (e: LinkEvents[E]) => void) => whenLoaded((link) => link.on(event, handler)),
     bluetoothState: () => (loaded ? loaded.bluetoothState() : known.bluetoothState),
     missingPermissions: () => (loaded ? loaded.missingPermissions() : known.missingPermissions),

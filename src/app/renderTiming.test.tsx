@@ -1,4 +1,4 @@
-import "../screens/testing/dom";
+import "../ui/testing/dom";
 import "./renderTiming";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";

@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioStatusReport, batteryReport, bluetoothStatusReport } from "../simulator/reports";
-import { componentsRenderedSince } from "../screens/testing";
+import { componentsRenderedSince } from "../ui/testing";
 import { App } from "./App";
-import { testWiring } from "./testWiring";
+import { testWiring } from "./testing";
 
 const ID = "D6:5C:12:00:00:01";
 const BLUETOOTH = { pairingStatus: 2, linkStatus: 2, playStatus: 1, promptsStatus: 1, channelMode: 0 };
-const AUDIO = { masterVolume: 12, mic1Volume: 10, mic2Volume: 10, auxVolume: 10, soundMode: 0, bassGain: 6, midGain: 6, highGain: 6, bassBoost: 0, eqSwitch: 0 };
+// The gains are the speaker's own flat ones, which the equaliser tile shows as its preset.
+const AUDIO = { masterVolume: 12, mic1Volume: 10, mic2Volume: 10, auxVolume: 10, soundMode: 0, bassGain: 20, midGain: 20, highGain: 20, bassBoost: 0, eqSwitch: 0 };
 
 // Performance stays real: React times its renders with it.
 beforeEach(() => {

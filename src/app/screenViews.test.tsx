@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigationContainer, StackNavigator, type RouteName, type ScreenProps } from "../screens";
-import { stubRouteTable } from "../screens/testing";
+import { NavigationContainer, StackNavigator, type RouteName, type ScreenProps } from "../ui";
+import { stubRouteTable } from "./testing";
 import { createScreenViewTracker } from "./screenViews";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { Analytics } from "../platform";
-import { currentRoute, type NavigationEvents } from "../screens";
+import { currentRoute, type NavigationEvents } from "../ui";
 
 /** Logs one screen view per change of the current route's name. */
 export function createScreenViewTracker(analytics: Pick<Analytics, "logScreenView">): Required<NavigationEvents> {

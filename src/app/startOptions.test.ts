@@ -18,4 +18,10 @@ describe("readStartOptions", () => {
     expect(options).toMatchObject({ speakers: ["kx12"], bluetoothState: "on", missingPermissions: ["scan"] });
     expect(log).toHaveBeenCalledTimes(3);
   });
+
+  it("leaves out models the catalogue does not know, naming them in the log", () => {
+    const log = vi.fn();
+    expect(readStartOptions("?speakers=kx12,kx99", log).speakers).toEqual(["kx12"]);
+    expect(log).toHaveBeenCalledWith("start options: unknown speaker models ignored: kx99");
+  });
 });

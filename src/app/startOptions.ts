@@ -1,3 +1,4 @@
+import { isModelKey } from "../catalogue";
 import type { BluetoothState, Permission } from "../core";
 
 /**
@@ -31,8 +32,12 @@ export function readStartOptions(search: string, log: (line: string) => void = c
   const speakers = query.get("speakers");
   if (speakers !== null) {
     const keys = speakers.split(",").map((key) => key.trim().toLowerCase()).filter((key) => key !== "");
-    options.speakers = keys.filter((key) => MODEL_KEY.test(key));
-    if (options.speakers.length !== keys.length) log("start options: odd speaker keys ignored");
+    const wellFormed = keys.filter((key) => MODEL_KEY.test(key));
+    if (wellFormed.length !== keys.length) log("start options: odd speaker keys ignored");
+    // The simulator has a speaker only for the catalogue's models; any other would stop it loading.
+    options.speakers = wellFormed.filter((key) => isModelKey(key));
+    const unknown = wellFormed.filter((key) => !isModelKey(key));
+    if (unknown.length > 0) log(`start options: unknown speaker models ignored: ${unknown.join(", ")}`);
   }
 
   const bluetooth = query.get("bluetooth");

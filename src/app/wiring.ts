@@ -4,7 +4,7 @@ import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
-import type { SimulatedLinkReason } from "../screens";
+import type { SimulatedLinkReason } from "./notices";
 import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";

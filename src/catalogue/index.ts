@@ -30,6 +30,7 @@ export function getProductPicture(nameOrKey: string | null | undefined, kind: Pi
 }
 
 export { advertisedNameOf, createCatalogue, getSpeakerKey, isModelKey, UNKNOWN_DEVICE_NAME, type Catalogue, type ModelFeatures } from "./catalogue";
+export { followsPhoneVolume } from "./phoneVolume";
 export { BUILT_IN_SCENE_ID_PREFIX, SCENE_KINDS, type SceneKind } from "./builtInScenes";
 export type { ModelKey } from "./models";
 export type { PictureKind } from "./pictures";

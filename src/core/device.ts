@@ -2,22 +2,6 @@
 // Values a speaker reports are kept as the numbers it sent (a speaker may report a value outside
 // its enumeration); the enumerations of ./protocol name the known ones.
 
-/** Any action: a `type` text and its fields (snake case). */
-export interface Action {
-  type: string;
-  [field: string]: unknown;
-}
-
-/** What an effect group sees of the store: the state, dispatch, and every action after the reducer. */
-export interface EffectHost<S> {
-  getState(): S;
-  dispatch(action: Action): void;
-  /** Runs after the reducer for every action, with the state from before that action. */
-  onAction(listener: (action: Action, before: S) => void): () => void;
-}
-
-export type ActionListener<S> = (action: Action, before: S) => void;
-
 /** One speaker, keyed by the link's peripheral identifier. */
 export interface DeviceRecord {
   id: string;

@@ -1,9 +1,8 @@
 // The Actions-chip transfer protocol: byte 0 is 0x09, byte 1 the command, then one field (type 0x80,
 // a 16-bit little-endian length, the value). Pure framing only; ./otaEffects does the I/O.
 import { ACTIONS_PREFIX, toBytes, type ByteInput } from "../core/protocol";
-import type { Action } from "../core/device";
 import type { Checksum } from "../platform";
-import { OtaActionType } from "./otaReducer";
+import { OtaActionType, type OtaSendAction } from "./actions";
 
 const OUTER_FIELD_TYPE = 0x80;
 
@@ -96,7 +95,7 @@ export function parseActionsMessage(input: ByteInput): SpeakerActionsMessage | u
  * The transfer action a speaker's Actions message asks for: "device.send_ota_data_actions" for a
  * block request, nothing for the rest (the set-up messages are answered from the raw message).
  */
-export function actionsBlockRequest(deviceId: string, input: ByteInput): Action | undefined {
+export function actionsBlockRequest(deviceId: string, input: ByteInput): OtaSendAction | undefined {
   const message = parseActionsMessage(input);
   if (message?.command !== SpeakerActionsCommand.BlockRequest) return undefined;
   return { type: OtaActionType.SendActions, device_id: deviceId, offset: message.offset, length: message.length };

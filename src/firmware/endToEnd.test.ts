@@ -1,5 +1,6 @@
 // A whole firmware update: catalogue, download, the store's transfer and a simulated speaker that
 // pulls the image in its chip's framing, verifies it, restarts and reports the new version.
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linkSettings } from "../core";
 import { createDataStore, type DataStore } from "../store";
@@ -7,13 +8,15 @@ import { getFeatureSet } from "../catalogue";
 import { buildFirmwareImage, createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import type { FileSystem, HttpClient } from "../platform";
 import { createFirmwareClient, firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
+import { nodeSha256 } from "./testing/nodeCrypto";
 
 const IMAGE_SIZE = 256 * 1024;
 const IMAGE_URL = "http://firmware.test/v1/firmware/image.bin";
 
-/** A service that lists 2.5 for every model and serves the one image. */
-function createCatalogueHttp(): HttpClient {
-  const body = JSON.stringify({ versions: [{ version: "2.5", external_url: { url: IMAGE_URL } }] });
+/** A service that lists 2.5 for every model, with the SHA-256 of `published`, and serves the one image. */
+function createCatalogueHttp(published: Uint8Array): HttpClient {
+  const sha256 = createHash("sha256").update(published).digest("hex");
+  const body = JSON.stringify({ versions: [{ version: "2.5", sha256, external_url: { url: IMAGE_URL } }] });
   return { request: async () => ({ status: 200, contentType: "application/json", text: async () => body }) };
 }
 
@@ -44,6 +47,34 @@ function forwardNotifications(link: SimulatedLink, store: DataStore): void {
   link.on("ValueChanged", ({ id, value }) => store.dispatch({ type: "device.raw_message", device_id: id, raw_message: value ?? new Uint8Array(0) }));
 }
 
+/** A speaker of the model on 2.3, known to a fresh store and connected. */
+async function connectedSpeaker(modelKey: string, files: FileSystem, blockSize?: number) {
+  const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", ...(blockSize === undefined ? {} : { firmwareTransfer: { blockSize } }) }], otherPeripherals: [], radio: UNPACED });
+  const store = createDataStore({ link, files });
+  forwardNotifications(link, store);
+  const id = link.listSpeakers()[0]!.id;
+  const bleName = `${modelKey.toUpperCase()}_BLE`;
+  store.dispatch({ type: "device.create", device: { id, bleName, displayName: getFeatureSet(bleName).name } });
+  store.dispatch({ type: "characteristics.set", characteristics: await link.getCharacteristics(id) });
+  await connect(link, id);
+  return { link, store, id };
+}
+
+function install(store: DataStore, files: FileSystem, published: Uint8Array, id: string, states: InstallState[]) {
+  startUpdateInstall(
+    {
+      client: createFirmwareClient({ http: createCatalogueHttp(published), files, crypto: nodeSha256, serviceUrl: "http://firmware.test" }),
+      store,
+      getHeaders: () => undefined,
+      getFeatureSet,
+      firmwarePath: firmwareFilePath(files.cacheDirectory),
+    },
+    id,
+    undefined,
+    (state) => states.push(state),
+  );
+}
+
 async function connect(link: SimulatedLink, id: string): Promise<void> {
   const connecting = link.connect(id);
   await vi.advanceTimersByTimeAsync(20);
@@ -70,14 +101,7 @@ describe("firmware update over the simulated speaker", () => {
     expect(getFeatureSet(`${modelKey.toUpperCase()}_BLE`).overTheAirInitDataAction).toBe(initType);
     const image = buildFirmwareImage({ modelKey, version: "2.5", releaseDate: "2024-01-15", size: IMAGE_SIZE });
     const files = createMemoryFiles(new Map([[IMAGE_URL, image]]));
-    const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", firmwareTransfer: { blockSize } }], otherPeripherals: [], radio: UNPACED });
-    const store = createDataStore({ link, files });
-    forwardNotifications(link, store);
-    const id = link.listSpeakers()[0]!.id;
-    const bleName = `${modelKey.toUpperCase()}_BLE`;
-    store.dispatch({ type: "device.create", device: { id, bleName, displayName: getFeatureSet(bleName).name } });
-    store.dispatch({ type: "characteristics.set", characteristics: await link.getCharacteristics(id) });
-    await connect(link, id);
+    const { link, store, id } = await connectedSpeaker(modelKey, files, blockSize);
     expect(store.getState().devices[id]).toMatchObject({ modelName: modelKey.toUpperCase(), firmwareVersion: 2.3 });
 
     const seen: OtaRecord[] = [];
@@ -86,18 +110,7 @@ describe("firmware update over the simulated speaker", () => {
       if (ota && ota !== seen.at(-1)) seen.push(ota);
     });
     const states: InstallState[] = [];
-    startUpdateInstall(
-      {
-        client: createFirmwareClient({ http: createCatalogueHttp(), files, serviceUrl: "http://firmware.test" }),
-        store,
-        getHeaders: () => undefined,
-        getFeatureSet,
-        firmwarePath: firmwareFilePath(files.cacheDirectory),
-      },
-      id,
-      undefined,
-      (state) => states.push(state),
-    );
+    install(store, files, image, id, states);
 
     for (let second = 0; second < 120 && link.inspectSpeaker(id)!.firmwareUpdate.status !== "restarting"; second++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -121,5 +134,26 @@ describe("firmware update over the simulated speaker", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await connect(link, id);
     expect(store.getState().devices[id]).toMatchObject({ firmwareVersion: 2.5, firmwareReleaseDate: "2024-01-15" });
+  });
+
+  it.each([
+    ["Actions", "kx12", (image: Uint8Array) => image.with(1000, image[1000]! ^ 0x01)],
+    ["MV Silicon", "kx19", (image: Uint8Array) => image.with(image.length - 1, image.at(-1)! ^ 0x80)],
+    ["MV Silicon, another model's image", "kx29", () => buildFirmwareImage({ modelKey: "kx19", version: "2.5", releaseDate: "2024-01-15", size: IMAGE_SIZE })],
+  ])("%s: an image that is not the published one fails as damaged before a byte is written", async (_name, modelKey, damage) => {
+    const published = buildFirmwareImage({ modelKey, version: "2.5", releaseDate: "2024-01-15", size: IMAGE_SIZE });
+    const files = createMemoryFiles(new Map([[IMAGE_URL, damage(published)]]));
+    const { link, store, id } = await connectedSpeaker(modelKey, files);
+    const writes = (["sendMessage", "sendMessageNoNotification", "sendMessageNoEnvelope", "sendMessageActions", "sendMessageActionsStr"] as const).map((name) => vi.spyOn(link, name));
+
+    const states: InstallState[] = [];
+    install(store, files, published, id, states);
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(states).toEqual([{ state: "failed", reason: "download-damaged" }]);
+    expect(writes.flatMap((write) => write.mock.calls)).toEqual([]);
+    expect(store.getState().ota).toBeUndefined();
+    expect(link.inspectSpeaker(id)!.firmwareUpdate.status).toBe("idle");
+    expect(await files.exists(firmwareFilePath(files.cacheDirectory))).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ export {
   otaReducer,
   isTransferRunning,
   isOtaInitAction,
+  isOtaAction,
   percentOf,
   transferPhase,
   OtaActionType,
@@ -53,3 +54,4 @@ export {
   type UpdateInstallDeps,
   type UpdateReadyDeps,
 } from "./installer";
+export { OTA_EFFECT_ACTIONS, type OtaAction, type OtaActionMap, type OtaEffectAction, type OtaFailureReason, type OtaInitAction, type OtaSendAction } from "./actions";

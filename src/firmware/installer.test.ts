@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action, DeviceRecord } from "../core/device";
+import type { DeviceRecord } from "../core/device";
+import type { OtaAction as Action } from "./actions";
 import { checkNextFirmware, createFirmwareVersionsQuery, startUpdateInstall, type FeatureSetLookup, type FirmwareStore, type InstallState } from "./installer";
 import { otaReducer, type OtaRecord } from "./otaReducer";
 import type { FirmwareClient, FirmwareVersion } from "./service";

@@ -1,14 +1,15 @@
 // The screen-bound firmware values as plain code: each run keeps a still-wanted flag, and closing the
 // screen (cancel/dispose) or a change of inputs drops whatever answer comes late. React hooks wrap these.
-import { deviceById, type Action, type DeviceRecord } from "../core/device";
-import { isOtaInitAction, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
+import { deviceById, type DeviceRecord } from "../core/device";
+import type { OtaAction } from "./actions";
+import { isOtaInitAction, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaInitActionType, type OtaRecord } from "./otaReducer";
 import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
 /** The part of the device store the firmware values read and drive. */
 export interface FirmwareStore {
   getState(): { devices: Readonly<Record<string, DeviceRecord>>; ota?: OtaRecord };
-  dispatch(action: Action): void;
+  dispatch(action: OtaAction): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -182,7 +183,7 @@ export function startUpdateInstall(
     check();
   };
 
-  async function install(device: DeviceRecord, initType: string): Promise<void> {
+  async function install(device: DeviceRecord, initType: OtaInitActionType): Promise<void> {
     console.log("downloading...");
     const outcome = await client.downloadForUpdate(device.modelName, device.firmwareVersion, overrideVersion, firmwarePath, getHeaders());
     console.log("downloaded?", outcome.ok ? outcome.result : outcome.reason);

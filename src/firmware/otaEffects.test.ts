@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action } from "../core/device";
+import type { OtaEffectAction as Action, OtaInitActionType, OtaSendAction } from "./actions";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
 import { encodeActionsFrames } from "./actionsOta";
 import { setupOtaEffects, type OtaHostState } from "./otaEffects";
-import { otaReducer, transferPhase } from "./otaReducer";
+import { isOtaAction, otaReducer, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
 const IMAGE_PATH = "/cache/firmwarefile";
@@ -69,14 +69,14 @@ function createMemoryFiles(content: Uint8Array | Error = image): FileSystem {
 }
 
 /** A host over the transfer reducer alone, with the effect order of the real store. */
-function createHost(initial: OtaHostState): EffectHost<OtaHostState> {
+function createHost(initial: OtaHostState): EffectHost<OtaHostState, Action> {
   let state = initial;
   const listeners = new Set<(action: Action, before: OtaHostState) => void>();
   return {
     getState: () => state,
     dispatch(action) {
       const before = state;
-      state = { ...state, ota: otaReducer(state.ota, action) };
+      state = isOtaAction(action) ? { ...state, ota: otaReducer(state.ota, action) } : state;
       for (const listener of listeners) listener(action, before);
     },
     onAction(listener) {
@@ -108,8 +108,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("MV Silicon transfer", () => {
   it.each([
-    ["plain", "device.init_ota_mv_silicon", { op: "sendMessage", args: [DEVICE, "w-char", undefined, Uint8Array.of(0x80, 0x01)] }],
-    ["zuvoz", "device.init_ota_zuvoz_mv_silicon", { op: "sendMessageNoEnvelope", args: [DEVICE, "w-char", Uint8Array.of(0x80, 0x01)] }],
+    ["plain", "device.init_ota_mv_silicon" as const, { op: "sendMessage", args: [DEVICE, "w-char", undefined, Uint8Array.of(0x80, 0x01)] }],
+    ["zuvoz", "device.init_ota_zuvoz_mv_silicon" as const, { op: "sendMessageNoEnvelope", args: [DEVICE, "w-char", Uint8Array.of(0x80, 0x01)] }],
   ])("%s: the start message goes out once the link has the speaker", async (_name, type, write) => {
     const { host, calls, hold, held } = setup();
     hold("getDevice");
@@ -191,6 +191,7 @@ describe("MV Silicon transfer", () => {
 
   it("ignores a request without numbers", async () => {
     const { host, writes } = setup();
+    // @ts-expect-error: the offset of a request is a number; one from elsewhere that is not is still ignored
     host.dispatch({ type: "device.send_ota_data_mv_silicon", device_id: DEVICE, offset: "0", length: 16 });
     await settle();
     expect(writes()).toEqual([]);
@@ -308,7 +309,7 @@ it("stops answering once unsubscribed", async () => {
 });
 
 /** A transfer of the 1000-byte image to DEVICE, started and settled, in the given protocol. */
-async function transferTo(init: string, options: Parameters<typeof setup>[0] = {}) {
+async function transferTo(init: OtaInitActionType, options: Parameters<typeof setup>[0] = {}) {
   const context = setup({ ...options, withRecord: false });
   context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
   await settle();
@@ -318,7 +319,7 @@ async function transferTo(init: string, options: Parameters<typeof setup>[0] = {
 
 const MV = "device.init_ota_mv_silicon";
 const ACTIONS = "device.init_ota_actions";
-const ask = (type: string, offset: number, length: number, device_id = DEVICE): Action => ({ type, device_id, offset, length });
+const ask = (type: OtaSendAction["type"], offset: number, length: number, device_id = DEVICE): Action => ({ type, device_id, offset, length });
 
 describe("a transfer belongs to the speaker it was started for", () => {
   it.each([
@@ -419,7 +420,7 @@ describe("reading the image", () => {
 });
 
 describe("a transfer that cannot go on ends as failed, with the reason", () => {
-  it.each([
+  it.each<[OtaInitActionType, Partial<Record<string, Error>>]>([
     [MV, { getDevice: new Error("Device disconnected") }],
     [MV, { sendMessage: new Error("write failed") }],
     [ACTIONS, { getDeviceActions: new Error("Service not found") }],

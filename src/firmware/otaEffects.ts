@@ -3,7 +3,7 @@
 // record what really went out ("device.ota_started", "device.ota_block_sent") and what ended the
 // transfer ("device.ota_failed"). A failed read or write ends that one request, is logged, and is
 // never retried: the speaker asks again.
-import type { Action, Characteristics } from "../core/device";
+import type { Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import { messageBytes, toHexText } from "../core/protocol";
@@ -18,6 +18,7 @@ import {
   parseActionsMessage,
   SpeakerActionsCommand,
 } from "./actionsOta";
+import type { OtaAction, OtaEffectAction, OtaSendAction } from "./actions";
 import { judgeBlockRequest, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaRecord } from "./otaReducer";
 import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
@@ -57,7 +58,7 @@ interface BlockRequest {
   length: number;
 }
 
-export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts): () => void {
+export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, OtaAction>, ports: OtaPorts): () => void {
   const { link, files } = ports;
   const crc16 = ports.crc16 ?? createCrc16CcittFalse();
   const crc32 = ports.crc32 ?? createCrc32();
@@ -180,13 +181,13 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
       });
   }
 
-  function answerBlock(action: Action, before: OtaRecord | undefined, write: string | undefined): void {
+  function answerBlock(action: OtaSendAction, before: OtaRecord | undefined, write: string | undefined): void {
     const verdict = judgeBlockRequest(before, action);
     if (!verdict.answer) {
-      console.warn(`OTA request from ${String(action.device_id)} for ${String(action.length)} bytes at ${String(action.offset)} not answered: ${verdict.why}`);
+      console.warn(`OTA request from ${action.device_id} for ${action.length} bytes at ${action.offset} not answered: ${verdict.why}`);
       return;
     }
-    const request: BlockRequest = { deviceId: action.device_id as string, offset: action.offset as number, length: action.length as number };
+    const request: BlockRequest = { deviceId: action.device_id, offset: action.offset, length: action.length };
     const endAnswer = beginAnswer(request);
     if (!endAnswer) {
       console.warn(`OTA request from ${request.deviceId} for ${request.length} bytes at ${request.offset} repeats one just answered: not answered again`);
@@ -237,17 +238,16 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
 
   const stopActions = host.onAction((action, before) => {
     const write = before.characteristics?.write;
-    const deviceId = typeof action.device_id === "string" ? action.device_id : undefined;
     switch (action.type) {
       case OtaActionType.SetOtaStatus:
         console.log("set ota status", action.status);
         return;
       case OtaActionType.InitMvSilicon:
       case OtaActionType.InitZuvozMvSilicon:
-        if (deviceId) startMvSilicon(deviceId, action.type === OtaActionType.InitMvSilicon, write, host.getState().ota?.serial);
+        startMvSilicon(action.device_id, action.type === OtaActionType.InitMvSilicon, write, host.getState().ota?.serial);
         return;
       case OtaActionType.InitActions:
-        if (deviceId) startActions(deviceId, host.getState().ota?.serial);
+        startActions(action.device_id, host.getState().ota?.serial);
         return;
       case OtaActionType.SendMvSilicon:
       case OtaActionType.SendZuvozMvSilicon:
@@ -255,7 +255,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState>, ports: OtaPorts)
         answerBlock(action, before.ota, write);
         return;
       case "device.raw_message":
-        if (deviceId) answerActionsMessage(deviceId, messageBytes(action.raw_message), before.ota);
+        answerActionsMessage(action.device_id, messageBytes(action.raw_message), before.ota);
         return;
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Action } from "../core/device";
+import type { OtaAction as Action, OtaSendAction } from "./actions";
 import { addRange, otaReducer, transferPhase, transferRate, type ByteRange, type OtaRecord } from "./otaReducer";
 
 const record = (fields: Partial<OtaRecord> = {}): OtaRecord => ({
@@ -12,7 +12,7 @@ const record = (fields: Partial<OtaRecord> = {}): OtaRecord => ({
   ...fields,
 });
 
-const send = (type: string, offset: number, length: number): Action => ({ type, device_id: "d1", offset, length });
+const send = (type: OtaSendAction["type"], offset: number, length: number): OtaSendAction => ({ type, device_id: "d1", offset, length });
 
 describe("otaReducer", () => {
   const cases: [string, OtaRecord | undefined, Action, OtaRecord | undefined][] = [
@@ -24,13 +24,13 @@ describe("otaReducer", () => {
       { type: "device.set_ota_status", status: "initialising" },
       { fileId: "", totalFileLength: 0, lastOffset: 0, lastOffsetEnd: 0, percentComplete: 0, status: "initialising" },
     ],
-    ...(["device.init_ota_mv_silicon", "device.init_ota_zuvoz_mv_silicon", "device.init_ota_actions"].map((type) => [
+    ...((["device.init_ota_mv_silicon", "device.init_ota_zuvoz_mv_silicon", "device.init_ota_actions"] as const).map((type) => [
       `${type} replaces the record by a fresh one for its speaker and protocol`,
       record({ lastOffset: 900, lastOffsetEnd: 1000, percentComplete: 90, status: "in_progress", serial: 4 }),
       { type, device_id: "d1", file_length: 4096, file_path: "/c/firmwarefile" },
       record({ fileId: "/c/firmwarefile", totalFileLength: 4096, deviceId: "d1", protocol: type as OtaRecord["protocol"], serial: 5, sent: [], sentBytes: 0 }),
     ]) as [string, OtaRecord, Action, OtaRecord][]),
-    ...(["device.send_ota_data_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon", "device.send_ota_data_actions"].map((type) => [
+    ...((["device.send_ota_data_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon", "device.send_ota_data_actions"] as const).map((type) => [
       `${type} records the block and its progress`,
       record(),
       send(type, 500_000, 256),
@@ -48,22 +48,24 @@ describe("otaReducer", () => {
     ],
     ["a request past the end shows 100 %, not more", record({ totalFileLength: 1000 }), send("device.send_ota_data_actions", 2000, 10), record({ totalFileLength: 1000, lastOffset: 2000, lastOffsetEnd: 2010, percentComplete: 100, status: "in_progress" })],
     ["a request with a negative offset is ignored", record(), send("device.send_ota_data_actions", -1, 10), record()],
-    ["a request without a length is ignored", record(), { type: "device.send_ota_data_actions", device_id: "d1", offset: 4 }, record()],
-    ["an init without a path is ignored", record(), { type: "device.init_ota_actions", device_id: "d1", file_length: 10 }, record()],
-    ["an init without a speaker is ignored", record(), { type: "device.init_ota_actions", file_length: 10, file_path: "/c/f" }, record()],
-    ["a status that is not text is ignored", undefined, { type: "device.set_ota_status", status: 3 }, undefined],
-    ["another action leaves the record", record(), { type: "device.update", device_updates: { id: "d1" } }, record()],
+    ["a length that is no byte count is ignored", record(), send("device.send_ota_data_actions", 4, 1.5), record()],
+    ["an init of a length that is no byte count is ignored", record(), { type: "device.init_ota_actions", device_id: "d1", file_length: -1, file_path: "/c/f" }, record()],
   ];
 
   it.each(cases)("%s", (_name, before, action, after) => {
     const frozen = before && Object.freeze({ ...before });
     expect(otaReducer(frozen, action)).toEqual(after);
   });
+
+  it("ignores a request without a length, which only comes from outside the types", () => {
+    // @ts-expect-error: a block request names its length
+    expect(otaReducer(record(), { type: "device.send_ota_data_actions", device_id: "d1", offset: 4 })).toEqual(record());
+  });
 });
 
 const transfer = (fields: Partial<OtaRecord> = {}): OtaRecord =>
   record({ totalFileLength: 1000, deviceId: "d1", protocol: "device.init_ota_actions", serial: 1, sent: [], sentBytes: 0, ...fields });
-const sent = (offset: number, length: number, fields: Partial<Action> = {}): Action => ({ type: "device.ota_block_sent", device_id: "d1", serial: 1, offset, length, at: 5000, ...fields });
+const sent = (offset: number, length: number, fields: Partial<Extract<Action, { type: "device.ota_block_sent" }>> = {}): Action => ({ type: "device.ota_block_sent", device_id: "d1", serial: 1, offset, length, at: 5000, ...fields });
 
 describe("what a transfer record keeps of the speaker and the bytes written", () => {
   const cases: [string, OtaRecord, Action, Partial<OtaRecord>][] = [
@@ -81,7 +83,6 @@ describe("what a transfer record keeps of the speaker and the bytes written", ()
     ["news of an earlier transfer changes nothing", transfer(), sent(0, 1000, { serial: 0 }), { sent: [], outcome: undefined }],
     ["news of another speaker changes nothing", transfer(), sent(0, 1000, { device_id: "d2" }), { sent: [], outcome: undefined }],
     ["a failure ends it", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "failed", reason: "link-lost" } }],
-    ["an unknown reason is ignored", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "bored" }, { outcome: undefined }],
     ["a finished transfer stays finished when the link goes", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "finished" } }],
     ["but not when the speaker refuses the image", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "speaker-refused" }, { outcome: { kind: "failed", reason: "speaker-refused" } }],
     ["a failed transfer counts no more blocks", transfer({ outcome: { kind: "failed", reason: "link-lost" } }), sent(0, 1000), { sent: [], outcome: { kind: "failed", reason: "link-lost" } }],

@@ -1,18 +1,12 @@
 // The store's transfer record `ota`: one for the whole application, never persisted. Beside the
 // progress the speaker's requests show, it keeps what was really written to the speaker, so that
 // "finished" means the speaker has been sent every byte from its first request to the image's end.
-import type { Action } from "../core/device";
+import type { ActionBase } from "../core";
+import { OtaActionType, type OtaAction, type OtaFailureReason, type OtaInitActionType, type OtaSendAction, type OtaSendActionType } from "./actions";
+
+export { OtaActionType, type OtaFailureReason, type OtaInitActionType };
 
 export type OtaStatus = "initialising" | "in_progress";
-
-/** Why a transfer ended without the speaker having the image. */
-export type OtaFailureReason =
-  /** The speaker's link never came up for the transfer (no start message went out). */
-  | "speaker-unreachable"
-  /** The speaker went away during the transfer. */
-  | "link-lost"
-  /** The speaker said it does not take the image. */
-  | "speaker-refused";
 
 export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
 
@@ -49,32 +43,12 @@ export interface OtaRecord {
   outcome?: OtaOutcome;
 }
 
-export const OtaActionType = {
-  ClearOta: "device.clear_ota",
-  SetOtaStatus: "device.set_ota_status",
-  InitMvSilicon: "device.init_ota_mv_silicon",
-  InitZuvozMvSilicon: "device.init_ota_zuvoz_mv_silicon",
-  InitActions: "device.init_ota_actions",
-  SendMvSilicon: "device.send_ota_data_mv_silicon",
-  SendZuvozMvSilicon: "device.send_ota_data_zuvoz_mv_silicon",
-  SendActions: "device.send_ota_data_actions",
-  /** The start message has been written: `device_id`, `serial`, `at`. */
-  Started: "device.ota_started",
-  /** A block has been written: `device_id`, `serial`, `offset`, `length` (bytes written), `at`. */
-  BlockSent: "device.ota_block_sent",
-  /** `device_id`, `reason`, optionally `serial`. */
-  Failed: "device.ota_failed",
-} as const;
-
-export type OtaInitActionType = typeof OtaActionType.InitMvSilicon | typeof OtaActionType.InitZuvozMvSilicon | typeof OtaActionType.InitActions;
-
-const SEND_OF_INIT: Record<OtaInitActionType, string> = {
+const SEND_OF_INIT: Record<OtaInitActionType, OtaSendActionType> = {
   [OtaActionType.InitMvSilicon]: OtaActionType.SendMvSilicon,
   [OtaActionType.InitZuvozMvSilicon]: OtaActionType.SendZuvozMvSilicon,
   [OtaActionType.InitActions]: OtaActionType.SendActions,
 };
-const SEND_TYPES: ReadonlySet<string> = new Set(Object.values(SEND_OF_INIT));
-const FAILURE_REASONS: ReadonlySet<string> = new Set<OtaFailureReason>(["speaker-unreachable", "link-lost", "speaker-refused"]);
+const OTA_TYPES: ReadonlySet<string> = new Set(Object.values(OtaActionType));
 
 /** An Actions request is cut into frames numbered in one byte: 256 frames of 256 bytes at most. */
 export const ACTIONS_MAX_REQUEST = 256 * 256;
@@ -85,13 +59,14 @@ export function isOtaInitAction(type: string): type is OtaInitActionType {
   return Object.hasOwn(SEND_OF_INIT, type);
 }
 
-export function isOtaSendAction(type: string): boolean {
-  return SEND_TYPES.has(type);
+/** Whether the action is one of the transfer's, for a reducer over a wider union. */
+export function isOtaAction(action: ActionBase): action is OtaAction {
+  return OTA_TYPES.has(action.type);
 }
 
-/** A byte count or offset as a field of an action: a non-negative safe integer. */
-export function byteCount(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+/** A byte count or offset of an action: a non-negative safe integer. */
+function byteCount(value: number): number | undefined {
+  return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
 /**
@@ -113,10 +88,10 @@ export type RequestVerdict = { answer: true } | { answer: false; why: string };
  * transfer was tracked; with one, only the speaker it was started for is answered, in its
  * protocol, while it runs, and only for bytes inside the image.
  */
-export function judgeBlockRequest(ota: OtaRecord | undefined, action: Action): RequestVerdict {
+export function judgeBlockRequest(ota: OtaRecord | undefined, action: OtaSendAction): RequestVerdict {
   const offset = byteCount(action.offset);
   const length = byteCount(action.length);
-  if (typeof action.device_id !== "string" || offset === undefined || length === undefined) return { answer: false, why: "it has no speaker, offset or length" };
+  if (offset === undefined || length === undefined) return { answer: false, why: "it has no offset or length" };
   if (action.type === OtaActionType.SendActions && length > ACTIONS_MAX_REQUEST) {
     return { answer: false, why: `${length} bytes need frame indexes past 255 (at most ${ACTIONS_MAX_REQUEST} bytes in one request)` };
   }
@@ -162,13 +137,15 @@ function coversToEnd(ranges: readonly ByteRange[], from: number, total: number):
 }
 
 /** The news of the effects (started, sent, failed) is for this record: same speaker, same transfer. */
-function isFor(ota: OtaRecord, action: Action): boolean {
+function isFor(ota: OtaRecord, action: Extract<OtaAction, { readonly serial?: number | undefined }>): boolean {
   return ota.deviceId !== undefined && action.device_id === ota.deviceId && (action.serial === undefined || action.serial === ota.serial);
 }
 
-const timeOf = (action: Action): number | undefined => (typeof action.at === "number" && Number.isFinite(action.at) ? action.at : undefined);
+type OtaNewsAction<T extends OtaAction["type"]> = Extract<OtaAction, { readonly type: T }>;
 
-function blockSent(ota: OtaRecord, action: Action): OtaRecord {
+const timeOf = (action: { readonly at: number }): number | undefined => (Number.isFinite(action.at) ? action.at : undefined);
+
+function blockSent(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.BlockSent>): OtaRecord {
   const offset = byteCount(action.offset);
   const length = byteCount(action.length);
   if (!isFor(ota, action) || ota.outcome?.kind === "failed" || offset === undefined || length === undefined) return ota;
@@ -179,21 +156,20 @@ function blockSent(ota: OtaRecord, action: Action): OtaRecord {
   return !ota.outcome && ota.totalFileLength > 0 && coversToEnd(sent, from, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
 }
 
-function failed(ota: OtaRecord, action: Action): OtaRecord {
+function failed(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.Failed>): OtaRecord {
   const reason = action.reason;
-  if (!isFor(ota, action) || typeof reason !== "string" || !FAILURE_REASONS.has(reason) || ota.outcome?.kind === "failed") return ota;
+  if (!isFor(ota, action) || ota.outcome?.kind === "failed") return ota;
   // A finished transfer stays finished when the speaker goes away (it restarts); a refusal still counts.
   if (ota.outcome?.kind === "finished" && reason !== "speaker-refused") return ota;
-  return { ...ota, outcome: { kind: "failed", reason: reason as OtaFailureReason } };
+  return { ...ota, outcome: { kind: "failed", reason } };
 }
 
 /** Pure: the store applies it to `state.ota` for every action. */
-export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecord | undefined {
+export function otaReducer(ota: OtaRecord | undefined, action: OtaAction): OtaRecord | undefined {
   switch (action.type) {
     case OtaActionType.ClearOta:
       return undefined;
     case OtaActionType.SetOtaStatus:
-      if (typeof action.status !== "string") return ota;
       return ota ? { ...ota, status: action.status } : freshRecord("", 0, action.status);
     case OtaActionType.Started: {
       const at = timeOf(action);
@@ -203,25 +179,30 @@ export function otaReducer(ota: OtaRecord | undefined, action: Action): OtaRecor
       return ota && blockSent(ota, action);
     case OtaActionType.Failed:
       return ota && failed(ota, action);
+    case OtaActionType.InitMvSilicon:
+    case OtaActionType.InitZuvozMvSilicon:
+    case OtaActionType.InitActions: {
+      const length = byteCount(action.file_length);
+      if (length === undefined) return ota;
+      return { ...freshRecord(action.file_path, length, "initialising"), deviceId: action.device_id, protocol: action.type, serial: (ota?.serial ?? 0) + 1, sent: [], sentBytes: 0 };
+    }
+    case OtaActionType.SendMvSilicon:
+    case OtaActionType.SendZuvozMvSilicon:
+    case OtaActionType.SendActions: {
+      if (!ota || !judgeBlockRequest(ota, action).answer) return ota;
+      const offset = action.offset;
+      return {
+        ...ota,
+        lastOffset: offset,
+        lastOffsetEnd: offset + action.length,
+        percentComplete: percentOf(offset, ota.totalFileLength),
+        status: "in_progress",
+        ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
+      };
+    }
+    default:
+      return ota;
   }
-  if (isOtaInitAction(action.type)) {
-    const length = byteCount(action.file_length);
-    if (typeof action.file_path !== "string" || length === undefined || typeof action.device_id !== "string") return ota;
-    return { ...freshRecord(action.file_path, length, "initialising"), deviceId: action.device_id, protocol: action.type, serial: (ota?.serial ?? 0) + 1, sent: [], sentBytes: 0 };
-  }
-  if (isOtaSendAction(action.type)) {
-    if (!ota || !judgeBlockRequest(ota, action).answer) return ota;
-    const offset = action.offset as number;
-    return {
-      ...ota,
-      lastOffset: offset,
-      lastOffsetEnd: offset + (action.length as number),
-      percentComplete: percentOf(offset, ota.totalFileLength),
-      status: "in_progress",
-      ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
-    };
-  }
-  return ota;
 }
 
 /** A transfer to a speaker that has neither finished nor failed: cutting the app off now would cut it off. */

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { createFirmwareClient, FirmwareCatalogueError, versionNumber, type FirmwareClient } from "./service";
 import { firmwareFilePath } from "./firmwareFile";
 import { createNodeHttpClient } from "./testing/nodeHttpClient";
 import { createNodeFileSystem, type NodeFileSystem } from "./testing/nodeFileSystem";
+import { nodeSha256 } from "./testing/nodeCrypto";
 import { startTestServer, type TestServer } from "./testing/testServer";
 
 const SIGNED_IN = { Authorization: "Bearer token-1" };
@@ -48,7 +50,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   images.clear();
   files = await createNodeFileSystem();
-  client = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: server.origin });
+  client = createFirmwareClient({ http: createNodeHttpClient(), files, crypto: nodeSha256, serviceUrl: server.origin });
 });
 afterEach(() => files.dispose());
 
@@ -97,7 +99,7 @@ describe("catalogue query", () => {
   });
 
   it("fails on a refused request", async () => {
-    const refusing = createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: `${server.origin}/nowhere` });
+    const refusing = createFirmwareClient({ http: createNodeHttpClient(), files, crypto: nodeSha256, serviceUrl: `${server.origin}/nowhere` });
     await expect(refusing.fetchVersions("KX21", undefined)).rejects.toThrow("answered 404");
   });
 
@@ -122,7 +124,7 @@ describe("the download of an update, with why it failed", () => {
   it.each([
     ["a catalogue the service refuses", () => client, () => "not json", "server-refused"],
     ["no newer version", () => client, () => catalogue("2.3"), "no-update"],
-    ["a service out of reach", () => createFirmwareClient({ http: createNodeHttpClient(), files, serviceUrl: "http://127.0.0.1:9" }), () => catalogue("2.5"), "offline"],
+    ["a service out of reach", () => createFirmwareClient({ http: createNodeHttpClient(), files, crypto: nodeSha256, serviceUrl: "http://127.0.0.1:9" }), () => catalogue("2.5"), "offline"],
   ])("%s", async (_name, clientOf, body, reason) => {
     catalogueBody = body();
     expect(await clientOf().downloadForUpdate("KX21", 2.3, undefined, target(), undefined)).toEqual({ ok: false, reason });
@@ -192,5 +194,45 @@ describe("choosing and downloading", () => {
   it("a chosen version without an address yields nothing", async () => {
     expect((await client.downloadForUpdate("KX21", 2.3, { version: "2.5" }, target(), undefined)).ok).toBe(false);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe("the image's SHA-256", () => {
+  const digestOf = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+  const published = () => {
+    images.set("/images/2.5.bin", imageOf("2.5"));
+    return { version: "2.5", external_url: { url: `${server.origin}/images/2.5.bin` } };
+  };
+
+  it("is read from the catalogue in lower case; one that cannot be read leaves the version without a download", async () => {
+    const digest = "AB".repeat(32);
+    catalogueBody = JSON.stringify({
+      versions: [
+        { version: "2.5", sha256: digest, external_url: { url: "https://h/a.bin" } },
+        { version: "2.6", sha256: "ab".repeat(31), external_url: { url: "https://h/b.bin" } },
+        { version: "2.7", sha256: 42, external_url: { url: "https://h/c.bin" } },
+        { version: "2.8", external_url: { url: "https://h/d.bin" } },
+      ],
+    });
+    expect(await client.fetchVersions("KX21", undefined)).toEqual([
+      { version: "2.5", sha256: digest.toLowerCase(), external_url: { url: "https://h/a.bin" } },
+      { version: "2.6" },
+      { version: "2.7" },
+      { version: "2.8", external_url: { url: "https://h/d.bin" } },
+    ]);
+  });
+
+  it.each([
+    ["the served image: taken", (image: Uint8Array) => digestOf(image), true],
+    ["the image with one byte flipped: damaged", (image: Uint8Array) => digestOf(image.with(0, image[0]! ^ 0x04)), false],
+    ["another image of the same size: damaged", () => digestOf(imageOf("9.9")), false],
+  ])("a catalogue digest of %s", async (_name, digestFor, taken) => {
+    await writeFile(target(), "previous image");
+    const version = { ...published(), sha256: digestFor(imageOf("2.5")) };
+    const result = await client.downloadForUpdate("KX21", 2.3, version, target(), undefined);
+    expect(result).toEqual(taken ? { ok: true, result: { path: target(), len: 3000 } } : { ok: false, reason: "download-damaged" });
+    // a damaged image never replaces the firmware file, and its temporary file is gone
+    expect(await readFile(target())).toEqual(taken ? Buffer.from(imageOf("2.5")) : Buffer.from("previous image"));
+    expect(await cacheContent()).toEqual(["firmwarefile"]);
   });
 });

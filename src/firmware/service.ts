@@ -1,7 +1,8 @@
 // The client of the software-download service: which firmware versions exist for a model, which one
 // is next for a speaker, and the download of an image into the firmware file.
 import { z } from "zod/mini";
-import { NetworkError, type FileSystem, type HttpClient } from "../platform";
+import { toHexText } from "../core";
+import { NetworkError, type Crypto, type FileSystem, type HttpClient } from "../platform";
 import { logFailure } from "./logFailure";
 
 export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
@@ -17,6 +18,11 @@ export interface FirmwareVersion {
   external_url?: { url: string };
   /** The image's length in bytes, when the service gives it: a download of another length is refused. */
   size?: number;
+  /**
+   * The image's SHA-256 as 64 lower-case hex digits, when the service gives it: a download with
+   * another digest is refused before anything of it is sent.
+   */
+  sha256?: string;
 }
 
 export interface DownloadResult {
@@ -32,6 +38,8 @@ export type DownloadFailureReason =
   | "server-refused"
   /** The image came short, or stopped coming. */
   | "download-incomplete"
+  /** The image is not the one the catalogue names: its SHA-256 differs. */
+  | "download-damaged"
   /** There is no newer version (any more). */
   | "no-update";
 
@@ -50,7 +58,9 @@ function buildAnswerSchemas() {
       version: z.string(),
       external_url: z.optional(z.unknown()),
       size: z.optional(z.unknown()),
+      sha256: z.optional(z.unknown()),
     }),
+    digest: z.string().check(z.regex(/^[0-9a-fA-F]{64}$/)),
     imageSize: z.number().check(z.int(), z.positive(), z.maximum(Number.MAX_SAFE_INTEGER)),
     webAddress: z.object({ url: z.url({ protocol: /^https?$/ }) }),
   };
@@ -63,10 +73,16 @@ function readVersion(raw: unknown): FirmwareVersion | undefined {
   if (!parsed.success) return undefined;
   const address = schemas().webAddress.safeParse(parsed.data.external_url);
   const size = schemas().imageSize.safeParse(parsed.data.size);
+  const digest = schemas().digest.safeParse(parsed.data.sha256);
+  // A digest that cannot be read is not taken for an absent one: the image could then never be
+  // checked although the service meant it to be, so that version is not downloaded at all.
+  const unreadableDigest = parsed.data.sha256 !== undefined && !digest.success;
+  if (unreadableDigest) console.warn(`firmware catalogue: version ${parsed.data.version} has an unreadable SHA-256; it cannot be downloaded`);
   return {
     version: parsed.data.version,
-    ...(address.success ? { external_url: { url: address.data.url } } : {}),
+    ...(address.success && !unreadableDigest ? { external_url: { url: address.data.url } } : {}),
     ...(size.success ? { size: size.data } : {}),
+    ...(digest.success ? { sha256: digest.data.toLowerCase() } : {}),
   };
 }
 
@@ -98,6 +114,8 @@ function present(headers: AuthHeaders): Record<string, string> | undefined {
 export interface FirmwareClientPorts {
   http: HttpClient;
   files: FileSystem;
+  /** Computes the downloaded image's SHA-256. */
+  crypto: Pick<Crypto, "sha256">;
   /** Scheme and host of the service (a setting of the build). */
   serviceUrl: string;
   /** Suffix of a download's temporary file; random by default so two downloads never share one. */
@@ -122,7 +140,7 @@ function nextAbove(versions: readonly FirmwareVersion[], currentVersion: number 
 }
 
 export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient {
-  const { http, files, serviceUrl } = ports;
+  const { http, files, crypto, serviceUrl } = ports;
   const temporarySuffix = ports.temporarySuffix ?? (() => Math.random().toString(36).slice(2, 10));
 
   async function fetchVersions(sku: string, headers: AuthHeaders, includeAllUserGroups = false): Promise<FirmwareVersion[]> {
@@ -142,7 +160,14 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
     return versions;
   }
 
-  /** Downloads to a temporary file and replaces `toFile` only with a complete image. */
+  /** Whether the downloaded file holds exactly `length` bytes whose SHA-256 is `expected`. */
+  async function hasDigest(path: string, length: number, expected: string): Promise<boolean> {
+    const image = await files.readBytes(path, 0, length);
+    if (image.length !== length) return false;
+    return toHexText(await crypto.sha256(image)).replaceAll(" ", "") === expected;
+  }
+
+  /** Downloads to a temporary file and replaces `toFile` only with a complete image that passed its checks. */
   async function download(version: FirmwareVersion, toFile: string, headers: AuthHeaders): Promise<DownloadOutcome> {
     const url = version.external_url?.url;
     if (!url) {
@@ -158,6 +183,11 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
         console.warn(`firmware download of ${version.version} failed: status ${status}, ${bytesWritten} bytes${version.size === undefined ? "" : ` of ${version.size}`}`);
         await discard();
         return { ok: false, reason: status < 200 || status > 299 ? "server-refused" : "download-incomplete" };
+      }
+      if (version.sha256 !== undefined && !(await hasDigest(temporary, bytesWritten, version.sha256))) {
+        console.warn(`firmware download of ${version.version} is damaged: its SHA-256 is not the one the catalogue names`);
+        await discard();
+        return { ok: false, reason: "download-damaged" };
       }
       await files.move(temporary, toFile);
       console.log("Downloaded firmware to", toFile, bytesWritten);

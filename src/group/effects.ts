@@ -1,5 +1,6 @@
-import { deviceById, type Action, type Characteristics, type DeviceRecord, type EffectHost } from "../core";
+import { deviceById, type Characteristics, type DeviceRecord, type EffectHost, type SpeakerCommandAction } from "../core";
 import type { Scene } from "../scenes";
+import type { GroupAction, GroupEffectAction } from "./actions";
 import { planForMember, type GroupMember, type GroupRun, type MemberFailure } from "./group";
 
 /** What the group effects read from the store. */
@@ -15,7 +16,7 @@ export interface GroupPorts {
   /** The speaker's own command channel. */
   channelOf(id: string): Promise<Characteristics>;
   /** Sends a store command action on `channel`, changing the record as the action does; rejects with the first failing step. */
-  send(action: Action, channel: Characteristics): Promise<void>;
+  send(action: SpeakerCommandAction, channel: Characteristics): Promise<void>;
   /** Replays a scene on the speaker over `channel` and makes it the speaker's current scene; rejects with the first failing step. */
   loadScene(id: string, scene: Scene, channel: Characteristics): Promise<void>;
   disconnect(id: string): Promise<void>;
@@ -42,7 +43,7 @@ const failureOf = (error: unknown): MemberFailure => (error instanceof StepTimeo
  * out or lacking a control never holds the others. "group.clear" stops what has not started yet
  * and disconnects every speaker the group reached.
  */
-export function setupGroupEffects(host: EffectHost<GroupHostState>, ports: GroupPorts): () => void {
+export function setupGroupEffects(host: EffectHost<GroupHostState, GroupEffectAction, GroupAction>, ports: GroupPorts): () => void {
   const cancelled = new Set<number>();
   /** Speakers the group connected since it was last cleared, over all its runs. */
   const reached = new Set<string>();

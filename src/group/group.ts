@@ -2,8 +2,8 @@
 // supports. The record of a run (one per command) says where each speaker is.
 import { getFeatureSet, type FeatureSet } from "../catalogue";
 import { LightMode, StandbyStatus } from "../core/protocol";
-import { deviceById, type Action, type DeviceRecord } from "../core";
-import { adaptSceneConfig, isScene, type Scene, type SceneFeature } from "../scenes";
+import type { DeviceRecord, SpeakerCommandAction } from "../core";
+import { adaptSceneConfig, type Scene, type SceneFeature } from "../scenes";
 
 export type GroupCommand =
   | { kind: "scene"; scene: Scene }
@@ -41,7 +41,7 @@ export interface GroupRun {
 export type MemberPlan =
   | { kind: "skip"; feature: GroupFeature }
   | { kind: "scene"; scene: Scene; skipped: GroupFeature[]; held: string[] }
-  | { kind: "actions"; actions: Action[]; held: string[] };
+  | { kind: "actions"; actions: SpeakerCommandAction[]; held: string[] };
 
 const PERCENT_MAX = 100;
 
@@ -81,64 +81,8 @@ export function planForMember(command: GroupCommand, device: DeviceRecord): Memb
   }
 }
 
-const STATUSES: readonly MemberStatus[] = ["waiting", "connecting", "sending", "done", "failed", "skipped"];
 const FINISHED: readonly MemberStatus[] = ["done", "failed", "skipped"];
 
 export const isFinished = (member: GroupMember | undefined): boolean => member !== undefined && FINISHED.includes(member.status);
 export const runIsFinished = (run: GroupRun | undefined): boolean => run === undefined || run.order.every((id) => isFinished(run.members[id]));
 
-/** A command as an action carries it; anything else is no command. */
-export function readGroupCommand(value: unknown): GroupCommand | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const command = value as Record<string, unknown>;
-  const number = (field: string) => (typeof command[field] === "number" && Number.isFinite(command[field]) ? (command[field] as number) : undefined);
-  switch (command.kind) {
-    case "scene":
-      return isScene(command.scene) ? { kind: "scene", scene: command.scene } : undefined;
-    case "volume": {
-      const volume = number("volume");
-      return volume === undefined ? undefined : { kind: "volume", volume };
-    }
-    case "lights":
-    case "standby":
-      return typeof command.on === "boolean" ? { kind: command.kind, on: command.on } : undefined;
-    case "light_mode": {
-      const mode = number("mode");
-      return mode === undefined ? undefined : { kind: "light_mode", mode, family06: command.family06 === true };
-    }
-    default:
-      return undefined;
-  }
-}
-
-/**
- * The group record after an action: "group.start" begins a run for the remembered speakers among
- * `device_ids`; "group.member" moves one member of the current run on; "group.clear" ends it.
- */
-export function groupReducer(run: GroupRun | undefined, action: Action, devices: Readonly<Record<string, DeviceRecord>>): GroupRun | undefined {
-  switch (action.type) {
-    case "group.start": {
-      const command = readGroupCommand(action.command);
-      const runId = action.run_id;
-      if (!command || typeof runId !== "number" || !Array.isArray(action.device_ids)) return run;
-      const order = [...new Set(action.device_ids.filter((id): id is string => typeof id === "string"))];
-      const members: Record<string, GroupMember> = {};
-      for (const id of order) members[id] = deviceById(devices, id) ? { status: "waiting" } : { status: "failed", failure: "not_added" };
-      return { runId, command, order, members };
-    }
-    case "group.member": {
-      const id = action.device_id;
-      const status = action.status as MemberStatus;
-      if (!run || action.run_id !== run.runId || typeof id !== "string" || !Object.hasOwn(run.members, id) || !STATUSES.includes(status)) return run;
-      const member: GroupMember = { status };
-      if (typeof action.failure === "string") member.failure = action.failure as MemberFailure;
-      if (Array.isArray(action.skipped) && action.skipped.length > 0) member.skipped = action.skipped as GroupFeature[];
-      if (Array.isArray(action.held) && action.held.length > 0) member.held = action.held as string[];
-      return { ...run, members: { ...run.members, [id]: member } };
-    }
-    case "group.clear":
-      return undefined;
-    default:
-      return run;
-  }
-}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventChannel, createMemoryMediaVolume } from "../platform";
 import type { DeviceRecord } from "../core";
 import { createDataStore, initialState, type RootState } from "../store";
-import { createRecordingLink } from "../store/testLink";
+import { createRecordingLink } from "../core/testing";
 import { LOADING_SCENE_EVENT } from "./replay";
 import type { Scene, SceneConfig } from "./scene";
 

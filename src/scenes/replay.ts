@@ -1,9 +1,10 @@
 import { EqSwitchStatus, highByte, LightMode, lowByte } from "../core/protocol";
 import type { SpeakerLink } from "../core/link";
 import type { EventChannel } from "../platform";
-import type { Action, Characteristics, DeviceRecord, EffectHost } from "../core";
+import { deviceById, type Characteristics, type DeviceAction, type DeviceRecord, type EffectHost, type SpeakerCommandAction } from "../core";
 import { getFeatureSet } from "../catalogue";
-import { isScene, type Scene, type SceneConfig } from "./scene";
+import type { Scene, SceneConfig } from "./scene";
+import type { SceneEffectAction } from "./actions";
 
 /** What the replay reads from the store. */
 export interface SceneHostState {
@@ -15,7 +16,7 @@ export interface SceneEffectPorts {
   link: SpeakerLink;
   events: EventChannel;
   /** Starts the command side of a store action as judged on the given state, without waiting. */
-  startCommand(action: Action, before: SceneHostState): void;
+  startCommand(action: SpeakerCommandAction, before: SceneHostState): void;
 }
 
 export const LOADING_SCENE_EVENT = "isLoadingScene";
@@ -36,7 +37,7 @@ export async function replayScene(
   device: DeviceRecord,
   before: SceneHostState,
   ports: SceneEffectPorts,
-  dispatch: (action: Action) => void,
+  dispatch: (action: DeviceAction) => void,
 ): Promise<void> {
   const { link, startCommand } = ports;
   const id = device.id;
@@ -145,11 +146,9 @@ export async function replayScene(
  * "device.load_scene": announces "isLoadingScene" true, replays, and announces false when the
  * replay ends, also after a failing step. A speaker that is not added gets nothing (the reducer logs it).
  */
-export function setupSceneEffects(host: EffectHost<SceneHostState>, ports: SceneEffectPorts): () => void {
+export function setupSceneEffects(host: EffectHost<SceneHostState, SceneEffectAction, DeviceAction>, ports: SceneEffectPorts): () => void {
   return host.onAction((action, before) => {
-    if (action.type !== "device.load_scene" || !isScene(action.scene)) return;
-    const id = action.device_id;
-    const device = typeof id === "string" && Object.hasOwn(before.devices, id) ? before.devices[id] : undefined;
+    const device = deviceById(before.devices, action.device_id);
     if (!device) return;
     ports.events.emit(LOADING_SCENE_EVENT, true);
     replayScene(action.scene, device, before, ports, (next) => host.dispatch(next))

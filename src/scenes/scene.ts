@@ -1,4 +1,4 @@
-import type { Action, DeviceRecord } from "../core";
+import type { DeviceRecord } from "../core";
 import { BUILT_IN_SCENE_ID_PREFIX } from "../catalogue";
 
 /** A stored speaker configuration. Every field is optional: an absent one leaves that setting alone. */
@@ -36,7 +36,10 @@ export interface Scene {
  */
 export const SCENE_NAME_MAX_LENGTH = 50;
 
-/** The name cut to the longest allowed, never between the two halves of one character. */
+/**
+ * The name cut to the longest allowed, never between the two halves of one character: the one
+ * length rule of names, for the prompt's field, saving, storage and shared names alike.
+ */
 export function limitSceneName(name: string): string {
   if (name.length <= SCENE_NAME_MAX_LENGTH) return name;
   const cut = name.slice(0, SCENE_NAME_MAX_LENGTH);
@@ -80,23 +83,7 @@ export function captureSceneConfig(device: DeviceRecord): SceneConfig {
   return config;
 }
 
-/** The scene list after a scene action; any other action returns the list unchanged. */
-export function userScenesReducer(scenes: readonly Scene[], action: Action): readonly Scene[] {
-  const { scene, scene_id: sceneId } = action;
-  switch (action.type) {
-    case "scene.create":
-      return isScene(scene) ? [scene, ...scenes] : scenes;
-    case "scene.delete":
-      return scenes.some((s) => s.id === sceneId) ? scenes.filter((s) => s.id !== sceneId) : scenes;
-    case "scene.update":
-      if (!isScene(scene) || !scenes.some((s) => s.id === scene.id)) return scenes;
-      return scenes.map((s) => (s.id === scene.id ? scene : s));
-    default:
-      return scenes;
-  }
-}
-
-/** Enough of a scene to store and replay it; actions come from screens and stored data. */
+/** Enough of a scene to store and replay it: for scenes that come from outside (stored, shared). */
 export function isScene(value: unknown): value is Scene {
   if (typeof value !== "object" || value === null) return false;
   const scene = value as Partial<Record<keyof Scene, unknown>>;

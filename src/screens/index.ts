@@ -1,19 +1,11 @@
-// Screens and their React side: the stack, frames, widgets, observers, connection manager, sign-in.
-import "./screens.css";
-
-export { MainStack, MainStackNavigator } from "./MainStack";
-export * from "./navigation";
-export * from "./frames";
-export * from "./widgets";
-export * from "./data";
+// The screens by feature, on the kit of src/ui, and the providers they read (ports, connection
+// manager, sign-in). The route table that lazily loads most of them is the app's.
 export * from "./platform";
 export * from "./connection";
 export * from "./account";
-export * from "./gating";
 export * from "./discovery";
 export * from "./home";
-export * from "./failure";
-export * from "./notices";
 // The links only: the settings screen itself loads with its route.
 export { SettingsLinksProvider, type SettingsLinks } from "./settings";
-export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./values/conversions";
+// The colour and frequency conversions the screens show values with live in the kit.
+export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "../ui";

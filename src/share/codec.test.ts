@@ -86,6 +86,19 @@ describe("share codes", () => {
     expect(decodeShare(text)).toEqual({ ok: false, reason });
   });
 
+  it.each([
+    ["50 letters", "x".repeat(50), true],
+    ["25 emoji, 50 UTF-16 units", "😀".repeat(25), true],
+    ["51 letters", "x".repeat(51), false],
+    ["26 emoji, 26 characters but 52 UTF-16 units", "😀".repeat(26), false],
+    ["50 emoji", "😀".repeat(50), false],
+    ["49 letters and an emoji, 51 units", `${"x".repeat(49)}😀`, false],
+  ])("take a name of %s only when saving keeps it whole", (_name, name, taken) => {
+    const decoded = decodeShare(encoded({ v: 1, t: "scene", m: "kx12", n: name, c: {} }));
+    expect(decoded.ok).toBe(taken);
+    if (decoded.ok) expect(sceneOfShare(decoded.share, { id: "a", bleName: "KX12_BLE" }, () => "u").name).toBe(name);
+  });
+
   it("stay short enough for any address", () => {
     const longest: Share = { ...PARTY, name: "😀".repeat(25), config: Object.fromEntries(Object.keys(PARTY.config).map((k) => [k, 255])) };
     expect(shareLink(ORIGIN, longest).length).toBeLessThan(400);

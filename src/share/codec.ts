@@ -3,8 +3,8 @@
 // file. Everything read back is outside input: it is size-checked, then parsed, then checked
 // against the schema of its version, and refused as a whole when anything is off.
 import { z } from "zod/mini";
-import { base64Url } from "../core";
-import { limitSceneName, SCENE_NAME_MAX_LENGTH, type SceneConfig } from "../scenes";
+import { base64Url, fromBase64Url } from "../core";
+import { limitSceneName, type SceneConfig } from "../scenes";
 
 export const SHARE_VERSION = 1;
 /** The fragment key of a share link: `<origin>/#share=<code>`. */
@@ -53,33 +53,13 @@ const MODEL_KEY = /^[a-z0-9_-]{1,32}$/;
 /** What a share says of a model it cannot name (a scene of a speaker outside the catalogue). */
 const UNKNOWN_MODEL = "unknown";
 const model = z.string().check(z.regex(MODEL_KEY));
-const name = z.string().check(z.minLength(1), z.maxLength(SCENE_NAME_MAX_LENGTH));
+// The scenes' own length rule, so that a name taken in here is stored as it was shown.
+const name = z.string().check(z.minLength(1), z.refine((text) => limitSceneName(text) === text));
 
 const shareSchema = z.discriminatedUnion("t", [
   z.strictObject({ v: z.literal(SHARE_VERSION), t: z.literal("scene"), m: model, n: name, c: z.strictObject(configShape) }),
   z.strictObject({ v: z.literal(SHARE_VERSION), t: z.literal("eq"), m: model, n: name, g: z.tuple([gain, gain, gain]) }),
 ]);
-
-// Base64 for addresses (RFC 4648 §5), without padding.
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-
-function fromBase64Url(text: string): Uint8Array | undefined {
-  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return undefined;
-  const bytes = new Uint8Array(Math.floor((text.length * 6) / 8));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (const char of text) {
-    value = (value << 6) | ALPHABET.indexOf(char);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[at++] = (value >> bits) & 0xff;
-    }
-  }
-  // Bits left over past the last byte must be zero: one text, one share.
-  return (value & ((1 << bits) - 1)) === 0 ? bytes : undefined;
-}
 
 /** The share as the compact record the code carries. */
 function toRecord(share: Share): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAir, DEFAULT_RADIO_PACE, PACKET_BYTES, radioPaceOf, UNPACED } from "./air";
-import { connectedSpeaker, ids, testLink } from "./test-fixtures";
+import { connectedSpeaker, ids, testLink } from "./testing/fixtures";
 
 describe("connection events", () => {
   // 10 ms apart, 3 packets each

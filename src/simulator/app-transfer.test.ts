@@ -3,8 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDataStore, type DataStore } from "../store";
 import type { FileSystem } from "../platform/index";
+import type { OtaInitActionType } from "../firmware";
 import { buildFirmwareImage, createSimulatedLink, UNPACED } from "./index";
-import { connectAndListen } from "./test-fixtures";
+import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -22,7 +23,7 @@ function imageFiles(path: string, image: Uint8Array): FileSystem {
   };
 }
 
-describe.each([
+describe.each<[string, OtaInitActionType]>([
   ["kx19", "device.init_ota_mv_silicon"],
   ["kx29", "device.init_ota_zuvoz_mv_silicon"],
   ["kx12", "device.init_ota_actions"],

@@ -4,7 +4,7 @@ import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index"
 import { linkSettings, type DeviceRecord } from "../core";
 import { parseStatusMessage } from "../store/parser";
 import { createSimulatedLink, UNPACED, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
-import { connectAndListen } from "./test-fixtures";
+import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -54,7 +54,7 @@ describe("the app's parser reads what a simulated speaker reports", () => {
     let record: DeviceRecord = { id, bleName: `${modelKey.toUpperCase()}_BLE` };
     for (const value of values) {
       for (const action of parseStatusMessage(id, value, { devices: { [id]: record } })) {
-        record = { ...record, ...(action.device_updates as Partial<DeviceRecord>) };
+        if (action.type === "device.update") record = { ...record, ...action.device_updates };
       }
     }
     const s = link.inspectSpeaker(id)!;

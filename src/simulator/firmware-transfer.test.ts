@@ -8,7 +8,7 @@ import { createCrc16CcittFalse } from "../platform/index";
 import { buildFirmwareImage } from "./firmware-image";
 import type { SimulatedSpeakerConfig } from "./config";
 import type { SimulatedLink } from "./link";
-import { connectAndListen, hex, ids, testLink } from "./test-fixtures";
+import { connectAndListen, hex, ids, testLink } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkEvents } from "../core/link/index";
-import { bytes, connectedSpeaker, hex, ids, testLink } from "./test-fixtures";
+import { bytes, connectedSpeaker, hex, ids, testLink } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

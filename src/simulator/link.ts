@@ -2,33 +2,13 @@
 // reach (./radio), with the radio scan (./scan) and the controls for tests and the app's
 // development mode (./controls).
 import { LINK_FAILURES, normalizeBLEID, type SpeakerLink } from "../core/link/index";
-import { addEnvelope, hexDigitValue } from "../core/protocol/index";
+import { addEnvelope, fromHexText } from "../core/protocol/index";
 import type { SimulatedLinkOptions } from "./config";
 import { createControls, type SimulatorControls } from "./controls";
 import { createRadio, failure, faultStrikes, type Peripheral } from "./radio";
 import { createScan } from "./scan";
 
 export type SimulatedLink = SpeakerLink & SimulatorControls;
-
-const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-
-/** Bytes of two hex digits each, separated by white space; undefined for anything else. A loop: every frame piece comes through here. */
-function parseHex(hex: string): Uint8Array | undefined {
-  const bytes = new Uint8Array(Math.ceil(hex.length / 2));
-  let count = 0;
-  for (let i = 0; i < hex.length; ) {
-    if (isSpace(hex.charCodeAt(i))) {
-      i++;
-      continue;
-    }
-    const high = hexDigitValue(hex.charCodeAt(i));
-    const low = hexDigitValue(hex.charCodeAt(i + 1));
-    if (high < 0 || low < 0 || (i + 2 < hex.length && !isSpace(hex.charCodeAt(i + 2)))) return undefined;
-    bytes[count++] = (high << 4) | low;
-    i += 2;
-  }
-  return bytes.slice(0, count);
-}
 
 export function createSimulatedLink(options: SimulatedLinkOptions = {}): SimulatedLink {
   const radio = createRadio(options);
@@ -129,7 +109,7 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     },
     sendMessageActions: (id, bytes) => writeActions(id, bytes),
     async sendMessageActionsStr(id, hex) {
-      const bytes = parseHex(hex);
+      const bytes = fromHexText(hex);
       if (!bytes) throw new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`);
       await writeActions(id, bytes);
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import type { SimulatedSpeakerConfig } from "./config";
-import { bytes, connectAndListen, connectedSpeaker, hex, ids } from "./test-fixtures";
+import { bytes, connectAndListen, connectedSpeaker, hex, ids } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryMediaVolume } from "../platform";
-import type { Action, DeviceRecord } from "../core/device";
+import type { DeviceRecord } from "../core/device";
+import type { StoreAction as Action } from "./actions";
 import { createDataStore } from "./createDataStore";
 import { initialState, type RootState } from "./state";
-import { createRecordingLink, type RecordingLink } from "./testLink";
+import { createRecordingLink, type RecordingLink } from "../core/testing";
 
 const W = "write-handle";
 const N = "notify-handle";
@@ -21,6 +22,12 @@ function setup(devices: DeviceRecord[] = [{ id: "spk", bleName: "KX01_BLE" }]) {
   const store = createDataStore({ link, mediaVolume }, state);
   return { link, store, mediaVolume };
 }
+
+/**
+ * A row of the tables below as an action. The rows also hold fields the action types refuse (out of
+ * range, absent, of the wrong kind): the command builders must stay safe with those too.
+ */
+const tableAction = (fields: Record<string, unknown> & { type: string }) => fields as Action;
 
 /** Dispatches at virtual time 0 and lets every follow-up run. */
 async function run(store: { dispatch(a: Action): void }, action: Action) {
@@ -108,7 +115,7 @@ describe("speaker commands", () => {
   it.each(COMMAND_CASES)("%s %j sends %j", async (type, fields, sends, device) => {
     const { link, store } = setup([{ id: "spk", bleName: "KX01_BLE", ...device }]);
     const before = store.getState();
-    await run(store, { type, device_id: "spk", ...fields });
+    await run(store, tableAction({ type, device_id: "spk", ...fields }));
     if (sends.length > 0) expect(link.calls[0]).toMatchObject({ op: "getDevice", id: "spk", at: 0 });
     expectSends(link, sends);
     expect(store.getState()).toBe(before);
@@ -203,12 +210,12 @@ describe("the light rules", () => {
     ["colour without a mode while the latest mode is Fade is stored and not sent", { latestLightMode: 2 }, { type: "device.set_solid_colour", light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 2, latestLightRed: 10, latestLightGreen: 20, latestLightBlue: 30 }, []],
     ["colour off the byte range is stored and sent as bytes", {}, { type: "device.set_solid_colour", light_mode: 1, light_red: 12.6, light_green: -3, light_blue: 300 }, { latestLightRed: 13, latestLightGreen: 0, latestLightBlue: 255 }, ["04 01 0D 00 FF"]],
     ["colour in Solid is sent", {}, { type: "device.set_solid_colour", light_mode: 1, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 1, latestLightRed: 10 }, ["04 01 0A 14 1E"]],
-    ["colour in StaticColor2 on an ignoring model is also the current colour", IGNORE, { type: "device.set_solid_colour", light_mode: 44, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 44, lightRed: 10, lightGreen: 20, lightBlue: 30 }, ["04 2C 0A 14 1E"]],
+    ["colour in StaticColor2 on an ignoring model is also the current colour", IGNORE, { type: "device.set_solid_colour", light_mode: 44, light_red: 10, light_green: 20, light_blue: 30 }, { latestLightMode: 44, lightRed: 10, lightGreen: 20, lightBlue: 30 }, ["04 2C 0A 14 1E", "04 55 00"]],
   ];
 
   it.each(LIGHT_CASES)("%s", async (_name, device, action, record, sent) => {
     const { link, store } = setup([{ id: "spk", ...device }]);
-    await run(store, { ...action, type: action.type as string, device_id: "spk" });
+    await run(store, tableAction({ ...action, type: String(action.type), device_id: "spk" }));
     expect(store.getState().devices.spk).toMatchObject(record);
     expect(link.sends().map((s) => [s.op, s.payload])).toEqual(sent.map((p) => ["sendMessage", p]));
   });

@@ -1,10 +1,11 @@
-import { isCommandType, planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../core/protocol";
+import { planCommand, runCommandPlan, type CommandArgs, type PlannedSend } from "../core/protocol";
 import type { SpeakerLink } from "../core/link";
 import type { MediaVolume } from "../platform";
-import { deviceById, type Action, type Characteristics, type DeviceRecord, type EffectHost } from "../core/device";
+import { deviceById, isActionOf, isCommandAction, type Characteristics, type DeviceRecord, type EffectHost, type SpeakerCommandAction } from "../core";
+import type { StoreAction } from "./actions";
 import { ACTIONS_NEEDING_DEVICE } from "./reducer";
-import { applyLightRule, followsPhoneVolume, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
-import { getFeatureSet } from "../catalogue";
+import { applyLightRule, nextBassBoost, nextEqSwitch, nextPrompts } from "./rules";
+import { followsPhoneVolume, getFeatureSet } from "../catalogue";
 
 /** What a command reads from the state at the time its action was handled. */
 export interface CommandState {
@@ -18,10 +19,10 @@ export interface CommandPorts {
 }
 
 /** Starts the speaker command of `action` as judged on `before`; never waits, never throws. */
-export type CommandStarter = (action: Action, before: CommandState) => void;
+export type CommandStarter = (action: StoreAction, before: CommandState) => void;
 
 /** The action's own fields plus what the toggle, volume and light rules work out; undefined: nothing to send. */
-function commandArgs(action: Action, device: DeviceRecord | undefined, ports: CommandPorts): CommandArgs | undefined {
+function commandArgs(action: SpeakerCommandAction, device: DeviceRecord | undefined, ports: CommandPorts): CommandArgs | undefined {
   switch (action.type) {
     case "device.toggle_prompts":
       return { new_prompts: nextPrompts(device) };
@@ -31,22 +32,22 @@ function commandArgs(action: Action, device: DeviceRecord | undefined, ports: Co
       return device && { new_bass_boost: nextBassBoost(device), boom_button_hex: getFeatureSet(device.bleName).boomButtonHex };
     case "device.update_master_volume": {
       if (!device) return undefined;
-      if (followsPhoneVolume(device)) {
+      if (followsPhoneVolume(getFeatureSet(device.bleName), device.source)) {
         console.log("setting phone volume:", action.volume);
-        if (typeof action.volume === "number" && Number.isFinite(action.volume)) {
+        if (Number.isFinite(action.volume)) {
           ports.mediaVolume.set(Math.min(1, Math.max(0, action.volume / 100)), true).catch(() => undefined);
         }
         return undefined;
       }
       console.log("setting master volume:", action.volume);
-      return action as CommandArgs;
+      return action;
     }
     case "device.fetch_battery_info":
       console.log("fetching battery info");
-      return action as CommandArgs;
+      return action;
     default:
-      if (ACTIONS_NEEDING_DEVICE.includes(action.type)) return device && applyLightRule(action, device)?.send;
-      return action as CommandArgs;
+      if (isActionOf(ACTIONS_NEEDING_DEVICE, action)) return device && applyLightRule(action, device)?.send;
+      return action;
   }
 }
 
@@ -54,15 +55,15 @@ function commandArgs(action: Action, device: DeviceRecord | undefined, ports: Co
  * Sends the command of `action` as judged on `before` and completes when its last step went out;
  * rejects with the first failing link step. Completes at once when there is nothing to send.
  */
-export type CommandRunner = (action: Action, before: CommandState) => Promise<void>;
+export type CommandRunner = (action: StoreAction, before: CommandState) => Promise<void>;
 
 export function createCommandRunner(ports: CommandPorts): CommandRunner {
   const { link } = ports;
   return async (action, before) => {
+    if (!isCommandAction(action)) return;
     const id = action.device_id;
-    if (!isCommandType(action.type) || typeof id !== "string") return;
     const device = deviceById(before.devices, id);
-    if (!device && ACTIONS_NEEDING_DEVICE.includes(action.type)) return;
+    if (!device && isActionOf(ACTIONS_NEEDING_DEVICE, action)) return;
     const args = commandArgs(action, device, ports);
     const plan = args && planCommand(action.type, args);
     if (!plan) return;
@@ -87,6 +88,6 @@ export function createCommandStarter(ports: CommandPorts): CommandStarter {
 }
 
 /** Sends the command of every command action from the shared command table. */
-export function setupCommandEffects(host: EffectHost<CommandState>, startCommand: CommandStarter): () => void {
+export function setupCommandEffects(host: EffectHost<CommandState, StoreAction>, startCommand: CommandStarter): () => void {
   return host.onAction(startCommand);
 }

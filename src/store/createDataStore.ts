@@ -1,14 +1,15 @@
-import { applyMiddleware, legacy_createStore, type Reducer } from "redux";
+import { legacy_createStore } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { OtaActionType } from "../firmware";
+import { isOtaAction, OTA_EFFECT_ACTIONS } from "../firmware";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
-import { setupGroupEffects } from "../group";
-import { setupSceneEffects } from "../scenes";
-import type { Action, EffectHost } from "../core/device";
+import { GROUP_EFFECT_ACTIONS, setupGroupEffects } from "../group";
+import { SCENE_EFFECT_ACTIONS, setupSceneEffects } from "../scenes";
+import { forActions, type EffectHost } from "../core";
+import type { StoreAction } from "./actions";
 import { createCommandRunner, createCommandStarter, setupCommandEffects } from "./commandEffects";
 import { createGroupPorts } from "./groupPorts";
-import { createEffectMiddleware, deferEffects } from "./effectHost";
+import { createEffectListeners, deferEffects } from "./effectHost";
 import type * as OtaEffects from "../firmware/otaEffects";
 import type * as RawMessageEffects from "./rawMessageEffects";
 import { baseReducer } from "./reducer";
@@ -27,7 +28,7 @@ export interface StorePlatform {
   now?: () => number;
 }
 
-export interface DataStore extends EffectHost<RootState> {
+export interface DataStore extends EffectHost<RootState, StoreAction> {
   subscribe(listener: () => void): () => void;
   /** The event channel the store announces on (the given one, or its own default). */
   readonly events: EventChannel;
@@ -45,10 +46,8 @@ export async function loadDeferredEffects(): Promise<void> {
   await Promise.all([loadRawMessageCode(), loadOtaCode()]);
 }
 
-const OTA_ACTIONS: ReadonlySet<string> = new Set(Object.values(OtaActionType));
-
-function isFirmwareTransferAction(action: Action): boolean {
-  if (OTA_ACTIONS.has(action.type)) return true;
+function isFirmwareTransferAction(action: StoreAction): boolean {
+  if (isOtaAction(action)) return true;
   return action.type === "device.raw_message" && messageBytes(action.raw_message)[0] === ACTIONS_PREFIX;
 }
 
@@ -77,13 +76,14 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   const events = platform.events ?? createEventChannel();
   const files = platform.files ?? createEmptyFileSystem();
 
-  const effects = createEffectMiddleware<RootState>();
-  const reducer = baseReducer as Reducer<RootState, Action, RootState>;
-  const redux = legacy_createStore(reducer, preloaded, applyMiddleware(effects.middleware));
+  const effects = createEffectListeners<RootState, StoreAction>();
+  const redux = legacy_createStore(baseReducer, preloaded);
   const store: DataStore = {
     getState: () => redux.getState(),
     dispatch: (action) => {
+      const before = redux.getState();
       redux.dispatch(action);
+      effects.deliver(action, before);
     },
     subscribe: (listener) => redux.subscribe(listener),
     onAction: (listener) => effects.onAction(listener),
@@ -98,11 +98,11 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
     preload: true,
     name: "the status parser",
   });
-  setupSceneEffects(store, { link, events, startCommand });
-  setupGroupEffects(store, createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
+  setupSceneEffects(forActions(store, SCENE_EFFECT_ACTIONS), { link, events, startCommand });
+  setupGroupEffects(forActions(store, GROUP_EFFECT_ACTIONS), createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
   const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}) };
-  const setupOta = (module: OtaCode) => (host: EffectHost<RootState>) => module.setupOtaEffects(host, otaPorts);
+  const setupOta = (module: OtaCode) => (host: EffectHost<RootState, StoreAction>) => module.setupOtaEffects(forActions(host, OTA_EFFECT_ACTIONS), otaPorts);
   deferEffects(store, () => (deferredCode.ota ? setupOta(deferredCode.ota) : loadOtaCode().then(setupOta)), {
     needs: isFirmwareTransferAction,
     name: "the firmware transfer",

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Action, ActionListener, EffectHost } from "../core/device";
+import type { ActionBase as Action, ActionListener, EffectHost } from "../core";
 import { deferEffects, type EffectSetup } from "./effectHost";
 
 /** A host that hands each action to its listeners with a before-state counting the actions. */
 function createHost() {
-  const listeners: ActionListener<number>[] = [];
+  const listeners: ActionListener<number, Action>[] = [];
   let count = 0;
-  const host: EffectHost<number> = {
+  const host: EffectHost<number, Action> = {
     getState: () => count,
     dispatch(action) {
       const before = count++;
@@ -20,9 +20,9 @@ function createHost() {
 /** A loader the test resolves or rejects by hand; the group records what it sees. */
 function createLoader() {
   const seen: [string, number][] = [];
-  const setup: EffectSetup<number> = (host) => host.onAction((action, before) => seen.push([action.type, before]));
-  let settle: { resolve(value: EffectSetup<number>): void; reject(error: Error): void } | undefined;
-  const load = vi.fn(() => new Promise<EffectSetup<number>>((resolve, reject) => (settle = { resolve, reject })));
+  const setup: EffectSetup<number, Action> = (host) => host.onAction((action, before) => seen.push([action.type, before]));
+  let settle: { resolve(value: EffectSetup<number, Action>): void; reject(error: Error): void } | undefined;
+  const load = vi.fn(() => new Promise<EffectSetup<number, Action>>((resolve, reject) => (settle = { resolve, reject })));
   return { seen, load, resolve: () => settle?.resolve(setup), reject: () => settle?.reject(new Error("offline")) };
 }
 

@@ -1,8 +1,7 @@
-import type { Middleware } from "redux";
-import type { Action, ActionListener, EffectHost } from "../core/device";
+import type { ActionBase, ActionListener, EffectHost } from "../core";
 
 /** Hands the action to each listener in turn; one that throws is logged and does not stop the others. */
-function deliverTo<S>(listeners: readonly ActionListener<S>[], action: Action, before: S): void {
+function deliverTo<S, A extends ActionBase>(listeners: readonly ActionListener<S, A>[], action: A, before: S): void {
   for (const listener of listeners) {
     try {
       listener(action, before);
@@ -13,22 +12,17 @@ function deliverTo<S>(listeners: readonly ActionListener<S>[], action: Action, b
 }
 
 /**
- * The effects layer as a middleware: the reducer runs first, then every listener sees the action
- * and the state from before it. A listener that throws is logged and does not stop the others.
+ * The effects layer: the store's dispatch runs the reducer first, then hands the action and the
+ * state from before it to `deliver`, which gives it to every listener. A listener that throws is
+ * logged and does not stop the others.
  */
-export function createEffectMiddleware<S>(): {
-  middleware: Middleware<object, S>;
-  onAction(listener: ActionListener<S>): () => void;
+export function createEffectListeners<S, A extends ActionBase>(): {
+  deliver(action: A, before: S): void;
+  onAction(listener: ActionListener<S, A>): () => void;
 } {
-  const listeners = new Set<ActionListener<S>>();
-  const middleware: Middleware<object, S> = (api) => (next) => (action) => {
-    const before = api.getState();
-    const result = next(action);
-    deliverTo([...listeners], action as Action, before);
-    return result;
-  };
+  const listeners = new Set<ActionListener<S, A>>();
   return {
-    middleware,
+    deliver: (action, before) => deliverTo([...listeners], action, before),
     onAction(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -37,7 +31,7 @@ export function createEffectMiddleware<S>(): {
 }
 
 /** Sets up an effect group on a host; what `setupRawMessageEffects` and its kind look like. */
-export type EffectSetup<S> = (host: EffectHost<S>) => unknown;
+export type EffectSetup<S, A extends ActionBase> = (host: EffectHost<S, A>) => unknown;
 
 /**
  * An effect group whose code loads when an action first `needs` it (or at once with `preload`),
@@ -47,19 +41,19 @@ export type EffectSetup<S> = (host: EffectHost<S>) => unknown;
  * If the code cannot load, the waiting actions are dropped with a log line and the next action
  * that needs it tries again.
  */
-export function deferEffects<S>(
-  host: EffectHost<S>,
-  load: () => EffectSetup<S> | Promise<EffectSetup<S>>,
-  { needs, preload = false, name }: { needs: (action: Action) => boolean; preload?: boolean; name: string },
+export function deferEffects<S, A extends ActionBase>(
+  host: EffectHost<S, A>,
+  load: () => EffectSetup<S, A> | Promise<EffectSetup<S, A>>,
+  { needs, preload = false, name }: { needs: (action: A) => boolean; preload?: boolean; name: string },
 ): void {
-  const listeners: ActionListener<S>[] = [];
+  const listeners: ActionListener<S, A>[] = [];
   // From the first action that needs the group until its code is there, in order.
-  const waiting: [Action, S][] = [];
+  const waiting: [A, S][] = [];
   let state: "idle" | "loading" | "loaded" = "idle";
 
-  const deliver = (action: Action, before: S) => deliverTo(listeners, action, before);
+  const deliver = (action: A, before: S) => deliverTo(listeners, action, before);
 
-  const install = (setup: EffectSetup<S>) => {
+  const install = (setup: EffectSetup<S, A>) => {
     setup({ getState: host.getState, dispatch: host.dispatch, onAction: (listener) => (listeners.push(listener), () => undefined) });
     state = "loaded";
     for (const [action, before] of waiting.splice(0)) deliver(action, before);

@@ -1,4 +1,5 @@
-import { deviceById, type Characteristics, type EffectHost } from "../core/device";
+import { deviceById, type Characteristics, type EffectHost } from "../core";
+import type { StoreAction } from "./actions";
 import type { SpeakerLink } from "../core/link";
 import type { GroupPorts } from "../group";
 import { createEventChannel } from "../platform";
@@ -19,7 +20,7 @@ interface GroupPortDeps {
  * so each member's command is judged on the current record with that member's own channel in
  * place of the open dashboard's: the dashboard's channel and its commands stay as they are.
  */
-export function createGroupPorts(store: EffectHost<RootState>, { link, startCommand, runCommand }: GroupPortDeps): GroupPorts {
+export function createGroupPorts(store: EffectHost<RootState, StoreAction>, { link, startCommand, runCommand }: GroupPortDeps): GroupPorts {
   const judgedOn = (channel: Characteristics) => ({ devices: store.getState().devices, characteristics: channel });
   // A group load covers no dashboard: its replays announce nothing.
   const quiet = createEventChannel();

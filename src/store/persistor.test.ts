@@ -1,12 +1,13 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action } from "../core/device";
+import type { StoreAction as Action } from "./actions";
+import type { DeviceRecord } from "../core";
 import type { KeyValueStorage } from "../platform";
 import { SCENE_NAME_MAX_LENGTH } from "../scenes";
 import { createDataStore } from "./createDataStore";
 import { createDataPersistor, MAX_STORED_LENGTH, STORAGE_KEY } from "./persistor";
-import { memoryStorage as storageInMemory } from "./storedStateFuzz";
-import { createRecordingLink } from "./testLink";
+import { memoryStorage as storageInMemory } from "./testing/storedStateFuzz";
+import { createRecordingLink } from "../core/testing";
 
 /** The memory storage with its writes spied on. */
 function memoryStorage(entries: Record<string, string> = {}) {
@@ -68,7 +69,7 @@ describe("persistence across a restart", () => {
 
   // Whatever a speaker reports or a screen sets must survive the restart: a record that the
   // restore check refuses is a remembered speaker lost.
-  it.each([
+  it.each<[string, Action[]]>([
     // one preset: slot 0xFF, band FM, 87.5 MHz
     ["a preset in the last slot", [{ type: "device.raw_message", device_id: "spk-1", raw_message: [0xea, 0x08, 0x27, 0xff, 0x01, 0x03, 0x6b, 0x00] }]],
     ["a colour picked between whole values", [{ type: "device.set_solid_colour", device_id: "spk-1", light_mode: 1, light_red: 12.6, light_green: -3, light_blue: 300 }]],
@@ -290,7 +291,9 @@ describe("fields the app does not know", () => {
     const { storage, items } = memoryStorage();
     const store = newStore();
     await createDataPersistor(store, storage).restore();
-    store.dispatch({ type: "device.create", device: { ...speaker, extra: nested } });
+    // A record with a field the type does not name, as a link or a stored record could bring.
+    const device: DeviceRecord = Object.assign({ ...speaker }, { extra: nested });
+    store.dispatch({ type: "device.create", device });
     await vi.advanceTimersByTimeAsync(1000);
     expect(JSON.parse(items.get(STORAGE_KEY)!).devices).toEqual({ "spk-1": JSON.parse(JSON.stringify(speaker)) });
   });

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from "../platform";
-import type { Action } from "../core/device";
 import type * as PersistSchema from "./persistSchema";
+import type { StoreAction } from "./actions";
 import { RESTORE_ACTION } from "./reducer";
 import { MAX_STORED_LENGTH, PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";
 
@@ -18,7 +18,7 @@ export type SaveProblem = "too_large" | "unreadable" | "failed";
 
 interface PersistableStore {
   getState(): RootState;
-  dispatch(action: Action): void;
+  dispatch(action: StoreAction): void;
   subscribe(listener: () => void): () => void;
 }
 

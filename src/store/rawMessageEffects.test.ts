@@ -39,7 +39,7 @@ describe("notifications by their first byte", () => {
       fc.property(value, (bytes) => {
         const actions = notificationActions(ID, bytes, context);
         expect(actions.length).toBeLessThanOrEqual(1);
-        for (const action of actions) expect(action.device_id).toBe(ID);
+        for (const action of actions) expect(action).toHaveProperty("device_id", ID);
       }),
     );
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Action, DeviceRecord } from "../core/device";
+import type { DeviceRecord, DeviceUpdates } from "../core";
+import type { StoreAction as Action } from "./actions";
 import type { Scene } from "../scenes";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";
@@ -33,6 +34,7 @@ describe("state and settings actions", () => {
   });
 
   it("sets the updating-volume flag and ignores a device_id", () => {
+    // @ts-expect-error: the flag is the app's, not a speaker's; a device_id given anyway changes nothing
     expect(reduce(initialState, { type: "device.set_updating_volume", updating_volume: true, device_id: "x" }).updatingVolume).toBe(true);
   });
 
@@ -46,8 +48,9 @@ describe("state and settings actions", () => {
     expect(state.connectedDevices).toEqual({ a: false, b: true });
   });
 
-  it("leaves the state as it was for unknown types, without a log line", () => {
+  it("leaves the state as it was for unknown types (Redux's own), without a log line", () => {
     const state = withDevices(speaker("a"));
+    // @ts-expect-error: no such types in the union
     expect(reduce(state, { type: "device.unheard_of", device_id: "a" }, { type: "nothing" })).toBe(state);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -75,11 +78,28 @@ describe("scan actions", () => {
   });
 
   it("notes each remembered speaker a running scan hears once, and keeps the note in lastScan", () => {
-    const heard = { type: "scan.heard_remembered", device_id: "a" };
+    const heard: Action = { type: "scan.heard_remembered", device_id: "a" };
     const state = reduce(withDevices(speaker("a")), { type: "scan.start" }, heard, heard, { type: "scan.end" });
     expect(state.lastScan?.remembered).toEqual(["a"]);
     expect(state.lastScan?.devices).toEqual([]);
     expect(reduce(initialState, heard)).toBe(initialState);
+  });
+
+  it("forgets that the last scan heard a speaker once it has left, whether remembered or found then", () => {
+    const scanned = reduce(
+      withDevices(speaker("a")),
+      { type: "scan.start" },
+      { type: "scan.heard_remembered", device_id: "a" },
+      { type: "scan.found_device", device: speaker("b") },
+      { type: "scan.end" },
+    );
+    for (const id of ["a", "b"]) {
+      const left = reduce(scanned, { type: "scan.speaker_left", device_id: id });
+      expect(left.lastScan?.remembered).toEqual(id === "a" ? [] : ["a"]);
+      expect(left.lastScan?.devices.map((found) => found.id)).toEqual(id === "b" ? [] : ["b"]);
+    }
+    expect(reduce(scanned, { type: "scan.speaker_left", device_id: "c" })).toBe(scanned);
+    expect(reduce(initialState, { type: "scan.speaker_left", device_id: "a" })).toBe(initialState);
   });
 
   it("ignores found speakers while no scan runs", () => {
@@ -117,7 +137,7 @@ describe("added speakers", () => {
 });
 
 describe("device.update merge", () => {
-  const update = (device_updates: Record<string, unknown>): Action => ({ type: "device.update", device_updates });
+  const update = (device_updates: DeviceUpdates): Action => ({ type: "device.update", device_updates });
 
   it("sets the named fields of an added speaker, removes those given as absent and keeps the rest", () => {
     const state = withDevices(speaker("a", { masterVolume: 10, source: 1 }));
@@ -159,18 +179,18 @@ describe("device.update merge", () => {
 });
 
 describe("actions that need the speaker", () => {
-  it.each([
-    { type: "device.update_master_volume", volume: 10 },
-    { type: "device.toggle_bass_boost" },
-    { type: "device.switch_light_off" },
-    { type: "device.switch_light_on" },
-    { type: "device.set_light_mode", light_mode: 2 },
-    { type: "device.set_solid_colour", light_red: 1, light_green: 2, light_blue: 3 },
-    { type: "device.load_scene", scene: scene("user-1") },
-  ])("$type for a speaker that is only scanned logs the missing speaker and changes nothing", (fields) => {
+  it.each<Action>([
+    { type: "device.update_master_volume", device_id: "s", volume: 10 },
+    { type: "device.toggle_bass_boost", device_id: "s" },
+    { type: "device.switch_light_off", device_id: "s" },
+    { type: "device.switch_light_on", device_id: "s" },
+    { type: "device.set_light_mode", device_id: "s", light_mode: 2 },
+    { type: "device.set_solid_colour", device_id: "s", light_red: 1, light_green: 2, light_blue: 3 },
+    { type: "device.load_scene", device_id: "s", scene: scene("user-1") },
+  ])("$type for a speaker that is only scanned logs the missing speaker and changes nothing", (action) => {
     const state = reduce(initialState, { type: "scan.start" }, { type: "scan.found_device", device: speaker("s") });
-    expect(reduce(state, { ...fields, device_id: "s" })).toBe(state);
-    expect(errors).toHaveBeenCalledWith(`ERROR [${fields.type}] Device does not exist: s`);
+    expect(reduce(state, action)).toBe(state);
+    expect(errors).toHaveBeenCalledWith(`ERROR [${action.type}] Device does not exist: s`);
   });
 });
 
@@ -183,8 +203,8 @@ describe("scene actions", () => {
 
   it("replaces scenes by the scene's own id and changes nothing for an id no longer there", () => {
     const state = reduce(initialState, { type: "scene.create", scene: scene("user-1") });
-    expect(reduce(state, { type: "scene.update", scene: scene("user-1", "Renamed"), scene_id: "ignored" }).userScenes[0]?.name).toBe("Renamed");
-    expect(reduce(state, { type: "scene.update", scene: scene("user-9"), scene_id: "user-9" })).toBe(state);
+    expect(reduce(state, { type: "scene.update", scene: scene("user-1", "Renamed") }).userScenes[0]?.name).toBe("Renamed");
+    expect(reduce(state, { type: "scene.update", scene: scene("user-9") })).toBe(state);
   });
 
   it("records the scene set or loaded on the speaker, set also on a scanned one", () => {
@@ -195,17 +215,3 @@ describe("scene actions", () => {
   });
 });
 
-describe("malformed actions", () => {
-  it.each([
-    { type: "device.create", device: { bleName: "no id" } },
-    { type: "device.update", device_updates: "nope" },
-    { type: "scan.found_device", device: null },
-    { type: "scene.create", scene: { id: 3 } },
-    { type: "device.set_connected", device_id: "a", connected: "yes" },
-    { type: "settings.set_tester_mode", setMode: "on" },
-    { type: "device.set_light_mode", device_id: "a", light_mode: "Solid" },
-  ])("$type with unusable fields leaves the state unchanged", (action) => {
-    const state = withDevices(speaker("a"));
-    expect(reduce({ ...state, currentScan: { startedAt: 1, devices: [] } }, action)).toEqual({ ...state, currentScan: { startedAt: 1, devices: [] } });
-  });
-});

@@ -1,19 +1,20 @@
 import { normalizeDeviceID } from "../core/link";
-import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../core/device";
-import { otaReducer } from "../firmware";
+import { deviceById, isActionOf, type DeviceRecord, type DeviceUpdates, type ScanRecord } from "../core";
+import { isOtaAction, otaReducer } from "../firmware";
 import { groupReducer } from "../group";
-import { isScene, userScenesReducer, type Scene } from "../scenes";
+import { userScenesReducer, type Scene } from "../scenes";
+import type { StoreAction, StoreActionOf } from "./actions";
 import { deleteDevice, setDevice } from "./deviceMap";
 import { applyLightRule, LIGHT_ACTIONS } from "./rules";
-import { initialState, PERSISTED_FIELDS, type RootState } from "./state";
+import { initialState, PERSISTED_FIELDS, type PersistedState, type RootState } from "./state";
 
 /** Actions that first look the speaker up in `devices` and do nothing without it. */
-export const ACTIONS_NEEDING_DEVICE: readonly string[] = [
+export const ACTIONS_NEEDING_DEVICE = [
   "device.load_scene",
   "device.update_master_volume",
   "device.toggle_bass_boost",
   ...LIGHT_ACTIONS,
-];
+] as const satisfies readonly StoreAction["type"][];
 
 /** The store's own action that puts the persisted fields back at start. */
 export const RESTORE_ACTION = "store.restore";
@@ -22,21 +23,17 @@ export function missingDeviceLine(type: string, id: unknown): string {
   return `ERROR [${type}] Device does not exist: ${String(id)}`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
-const isDeviceLike = (value: unknown): value is DeviceRecord => isRecord(value) && typeof value.id === "string";
-
 /** `old` with every field that `updates` names set to its value; a field given as undefined is removed. */
-export function mergeDevice(old: DeviceRecord, updates: Readonly<Record<string, unknown>>): DeviceRecord {
-  let merged: Record<string, unknown> | undefined;
-  const current = old as unknown as Record<string, unknown>;
-  for (const key of Object.keys(updates)) {
-    const value = updates[key];
-    if (value === undefined ? !(key in current) : current[key] === value) continue;
-    merged ??= { ...current };
-    if (value === undefined) delete merged[key];
-    else merged[key] = value;
-  }
-  return merged === undefined ? old : (merged as unknown as DeviceRecord);
+export function mergeDevice(old: DeviceRecord, updates: Partial<DeviceRecord>): DeviceRecord {
+  const keys = Object.keys(updates);
+  const changes = keys.some((key) => {
+    const value: unknown = Reflect.get(updates, key);
+    return value === undefined ? Object.hasOwn(old, key) : Reflect.get(old, key) !== value;
+  });
+  if (!changes) return old;
+  const merged: DeviceRecord = { ...old, ...updates };
+  for (const key of keys) if (Reflect.get(updates, key) === undefined) Reflect.deleteProperty(merged, key);
+  return merged;
 }
 
 function withDevice(state: RootState, device: DeviceRecord): RootState {
@@ -48,12 +45,8 @@ function withDevice(state: RootState, device: DeviceRecord): RootState {
  * (a speaker connected while pairing reports its version when its notifications come on, often
  * after the user ended the scan by moving on), else dropped.
  */
-function updateDevice(state: RootState, updates: Readonly<Record<string, unknown>>): RootState {
+function updateDevice(state: RootState, updates: DeviceUpdates): RootState {
   const id = updates.id;
-  if (typeof id !== "string") {
-    console.error(`Device ID not found: ${String(id)}`);
-    return state;
-  }
   const stored = deviceById(state.devices, id);
   if (stored) {
     const merged = mergeDevice(stored, updates);
@@ -97,34 +90,35 @@ function normalizeIDs(devices: Readonly<Record<string, DeviceRecord>>): Readonly
   return changed ? normalized : devices;
 }
 
-/** Each persisted field that was read back replaces its value as a whole; the others stay. */
-function restorePersisted(state: RootState, restored: Record<string, unknown>): RootState {
-  const next: Record<string, unknown> = { ...state };
-  for (const field of PERSISTED_FIELDS) {
-    if (restored[field] !== undefined) next[field] = restored[field];
-  }
-  return next as unknown as RootState;
+/** The persisted field, when it was read back, replaces its value as a whole. */
+function withRestored<K extends keyof PersistedState>(state: RootState, restored: Partial<PersistedState>, field: K): RootState {
+  const value = restored[field];
+  return value === undefined ? state : { ...state, [field]: value };
 }
 
-function sceneUpdates(scene: Scene): Record<string, unknown> {
+/** Each persisted field that was read back replaces its value as a whole; the others stay. */
+function restorePersisted(state: RootState, restored: Partial<PersistedState>): RootState {
+  return PERSISTED_FIELDS.reduce((next, field) => withRestored(next, restored, field), state);
+}
+
+function sceneUpdates(scene: Scene): Partial<DeviceRecord> {
   return { currentSceneName: scene.name, currentSceneId: scene.id };
 }
 
 /** The scene and light actions: the other device actions only send, or are handled elsewhere. */
-const DEVICE_STATE_ACTIONS: readonly string[] = ["device.set_scene", ...ACTIONS_NEEDING_DEVICE];
+const DEVICE_STATE_ACTIONS = ["device.set_scene", ...ACTIONS_NEEDING_DEVICE] as const;
 
-function reduceDeviceAction(state: RootState, action: Action): RootState {
-  if (!DEVICE_STATE_ACTIONS.includes(action.type)) return state;
+function reduceDeviceAction(state: RootState, action: StoreActionOf<(typeof DEVICE_STATE_ACTIONS)[number]>): RootState {
   const id = action.device_id;
   const device = deviceById(state.devices, id);
-  if (ACTIONS_NEEDING_DEVICE.includes(action.type) && !device) {
+  if (isActionOf(ACTIONS_NEEDING_DEVICE, action) && !device) {
     console.error(missingDeviceLine(action.type, id));
     return state;
   }
   switch (action.type) {
     case "device.set_scene":
     case "device.load_scene":
-      return isScene(action.scene) ? updateDevice(state, { ...sceneUpdates(action.scene), id }) : state;
+      return updateDevice(state, { ...sceneUpdates(action.scene), id });
     default: {
       if (!device) return state;
       const outcome = applyLightRule(action, device);
@@ -136,14 +130,20 @@ function reduceDeviceAction(state: RootState, action: Action): RootState {
 }
 
 /** The state after `action`. Pure apart from the quoted log lines; unknown types leave it unchanged. */
-export function baseReducer(state: RootState = initialState, action: Action): RootState {
+export function baseReducer(state: RootState = initialState, action: StoreAction): RootState {
   const next = reduceGroup(reduceCore(state, action), action);
-  return withOptional(next, "ota", otaReducer(next.ota, action));
+  return isOtaAction(action) ? withOptional(next, "ota", otaReducer(next.ota, action)) : next;
 }
 
-function reduceGroup(state: RootState, action: Action): RootState {
-  if (!action.type.startsWith("group.")) return state;
-  return withOptional(state, "group", groupReducer(state.group, action, state.devices));
+function reduceGroup(state: RootState, action: StoreAction): RootState {
+  switch (action.type) {
+    case "group.start":
+    case "group.member":
+    case "group.clear":
+      return withOptional(state, "group", groupReducer(state.group, action, state.devices));
+    default:
+      return state;
+  }
 }
 
 /** `state` with an optional sub-state set: the same value keeps the state, none drops the key. */
@@ -154,30 +154,22 @@ function withOptional<K extends "ota" | "group">(state: RootState, key: K, value
   return next;
 }
 
-function reduceCore(state: RootState, action: Action): RootState {
+function reduceCore(state: RootState, action: StoreAction): RootState {
   switch (action.type) {
     case "characteristics.set": {
       const list = action.characteristics;
-      if (!Array.isArray(list)) {
+      if (!list) {
         if (state.characteristics === undefined) return state;
         const { characteristics: _cleared, ...rest } = state;
         return rest;
       }
-      const [write, notification] = list as unknown[];
-      return {
-        ...state,
-        characteristics: {
-          write: typeof write === "string" ? write : undefined,
-          notification: typeof notification === "string" ? notification : undefined,
-        },
-      };
+      const [write, notification] = list;
+      return { ...state, characteristics: { write, notification } };
     }
     case "settings.set_tester_mode":
-      return typeof action.setMode === "boolean" ? { ...state, settings: { ...state.settings, testerMode: action.setMode } } : state;
+      return { ...state, settings: { ...state.settings, testerMode: action.setMode } };
     case "device.set_updating_volume":
-      return typeof action.updating_volume === "boolean" && action.updating_volume !== state.updatingVolume
-        ? { ...state, updatingVolume: action.updating_volume }
-        : state;
+      return action.updating_volume !== state.updatingVolume ? { ...state, updatingVolume: action.updating_volume } : state;
     case "scan.start":
       return { ...state, currentScan: { startedAt: Date.now(), devices: [], remembered: [] } };
     case "scan.end": {
@@ -186,20 +178,28 @@ function reduceCore(state: RootState, action: Action): RootState {
       return { ...rest, lastScan: { ...currentScan, completedAt: Date.now() } };
     }
     case "scan.found_device":
-      return state.currentScan && isDeviceLike(action.device)
-        ? { ...state, currentScan: foundDevice(state.currentScan, action.device) }
-        : state;
+      return state.currentScan ? { ...state, currentScan: foundDevice(state.currentScan, action.device) } : state;
     case "scan.heard_remembered": {
       const id = action.device_id;
       const scan = state.currentScan;
-      if (!scan || typeof id !== "string" || scan.remembered?.includes(id)) return state;
+      if (!scan || scan.remembered?.includes(id)) return state;
       return { ...state, currentScan: { ...scan, remembered: [...(scan.remembered ?? []), id] } };
     }
+    case "scan.speaker_left": {
+      // The last scan's word that it heard a speaker no longer holds once that speaker has gone.
+      const id = action.device_id;
+      const scan = state.lastScan;
+      if (!scan) return state;
+      const remembered = scan.remembered?.filter((heard) => heard !== id);
+      const devices = scan.devices.filter((found) => found.id !== id);
+      if (remembered?.length === scan.remembered?.length && devices.length === scan.devices.length) return state;
+      return { ...state, lastScan: { ...scan, devices, ...(remembered ? { remembered } : {}) } };
+    }
     case "device.create":
-      return isDeviceLike(action.device) ? withDevice(state, action.device) : state;
+      return withDevice(state, action.device);
     case "device.delete": {
       const id = action.device_id;
-      if (typeof id !== "string" || !Object.hasOwn(state.devices, id)) return state;
+      if (!Object.hasOwn(state.devices, id)) return state;
       return { ...state, devices: deleteDevice(state.devices, id) };
     }
     case "device.delete_all":
@@ -210,11 +210,11 @@ function reduceCore(state: RootState, action: Action): RootState {
     }
     case "device.set_connected": {
       const { device_id: id, connected } = action;
-      if (typeof id !== "string" || typeof connected !== "boolean" || state.connectedDevices[id] === connected) return state;
+      if (state.connectedDevices[id] === connected) return state;
       return { ...state, connectedDevices: { ...state.connectedDevices, [id]: connected } };
     }
     case "device.update":
-      return isRecord(action.device_updates) ? updateDevice(state, action.device_updates) : state;
+      return updateDevice(state, action.device_updates);
     case "scene.create":
     case "scene.delete":
     case "scene.update": {
@@ -222,8 +222,8 @@ function reduceCore(state: RootState, action: Action): RootState {
       return userScenes === state.userScenes ? state : { ...state, userScenes };
     }
     case RESTORE_ACTION:
-      return isRecord(action.restored) ? restorePersisted(state, action.restored) : state;
+      return restorePersisted(state, action.restored);
     default:
-      return action.type.startsWith("device.") ? reduceDeviceAction(state, action) : state;
+      return isActionOf(DEVICE_STATE_ACTIONS, action) ? reduceDeviceAction(state, action) : state;
   }
 }

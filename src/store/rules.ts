@@ -1,8 +1,8 @@
-// The store's decisions that read a speaker's record: toggles, the volume rule and the light rules.
+// The store's decisions that read a speaker's record: toggles and the light rules.
 // Pure, so the reducer (new record) and the command effects (what to send) share them.
 import { getFeatureSet } from "../catalogue";
-import { BassBoostStatus, EqSwitchStatus, LightMode, Source, VoicePrompts } from "../core/protocol";
-import type { Action, DeviceRecord } from "../core/device";
+import { BassBoostStatus, EqSwitchStatus, LightMode, VoicePrompts } from "../core/protocol";
+import type { DeviceAction, DeviceRecord } from "../core";
 
 export function nextPrompts(device: DeviceRecord | undefined): number {
   const current = device?.promptsStatus;
@@ -17,14 +17,6 @@ export function nextBassBoost(device: DeviceRecord): number {
 export function nextEqSwitch(device: DeviceRecord | undefined): number {
   const current = device?.eqSwitchStatus;
   return current === undefined || current === EqSwitchStatus.Closed ? EqSwitchStatus.Open : EqSwitchStatus.Closed;
-}
-
-const SPEAKER_VOLUME_SOURCES: readonly number[] = [Source.Radio, Source.Usb, Source.Sd, Source.Aux];
-
-/** Whether the master volume of this speaker is the phone's media volume (its source plays from the phone). */
-export function followsPhoneVolume(device: DeviceRecord): boolean {
-  const features = getFeatureSet(device.bleName);
-  return features.usePhoneVolume === true && (device.source === undefined || !SPEAKER_VOLUME_SOURCES.includes(device.source));
 }
 
 /** What a light command sends: the mode and colour that the command table turns into 04 m r g b. */
@@ -42,20 +34,15 @@ export interface LightOutcome {
   send?: LightSend;
 }
 
-export const LIGHT_ACTIONS: readonly string[] = [
-  "device.switch_light_off",
-  "device.switch_light_on",
-  "device.set_light_mode",
-  "device.set_solid_colour",
-];
+export const LIGHT_ACTIONS = ["device.switch_light_off", "device.switch_light_on", "device.set_light_mode", "device.set_solid_colour"] as const satisfies readonly DeviceAction["type"][];
 
 const COLOUR_MAX = 255;
 const isColourMode = (mode: number | undefined) => mode === LightMode.Solid || mode === LightMode.StaticColor2;
 /** A colour channel as the speaker takes it: a whole number from 0 to 255 (pickers may give fractions). */
-const colourOf = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? Math.min(COLOUR_MAX, Math.max(0, Math.round(value))) : undefined;
-const modeOf = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 0xff ? value : undefined;
+const colourOf = (value: number): number | undefined =>
+  Number.isFinite(value) ? Math.min(COLOUR_MAX, Math.max(0, Math.round(value))) : undefined;
+const modeOf = (value: number): number | undefined =>
+  Number.isInteger(value) && value >= 0 && value <= 0xff ? value : undefined;
 
 function send(mode: number, red = 0, green = 0, blue = 0): LightSend {
   return { light_mode: mode, light_red: red, light_green: green, light_blue: blue };
@@ -66,7 +53,7 @@ function send(mode: number, red = 0, green = 0, blue = 0): LightSend {
  * mode and colour; the feature set is chosen by the reported model name (default set until then).
  * Returns undefined for other actions and for a light action whose fields cannot be used.
  */
-export function applyLightRule(action: Action, device: DeviceRecord): LightOutcome | undefined {
+export function applyLightRule(action: DeviceAction, device: DeviceRecord): LightOutcome | undefined {
   const features = getFeatureSet(device.modelName);
   const ignore = features.ignoreLightMessages === true;
   const latestColour = (): [number, number, number] => [

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { corruptions, corruptText, restoreFrom, validStoredState } from "./storedStateFuzz";
+import { corruptions, corruptText, restoreFrom, validStoredState } from "./testing/storedStateFuzz";
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);

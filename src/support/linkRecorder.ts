@@ -1,27 +1,48 @@
-import { normalizeBLEID, linkSettings, type LinkSettings, type SpeakerLink } from "../core/link";
-import { hexDigitValue, type Action, type EffectHost } from "../core";
-import { failureText, SUPPORT_LOG_BYTES, type SupportLog } from "./supportLog";
+import { forwardOperations, normalizeBLEID, linkSettings, type LinkOperation, type LinkSettings, type OperationForwarder, type SpeakerLink } from "../core/link";
+import { hexTextHead } from "../core/protocol";
+import { isActionOf, type ActionBase, type EffectHost } from "../core";
+import { isOtaAction, OtaActionType } from "../firmware";
+import { failureText, SUPPORT_LOG_BYTES, type SupportEventKind, type SupportLog } from "./supportLog";
 
-/**
- * The bytes the log keeps of a hex text (its first pairs of digits), and how many pairs it holds in
- * all: one pass over the characters, since every piece of an Actions frame comes through here.
- */
-function hexBytes(hex: string): [Uint8Array, number] {
-  const kept = new Uint8Array(SUPPORT_LOG_BYTES);
-  let count = 0;
-  let high = -1;
-  for (let i = 0; i < hex.length; i++) {
-    const digit = hexDigitValue(hex.charCodeAt(i));
-    if (digit < 0) high = -1;
-    else if (high < 0) high = digit;
-    else {
-      if (count < SUPPORT_LOG_BYTES) kept[count] = (high << 4) | digit;
-      count++;
-      high = -1;
-    }
-  }
-  return [kept.subarray(0, Math.min(count, SUPPORT_LOG_BYTES)), count];
+type LogLine = [kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array, length?: number];
+
+/** What the log keeps of a frame piece written as hex text: its first bytes and their count, read no further; a text that is not bytes as none. */
+function hexLine(id: string, hex: string): LogLine {
+  const head = hexTextHead(hex, SUPPORT_LOG_BYTES);
+  return ["write", id, "ota", head?.bytes ?? new Uint8Array(), head?.length];
 }
+
+interface Recording<K extends LinkOperation> {
+  /** The operation's name in the line of its failure; absent: its failures are not recorded. */
+  failure?: string;
+  /** The line recorded as the operation starts. */
+  start?: (...args: Parameters<SpeakerLink[K]>) => LogLine;
+}
+
+/** What the log keeps of each operation: one entry each, so a new one needs a choice here. */
+const RECORDINGS: { [K in LinkOperation]: Recording<K> } = {
+  getDevice: { failure: "getDevice" },
+  sendMessage: { failure: "write", start: (id, _write, _notification, payload) => ["write", id, "", payload] },
+  sendMessageNoNotification: { failure: "write", start: (id, _write, payload) => ["write", id, "", payload] },
+  sendMessageNoEnvelope: { failure: "write", start: (id, _write, bytes) => ["write", id, "raw", bytes] },
+  getCharacteristics: {},
+  getDeviceActions: { failure: "getDeviceActions" },
+  disconnectAndReconnectActions: { failure: "reconnect" },
+  sendMessageActions: { failure: "write", start: (id, bytes) => ["write", id, "ota", bytes] },
+  sendMessageActionsStr: { failure: "write", start: hexLine },
+  startScan: { failure: "startScan", start: () => ["scan", undefined, "started"] },
+  stopScan: {},
+  getDiscoveredPeripherals: {},
+  isPeripheralConnected: {},
+  connect: { failure: "connect" },
+  requestConnectionPriority: {},
+  retrieveServices: {},
+  startNotification: { failure: "startNotification" },
+  disconnect: { failure: "disconnect", start: (id) => ["disconnect", id, "asked"] },
+  requestPermissions: {},
+  openBluetoothSettings: {},
+  openAppPermissionSettings: {},
+};
 
 /**
  * The link with every write, notification, connection change and failure recorded in the support
@@ -50,53 +71,35 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
   link.on("BluetoothStateChanged", ({ state }) => log.record("bluetooth", undefined, state));
   link.on("ScanStopped", () => log.record("scan", undefined, "stopped"));
 
-  return {
-    ...link,
-    getDevice: (id) => watch("getDevice", id, link.getDevice(id)),
-    sendMessage(id, write, notification, payload, pause) {
-      log.record("write", id, "", payload);
-      return watch("write", id, link.sendMessage(id, write, notification, payload, pause));
-    },
-    sendMessageNoNotification(id, write, payload, pause) {
-      log.record("write", id, "", payload);
-      return watch("write", id, link.sendMessageNoNotification(id, write, payload, pause));
-    },
-    sendMessageNoEnvelope(id, write, bytes, pause) {
-      log.record("write", id, "raw", bytes);
-      return watch("write", id, link.sendMessageNoEnvelope(id, write, bytes, pause));
-    },
-    sendMessageActions(id, bytes, flag) {
-      log.record("write", id, "ota", bytes);
-      return watch("write", id, link.sendMessageActions(id, bytes, flag));
-    },
-    sendMessageActionsStr(id, hex, flag) {
-      log.record("write", id, "ota", ...hexBytes(hex));
-      return watch("write", id, link.sendMessageActionsStr(id, hex, flag));
-    },
-    getDeviceActions: (id) => watch("getDeviceActions", id, link.getDeviceActions(id)),
-    disconnectAndReconnectActions: (id) => watch("reconnect", id, link.disconnectAndReconnectActions(id)),
-    startScan(seconds, allowDuplicates) {
-      log.record("scan", undefined, "started");
-      return watch("startScan", undefined, link.startScan(seconds, allowDuplicates));
-    },
-    connect: (id) => watch("connect", id, link.connect(id)),
-    startNotification: (id, service, characteristic) => watch("startNotification", id, link.startNotification(id, service, characteristic)),
-    disconnect(id) {
-      log.record("disconnect", id, "asked");
-      return watch("disconnect", id, link.disconnect(id));
-    },
+  const recorded: OperationForwarder = (name) => {
+    const { failure, start }: Recording<typeof name> = RECORDINGS[name];
+    // It takes and answers what the wrapped operation does; the compiler cannot follow that through a name.
+    return ((...args: Parameters<SpeakerLink[typeof name]>) => {
+      if (start) log.record(...start(...args));
+      const work: Promise<unknown> = Reflect.apply(link[name], link, args);
+      // The speaker an operation is about comes first; a scan is about none.
+      return failure === undefined ? work : watch(failure, typeof args[0] === "string" ? args[0] : undefined, work);
+    }) as SpeakerLink[typeof name];
   };
+  return { ...link, ...forwardOperations(recorded) };
 }
 
-const TRANSFER_ACTIONS = /^device\.(init_ota_[a-z_]+|set_ota_status|clear_ota)$/;
+const TRANSFER_ACTIONS = [
+  OtaActionType.InitMvSilicon,
+  OtaActionType.InitZuvozMvSilicon,
+  OtaActionType.InitActions,
+  OtaActionType.SetOtaStatus,
+  OtaActionType.ClearOta,
+] as const;
 const STATUS_TEXT = /^[a-z_ ]{1,32}$/;
 
 /** Records the steps of a firmware transfer that the store takes (start, status, end). */
-export function setupSupportLogEffects(host: EffectHost<unknown>, log: SupportLog): () => void {
-  return host.onAction((action: Action) => {
-    if (!TRANSFER_ACTIONS.test(action.type)) return;
-    const id = typeof action.device_id === "string" ? action.device_id : undefined;
-    const status = typeof action.status === "string" && STATUS_TEXT.test(action.status) ? ` ${action.status}` : "";
+export function setupSupportLogEffects(host: EffectHost<unknown, ActionBase>, log: SupportLog): () => void {
+  return host.onAction((action) => {
+    if (!isOtaAction(action) || !isActionOf(TRANSFER_ACTIONS, action)) return;
+    const id = "device_id" in action ? action.device_id : undefined;
+    // The status is any text the app chose: only a plain word goes into the log.
+    const status = action.type === OtaActionType.SetOtaStatus && STATUS_TEXT.test(action.status) ? ` ${action.status}` : "";
     log.record("transfer", id, `${action.type.slice("device.".length)}${status}`);
   });
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modelFeatures } from "../catalogue";
-import { LINK_FAILURES, linkSettings } from "../core";
+import { LINK_FAILURES, LINK_OPERATIONS, linkSettings } from "../core";
+import { echoingLink } from "../core/testing/echoingLink";
 import { createSimulatedLink, UNPACED } from "../simulator";
-import { createSupportLog, failureText, formatSupportLog } from "./supportLog";
+import { createSupportLog, failureText, formatEntry, formatSupportLog } from "./supportLog";
 import { setupSupportLogEffects, withSupportLog } from "./linkRecorder";
 
 beforeEach(() => {
@@ -92,5 +93,23 @@ describe("the support log", () => {
     ])
       for (const listener of listeners) listener(action);
     expect(log.entries().map((e) => `${e.alias} ${e.detail}`)).toEqual(["S1 init_ota_actions", "S1 set_ota_status in_progress", "S1 set_ota_status"]);
+  });
+});
+
+describe("the recording link's operations", () => {
+  it.each(LINK_OPERATIONS)("passes %s on with its arguments and answer", async (name) => {
+    const link = echoingLink();
+    const recording = withSupportLog(link, createSupportLog());
+    const args = ["dev-1", "09 0b", Uint8Array.of(3), Uint8Array.of(4)];
+    await expect(Reflect.apply(recording[name], recording, args)).resolves.toEqual({ name, args });
+    expect(link[name]).toHaveBeenCalledOnce();
+  });
+
+  it("records a transfer frame sent as hex text by its bytes, and a text that is not bytes as none", async () => {
+    const log = createSupportLog();
+    const recording = withSupportLog(echoingLink(), log);
+    await recording.sendMessageActionsStr("dev-1", "09 0B ff");
+    await recording.sendMessageActionsStr("dev-1", "09 0b8");
+    expect(log.entries().map((entry) => formatEntry(entry).slice(13))).toEqual(["S1 write ota 09 0b ff", "S1 write ota"]);
   });
 });

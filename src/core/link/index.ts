@@ -6,6 +6,7 @@ export type {
   Permission,
   SpeakerLink,
 } from "./speaker-link";
+export { LINK_OPERATIONS, forwardOperations, type LinkOperation, type OperationForwarder } from "./operations";
 export { LINK_FAILURES, isLinkFailure } from "./failures";
 export { normalizeBLEID, normalizeDeviceID } from "./identifiers";
 export { linkSettings, resolveLinkSettings, type LinkSettings } from "./settings";

@@ -69,7 +69,8 @@ const rows: [type: string, args: CommandArgs, sends: string[]][] = [
   ["device.set_light_mode", { light_mode: LightMode.StaticColor2, light_red: 0, light_green: 0, light_blue: 0 }, ["R 04 2c 00 00 00"]],
   ["device.set_light_mode", { light_mode: LightMode.Fade }, ["R 04 02 00 00 00"]],
   ["device.set_solid_colour", { light_mode: LightMode.Solid, light_red: 1, light_green: 2, light_blue: 3 }, ["R 04 01 01 02 03"]],
-  ["device.set_solid_colour", { light_mode: LightMode.StaticColor2, light_red: 1, light_green: 2, light_blue: 3 }, ["R 04 2c 01 02 03"]],
+  // StaticColor2 is answered with the mode alone: the light status brings the colour.
+  ["device.set_solid_colour", { light_mode: LightMode.StaticColor2, light_red: 1, light_green: 2, light_blue: 3 }, ["R 04 2c 01 02 03", "+400 R 04 55 00"]],
   ["device.set_solid_colour", { light_mode: LightMode.Fade, light_red: 1, light_green: 2, light_blue: 3 }, []],
   ["device.fetch_light_mode", {}, ["R 04 55 00"]],
   ["device.fetch_battery_info", {}, ["R 05 00"]],

@@ -29,6 +29,8 @@ export type Channel = "R" | "N";
  * byte (rounded, clamped to 0..255; `frequency` to 0..65535), anything else counts as absent.
  */
 export interface CommandArgs {
+  /** The speaker the command is for; the builders do not read it. */
+  readonly device_id?: string;
   readonly volume?: unknown;
   /** `MicrophoneIndex` for "device.update_mic_volume"; 0 or 1 for the echo and reverb commands. */
   readonly mic_index?: unknown;
@@ -127,6 +129,7 @@ const audioStatus = fixed(0x03, 0x55, 0x00);
 const playbackStatus = fixed(0x01, 0x55, 0x00);
 const usbStatus = fixed(0x0c, 0x55);
 const generalStatus = fixed(0x11, 0x55, 0x00);
+const lightStatus = fixed(0x04, 0x55, 0x00);
 const audioStatusIf =
   (wanted: (fetchInfo: unknown) => boolean): PayloadBuilder =>
   (args) =>
@@ -192,13 +195,14 @@ export const COMMANDS = {
   "device.switch_light_off": command("R", fixed(0x04, 0x00, 0x00, 0x00, 0x00)),
   "device.switch_light_on": command("R", (args) => lightCommand(byteOf(args.light_mode), args)),
   "device.set_light_mode": command("R", (args) => lightCommand(byteOf(args.light_mode), args)),
-  // Only the two colour-carrying modes take a colour; for any other mode nothing is sent.
-  "device.set_solid_colour": command("R", (args) =>
-    args.light_mode === LightMode.Solid || args.light_mode === LightMode.StaticColor2
-      ? lightCommand(args.light_mode, args)
-      : undefined,
+  // Only the two colour-carrying modes take a colour; for any other mode nothing is sent. The
+  // speaker answers StaticColor2 with its mode alone, so its light status is asked for the colour.
+  "device.set_solid_colour": command(
+    "R",
+    (args) => (args.light_mode === LightMode.Solid || args.light_mode === LightMode.StaticColor2 ? lightCommand(args.light_mode, args) : undefined),
+    [after(400, "R", (args) => (args.light_mode === LightMode.StaticColor2 ? lightStatus(args) : undefined))],
   ),
-  "device.fetch_light_mode": command("R", fixed(0x04, 0x55, 0x00)),
+  "device.fetch_light_mode": command("R", lightStatus),
   "device.fetch_battery_info": command("R", fixed(0x05, 0x00)),
   "device.fetch_source": command("N", fixed(0x0a, 0x00, 0x00)),
   "device.set_source": command("R", withByte(0x0a, 0x01, "source")),

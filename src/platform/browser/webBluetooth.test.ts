@@ -367,6 +367,13 @@ describe("createWebBluetoothLink: the Actions transfer service", () => {
     expect(seen.ValueChanged?.at(-1)).toMatchObject({ service: linkSettings.ACTIONS_OTA_SERVICE_UUID, characteristic: linkSettings.ACTIONS_OTA_CHAR_TX_UUID });
   });
 
+  it("refuses hex text that is not whole bytes and writes nothing", async () => {
+    const { link, ota } = await connectedSpeaker({ actions: true });
+    await settle(link.getDeviceActions("dev-1"));
+    await expect(settle(link.sendMessageActionsStr("dev-1", "09 0b8"))).rejects.toThrow("not hexadecimal bytes: 09 0b8");
+    expect(ota.written).toEqual([]);
+  });
+
   it("says the service is missing on a speaker without it", async () => {
     const { link } = await connectedSpeaker();
     await expect(settle(link.getDeviceActions("dev-1"))).rejects.toThrow(`Could not find service with UUID ${linkSettings.ACTIONS_OTA_SERVICE_UUID}`);

@@ -1,4 +1,4 @@
-import { addEnvelope } from "../../core/protocol";
+import { addEnvelope, fromHexText } from "../../core/protocol";
 import {
   LINK_FAILURES,
   linkSettings,
@@ -80,11 +80,6 @@ interface Peer {
   services: Set<string>;
   /** This connection's characteristics with notifications on. */
   notifying: Set<string>;
-}
-
-function hexToBytes(hex: string): Uint8Array {
-  const pairs = hex.replace(/[^0-9a-f]/gi, "").match(/../g) ?? [];
-  return Uint8Array.from(pairs, (pair) => parseInt(pair, 16));
 }
 
 function describe(error: unknown): string {
@@ -367,7 +362,10 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
       await startNotification(id, otaService, otaCharacteristic);
     },
     sendMessageActions: (id, bytes) => sendActions(id, Uint8Array.from(bytes)),
-    sendMessageActionsStr: (id, hex) => sendActions(id, hexToBytes(hex)),
+    sendMessageActionsStr(id, hex) {
+      const bytes = fromHexText(hex);
+      return bytes ? sendActions(id, bytes) : Promise.reject(new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`));
+    },
     async startScan() {
       // The chooser still open from an earlier scan serves this one: the browser opens one at a time.
       if (chooser) {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { handleCallback } from "../../account";
-import type { ScreenProps } from "../navigation";
+import type { ScreenProps } from "../../ui/navigation";
 import { useOAuth } from "./OAuthProvider";
 
 /** The screen of the sign-in callback address: hands the code on and closes. It draws nothing. */

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
 import { initDevice, startConnectionManager } from "../../store";
-import { useDataStore } from "../data";
+import { useDataStore } from "../../ui/data";
 import { usePlatform } from "../platform";
 
 interface ConnectionValue {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from "react";
 import { translate } from "../../resources";
-import { useLatest } from "../hooks";
-import { convertToFrequency } from "../values/conversions";
+import { useLatest } from "../../ui/hooks";
+import { convertToFrequency } from "../../ui/values";
 import {
   dialLabel,
   frequencyAfterKey,

@@ -2,9 +2,9 @@ import { useEffect, useId, useState } from "react";
 import { MicIcon } from "../../resources/icons";
 import { colours, uiColours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
-import { SheetTitle } from "../sheets";
-import { Slider } from "../slider";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../ui/data";
+import { SheetTitle } from "../../ui/sheets";
+import { Slider } from "../../ui/slider";
 import { hasMicrophoneChoice, microphoneSliders, shownLevel, type Microphone, type MicrophoneSlider } from "./microphoneMaths";
 import { Tile } from "./Tile";
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { translate } from "../../resources";
-import { useLongPress } from "../widgets";
+import { useLongPress } from "../../ui/widgets";
 import { frequencyText } from "./radioMaths";
 
 export interface PresetViewProps {

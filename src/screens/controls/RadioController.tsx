@@ -2,8 +2,9 @@ import { RadioMode } from "../../core";
 import { BookmarkIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
-import { useFetchWhenReady } from "./hooks";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../ui/data";
+import { pressHandlers } from "../../ui/widgets";
+import { useFetchWhenReady, useIsOnStandby } from "./hooks";
 import { bookmarkSlot, frequencyText, isFmShown, LOWEST_FREQUENCY, shownFrequency } from "./radioMaths";
 
 /** After the link comes up (again): the frequency, then the presets. */
@@ -25,6 +26,8 @@ export function RadioContoller({ device_id, onFrequencyPress, onBookmarkPress }:
   const frequency = shownFrequency(useDeviceField(device_id, "frequency"));
   const presets = useDeviceField(device_id, "presets");
   const fm = isFmShown(useDeviceField(device_id, "radioMode"), features);
+  // On standby the speaker neither tunes nor stores presets.
+  const disabled = useIsOnStandby(device_id);
   useFetchWhenReady(device_id, "device.fetch_frequency", FREQUENCY_FETCH_DELAY_MS);
   useFetchWhenReady(device_id, "device.fetch_presets", PRESETS_FETCH_DELAY_MS);
 
@@ -40,11 +43,12 @@ export function RadioContoller({ device_id, onFrequencyPress, onBookmarkPress }:
         type="button"
         className={`kv-bar-control kv-radio-bar__bookmark${storedIn === undefined ? " kv-radio-bar__bookmark--empty" : ""}`}
         aria-label={translate(storedIn === undefined ? "accessibility.save_preset" : "accessibility.remove_preset")}
-        onClick={onBookmark}
+        aria-disabled={disabled || undefined}
+        {...pressHandlers(disabled, onBookmark)}
       >
         <BookmarkIcon fill={storedIn === undefined ? BookmarkIcon.meta.defaultColour : colours.red} />
       </button>
-      <button type="button" className="kv-radio-bar__frequency" aria-label={translate("accessibility.radio_frequency", { frequency: text })} onClick={onFrequencyPress}>
+      <button type="button" className="kv-radio-bar__frequency" aria-label={translate("accessibility.radio_frequency", { frequency: text })} aria-disabled={disabled || undefined} {...pressHandlers(disabled, onFrequencyPress)}>
         {text}
       </button>
       <BandBox fm={fm} />

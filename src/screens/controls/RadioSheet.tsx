@@ -1,12 +1,12 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type FocusEvent, type ReactNode } from "react";
 import { RadioMode, SearchStatus } from "../../core";
 import { LeftCaretIcon, RightCaretIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../data";
-import { useLatest } from "../hooks";
+import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../../ui/data";
+import { useLatest } from "../../ui/hooks";
 import { usePlatform } from "../platform";
-import { SheetTitle } from "../sheets";
+import { SheetTitle } from "../../ui/sheets";
 import { FrequencyDial } from "./FrequencyDial";
 import { PresetView } from "./PresetView";
 import { BandBox } from "./RadioController";
@@ -34,10 +34,20 @@ function PresetPager({ pages, dotCount, labelledBy, renderCard }: { pages: Prese
     if (element) element.scrollLeft = page * element.clientWidth;
     setCurrentPage(page);
   };
+  // A card reached by the keys brings its whole page at once: the browser's own smooth scroll to
+  // the nearest edge would leave the pager between pages, the card out of view, while it glides.
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const element = pager.current;
+    const cardPage = (event.target as Element).closest(".kv-presets__page");
+    if (!element || !cardPage) return;
+    const page = Array.prototype.indexOf.call(element.children, cardPage);
+    element.scrollTo({ left: page * element.clientWidth, behavior: "instant" });
+    setCurrentPage(page);
+  };
 
   return (
     <>
-      <div ref={pager} className="kv-presets" role="group" aria-labelledby={labelledBy} onScroll={onScroll}>
+      <div ref={pager} className="kv-presets" role="group" aria-labelledby={labelledBy} onScroll={onScroll} onFocus={onFocus}>
         {pages.map((page) => (
           <div key={page[0]!.slot} className="kv-presets__page">
             {page.map(renderCard)}

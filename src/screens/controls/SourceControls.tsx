@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { colours, uiColours } from "../../resources/theme";
 import { Icons } from "../../resources/icons";
 import { translate } from "../../resources";
-import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
-import { SheetTitle } from "../sheets";
-import { Slider } from "../slider";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../ui/data";
+import { SheetTitle } from "../../ui/sheets";
+import { Slider } from "../../ui/slider";
 import { sheetSources, sourceInfo, type SourceInfo } from "./controlMaths";
 import { Tile } from "./Tile";
 

@@ -1,7 +1,7 @@
 import { BassBoostStatus, BatteryStatus, VoicePrompts } from "../../core";
 import { BassBoostIconOff, BassBoostIconOn, BatteryIconOutline, ChargeIndicatorIcon, VoiceIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
-import { useDataDispatch, useDeviceField, useDeviceView } from "../data";
+import { useDataDispatch, useDeviceField, useDeviceView } from "../../ui/data";
 import { translate } from "../../resources";
 import { batteryColour, batteryFill, isBatteryLow } from "./controlMaths";
 import { useFetchWhenReady } from "./hooks";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { pressHandlers } from "../widgets";
+import { pressHandlers } from "../../ui/widgets";
 
 export interface TileProps {
   header: string;

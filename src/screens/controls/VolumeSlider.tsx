@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { followsPhoneVolume } from "../../catalogue";
 import { SpeakerIcon } from "../../resources/icons";
-import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../data";
-import { Slider } from "../slider";
-import { followedPercent, isPhoneMode, percentToStep, stepToPercent } from "./controlMaths";
+import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../../ui/data";
+import { Slider } from "../../ui/slider";
+import { followedPercent, percentToStep, stepToPercent } from "./controlMaths";
 import { useIsOnStandby, useMediaVolume } from "./hooks";
 import { controlLabels } from "./labels";
 
@@ -27,7 +28,7 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
   const updatingVolume = useDataSelector((state) => state.updatingVolume);
   const disabled = useIsOnStandby(device_id);
 
-  const phoneMode = isPhoneMode(features, source);
+  const phoneMode = followsPhoneVolume(features, source);
   const maxVolume = features.maxVolume;
 
   const [phoneVolume, setPhoneVolume] = useState<number | undefined>(undefined);
@@ -61,11 +62,11 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
 
   const release = (position: number) => {
     const sent = stepToPercent(position, maxVolume);
-    dispatch({ type: "device.set_updating_volume", device_id, updating_volume: true });
+    dispatch({ type: "device.set_updating_volume", updating_volume: true });
     dispatch({ type: "device.update_master_volume", device_id, volume: sent });
     clearTimeout(updatingTimer.current);
     // Not cleared when the slider goes away: the window must close even then.
-    updatingTimer.current = setTimeout(() => dispatch({ type: "device.set_updating_volume", device_id, updating_volume: false }), UPDATING_WINDOW_MS);
+    updatingTimer.current = setTimeout(() => dispatch({ type: "device.set_updating_volume", updating_volume: false }), UPDATING_WINDOW_MS);
     setPhoneVolume(sent / 100);
     setPercent(sent);
     setDragPosition(undefined);

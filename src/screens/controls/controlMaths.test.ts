@@ -6,7 +6,6 @@ import {
   batteryFill,
   isBatteryLow,
   isBluetoothPlaying,
-  isPhoneMode,
   isUsbPlaying,
   nextRepeatMode,
   nextShuffleMode,
@@ -47,21 +46,6 @@ describe("volume steps and percent", () => {
     [10, 0, 0],
   ])("release at %d of %d sends %d %%", (position, maxVolume, percent) => {
     expect(stepToPercent(position, maxVolume)).toBe(percent);
-  });
-});
-
-describe("phone mode", () => {
-  it.each([
-    [true, Source.Bluetooth, true],
-    [true, undefined, true],
-    [true, Source.Radio, false],
-    [true, Source.Usb, false],
-    [true, Source.Sd, false],
-    [true, Source.Aux, false],
-    [true, 9, true],
-    [false, Source.Bluetooth, false],
-  ])("usePhoneVolume %s with source %s: %s", (usePhoneVolume, source, phoneMode) => {
-    expect(isPhoneMode({ usePhoneVolume }, source)).toBe(phoneMode);
   });
 });
 

@@ -1,7 +1,6 @@
 // The value rules of the everyday controls, apart from their drawing.
 import { PlaybackMode, PlayControl, Source, UsbPlayControl } from "../../core";
 import type { TranslationKey } from "../../resources";
-import type { FeatureSet } from "../../catalogue";
 
 /** Drops the floating-point dust of a division (10.000000000000002), so ceil and round see the intended number. */
 const settle = (value: number) => Number(value.toFixed(9));
@@ -18,12 +17,6 @@ export function percentToStep(percent: number, maxVolume: number): number {
 export function stepToPercent(position: number, maxVolume: number): number {
   if (!(maxVolume > 0) || !Number.isFinite(position)) return 0;
   return clampPercent(Math.ceil(settle((position / maxVolume) * 100)));
-}
-
-/** Models that follow the phone's volume do so on Bluetooth and before the source is known. */
-export function isPhoneMode(features: Pick<FeatureSet, "usePhoneVolume">, source: number | undefined): boolean {
-  const speakerSources: readonly number[] = [Source.Radio, Source.Usb, Source.Sd, Source.Aux];
-  return features.usePhoneVolume && (source === undefined || !speakerSources.includes(source));
 }
 
 export type SourceIconName = "AuxModeIcon" | "BluetoothModeIcon" | "RadioModeIcon" | "UsbIcon" | "SdCardIcon";

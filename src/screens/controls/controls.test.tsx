@@ -29,7 +29,7 @@ function releaseAt(x: number) {
 }
 
 const volumeActions = (store: ReturnType<typeof createTestStore>) =>
-  store.actions.filter((action) => action.type.includes("volume")).map((action) => [action.type, action.volume ?? action.updating_volume]);
+  store.actions.filter((action) => action.type.includes("volume")).map((action) => [action.type, "volume" in action ? action.volume : "updating_volume" in action ? action.updating_volume : undefined]);
 
 describe("VolumeSlider", () => {
   it("shows step 0 before the speaker reports, then the reported volume in whole steps", () => {

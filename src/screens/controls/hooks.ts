@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { StandbyStatus } from "../../core";
+import { StandbyStatus, type StatusRequestType } from "../../core";
 import type { MediaVolume } from "../../platform";
-import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../data";
+import { useDataDispatch, useDeviceField, useFeatureSet, useIsReady } from "../../ui/data";
 import { usePlatform } from "../platform";
 
 /** On standby counts only for models that have the standby switch. */
@@ -12,7 +12,7 @@ export function useIsOnStandby(deviceId: string): boolean {
 }
 
 /** Asks the speaker once for `type`, `delayMs` after the link comes up (again). */
-export function useFetchWhenReady(deviceId: string, type: string, delayMs: number): void {
+export function useFetchWhenReady(deviceId: string, type: StatusRequestType, delayMs: number): void {
   const ready = useIsReady();
   const dispatch = useDataDispatch();
   useEffect(() => {

@@ -83,7 +83,7 @@ describe("MicSheet", () => {
     fireEvent.keyDown(slider("Volume"), { key: "ArrowRight" });
     fireEvent.keyDown(slider("Echo Volume"), { key: "ArrowRight" });
     fireEvent.keyDown(slider("Echo Volume"), { key: "End" });
-    expect(store.actions.map((action) => [action.type, action.volume])).toEqual([
+    expect(store.actions.map((action) => [action.type, "volume" in action ? action.volume : undefined])).toEqual([
       ["device.update_mic_volume", 51],
       ["device.update_echo_volume", 10],
       ["device.update_echo_volume", 100],

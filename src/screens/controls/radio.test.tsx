@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RadioMode, SearchStatus, type Action, type DeviceRecord } from "../../core";
+import { RadioMode, SearchStatus, type DeviceRecord } from "../../core";
 import { FREQUENCY_FETCH_DELAY_MS, PENDING_SEND_MS, PRESETS_FETCH_DELAY_MS, PROGRAMMATIC_SCROLL_MS, RadioContoller, RadioSheet, DIAL_REST_MS } from ".";
 import { createTestStore, renderWithStore, TestProviders, type TestStore } from "../testing";
 
@@ -15,8 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sent = (store: TestStore, type: string) => store.actions.filter((action) => action.type === type);
-const frequencies = (store: TestStore) => sent(store, "device.set_frequency").map((action: Action) => action.frequency);
+const frequencies = (store: TestStore) => store.sent("device.set_frequency").map((action) => action.frequency);
 
 function renderSheet(device: Partial<DeviceRecord> = {}, frequencyToSave?: number, extra: object = READY) {
   const store = createTestStore([{ ...KX12, ...device }], extra);
@@ -103,7 +102,7 @@ describe("RadioSheet: the dial", () => {
     act(() => vi.advanceTimersByTime(PENDING_SEND_MS - 1));
     expect(frequencies(store)).toEqual([]);
     act(() => vi.advanceTimersByTime(1000));
-    expect(sent(store, "device.set_frequency")).toEqual([{ type: "device.set_frequency", device_id: ID, radio_mode: RadioMode.FM, frequency: 948 }]);
+    expect(store.sent("device.set_frequency")).toEqual([{ type: "device.set_frequency", device_id: ID, radio_mode: RadioMode.FM, frequency: 948 }]);
   });
 
   it("sends a drag that ends in a glide where the glide comes to rest, not where the finger left", () => {
@@ -300,10 +299,10 @@ describe("RadioSheet: presets", () => {
     fireEvent.pointerDown(third, { button: 0, pointerId: 1 });
     expect(bar()).toHaveClass("kv-preset__bar--growing");
     act(() => vi.advanceTimersByTime(499));
-    expect(sent(store, "device.set_preset")).toEqual([]);
+    expect(store.sent("device.set_preset")).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(haptics.impact).toHaveBeenCalledOnce();
-    expect(sent(store, "device.set_preset")).toEqual([{ type: "device.set_preset", device_id: ID, preset_slot: 2, radio_mode: RadioMode.FM, frequency: 1011 }]);
+    expect(store.sent("device.set_preset")).toEqual([{ type: "device.set_preset", device_id: ID, preset_slot: 2, radio_mode: RadioMode.FM, frequency: 1011 }]);
     fireEvent.pointerUp(third, { button: 0, pointerId: 1 });
     fireEvent.click(third);
     expect(bar()).not.toHaveClass("kv-preset__bar--growing");
@@ -316,7 +315,7 @@ describe("RadioSheet: presets", () => {
     act(() => store.report(ID, { presets: [899, ...PRESETS.slice(1)] }));
     expect(card(1).querySelector(".kv-preset__bar")).not.toHaveClass("kv-preset__bar--growing");
     act(() => vi.advanceTimersByTime(1000));
-    expect(sent(store, "device.set_preset")).toEqual([]);
+    expect(store.sent("device.set_preset")).toEqual([]);
     fireEvent.pointerDown(card(1), { button: 0, pointerId: 2 });
     act(() => vi.advanceTimersByTime(200));
     fireEvent.pointerUp(card(1), { button: 0, pointerId: 2 });

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import type { Scene } from "../../scenes";
-import { SaveSceneSheet, ScenesSheet } from "../../scenes/screens";
+import { SaveSceneSheet, ScenesSheet } from "../scenes";
 import { MicSheet, RadioSheet, SourceSheet, type Microphone } from "../controls";
-import { useFeatureSet } from "../data";
-import { BottomSheet } from "../sheets";
+import { useFeatureSet } from "../../ui/data";
+import { BottomSheet } from "../../ui/sheets";
 import { hasRadio, hasSourceChoice, micSheetHeight, RADIO_SHEET_HEIGHT, SAVE_SCENE_SHEET_HEIGHT, SCENES_SHEET_HEIGHT, sourceSheetHeight } from "./dashboardLogic";
 
 export type SheetName = "source" | "scenes" | "saveScene" | "radio" | "microphone";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { ChevronLeftIcon, HamburgerIcon } from "../../resources/icons";
 import { translate } from "../../resources";
 import { controlLabels } from "../controls";
-import { useDeviceField } from "../data";
+import { useDeviceField } from "../../ui/data";
 import { usePlatform } from "../platform";
 import { sceneTitle } from "./dashboardLogic";
 import { uiColours } from "../../resources/theme";

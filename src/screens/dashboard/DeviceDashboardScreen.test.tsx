@@ -2,14 +2,15 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Source, StandbyStatus, type DeviceRecord } from "../../core";
-import { FirmwareClientProvider } from "../../firmware/screens";
+import { FirmwareClientProvider } from "../firmware";
 import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
 import { createSimulatedLink, UNPACED } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
-import { StackNavigator, type ScreenProps } from "../navigation";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";
-import { createTestStore, stubRouteTable, TestProviders, type TestStore } from "../testing";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, TestProviders, type TestStore } from "../testing";
 import { DeviceDashboardScreen } from "./DeviceDashboardScreen";
 
 const ID = "D6:5C:12:00:00:01";

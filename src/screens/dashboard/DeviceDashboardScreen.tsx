@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { deviceById, LinkingStatus } from "../../core";
-import { useUpdateReadyToApply } from "../../firmware/screens";
+import { useUpdateReadyToApply } from "../firmware";
 import { DoubleSpeakerIcon, StandbyIcon } from "../../resources/icons";
 import { colours } from "../../resources/theme";
 import { translate } from "../../resources";
 import { isScene, LOADING_SCENE_EVENT, type Scene } from "../../scenes";
-import { SaveSceneButton } from "../../scenes/screens";
+import { SaveSceneButton } from "../scenes";
 import {
   BassBoostButton,
   BatteryIndicator,
@@ -25,11 +25,11 @@ import {
 } from "../controls";
 import { EqualizerButton } from "../equalizer";
 import { LightShowButton } from "../lights";
-import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../data";
-import { useBackHandler, useScreenFocus, type ScreenProps } from "../navigation";
-import { useMessages } from "../notices";
+import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../../ui/data";
+import { useBackHandler, useScreenFocus, type ScreenProps } from "../../ui/navigation";
+import { useMessages } from "../../ui/messages";
 import { usePlatform } from "../platform";
-import { PrimaryButton, ExpandingRings } from "../widgets";
+import { PrimaryButton, ExpandingRings } from "../../ui/widgets";
 import {
   controlBarFor,
   dashboardView,
@@ -265,7 +265,9 @@ const Controls = memo(function ControlsView({ deviceID, onStandby, openSheet, na
           {features.standby && (
             <button
               type="button"
-              className={onStandby ? "kv-icon-button kv-state-off" : "kv-icon-button"}
+              // Standby is a mode: while it is on the button is pressed and carries the dot of a mode
+              // that is on, never the stroke of what is off.
+              className="kv-icon-button kv-mode-button"
               aria-label={controlLabels.standby}
               aria-pressed={onStandby}
               onClick={() => dispatch({ type: "device.set_standby_mode", device_id: deviceID, newMode: nextStandbyMode(onStandby) })}

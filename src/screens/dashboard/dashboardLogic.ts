@@ -1,7 +1,7 @@
 // The dashboard's decisions, apart from its drawing and timers.
-import { Source, StandbyStatus } from "../../core";
+import { Source, StandbyStatus, type StatusRequestType } from "../../core";
 import type { FeatureSet } from "../../catalogue";
-import type { SheetHeight } from "../sheets";
+import type { SheetHeight } from "../../ui/sheets";
 
 /** Titles longer than this are cut and end in "...". */
 export const SCENE_TITLE_LENGTH = 15;
@@ -28,7 +28,7 @@ export function shouldFetchStatuses({ ready, featureName, sceneOverlayVisible }:
 }
 
 /** The status poll: each request at its own delay after the poll starts. */
-const STATUS_POLL: readonly { delayMs: number; type: string }[] = [
+const STATUS_POLL: readonly { delayMs: number; type: StatusRequestType }[] = [
   { delayMs: 150, type: "device.fetch_playback_info" },
   { delayMs: 350, type: "device.fetch_source" },
   { delayMs: 550, type: "device.fetch_music_info" },
@@ -38,7 +38,7 @@ const STATUS_POLL: readonly { delayMs: number; type: string }[] = [
 const BATTERY_POLL = { delayMs: 750, type: "device.fetch_battery_info" } as const;
 
 /** The requests of one status poll for a model: the battery's too where it has one. */
-export function statusPollFor(features: Pick<FeatureSet, "battery">): readonly { delayMs: number; type: string }[] {
+export function statusPollFor(features: Pick<FeatureSet, "battery">): readonly { delayMs: number; type: StatusRequestType }[] {
   return features.battery ? [...STATUS_POLL, BATTERY_POLL] : STATUS_POLL;
 }
 

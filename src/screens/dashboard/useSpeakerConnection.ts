@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef } from "react";
 import { linkSettings } from "../../core";
 import type { Scene } from "../../scenes";
 import { useConnection } from "../connection";
-import { useDataDispatch, useDataSelector, useDataStore, useIsDeviceConnected } from "../data";
-import { useLatest } from "../hooks";
-import type { ScreenFocus, ScreenProps } from "../navigation";
+import { useDataDispatch, useDataSelector, useDataStore, useIsDeviceConnected } from "../../ui/data";
+import { useLatest } from "../../ui/hooks";
+import type { ScreenFocus, ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
 import { POLL_INTERVAL_MS, WATCHDOG_INTERVAL_MS } from "./dashboardLogic";
 
@@ -120,6 +120,7 @@ export function useSpeakerConnection({ deviceID, routeScene, bleName, focus, fea
             active = false;
             closed.current = true;
             link.disconnect(deviceID).catch((error: unknown) => console.warn("disconnect failed", error));
+            dispatch({ type: "scan.speaker_left", device_id: deviceID });
             latest.current.onSpeakerLeft();
             navigation.goBack();
           });

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SpeakerLink } from "../../core";
 import { createSimulatedLink, UNPACED } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
-import { StackNavigator, type ScreenProps } from "../navigation";
-import { createTestStore, stubRouteTable, TestProviders } from "../testing";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, TestProviders } from "../testing";
 import { DeviceScanScreen } from "./DeviceScanScreen";
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,11 +2,11 @@ import { useEffect, useRef } from "react";
 import type { ScanRecord } from "../../core";
 import { BluetoothModeIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useCurrentScan, useDataDispatch, useScanOnRequest } from "../data";
-import { Logo, SetupLayout } from "../frames";
-import type { ScreenProps } from "../navigation";
+import { useCurrentScan, useDataDispatch, useScanOnRequest } from "../../ui/data";
+import { Logo, SetupLayout } from "../../ui/frames";
+import type { ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
-import { ExpandingRings, PrimaryButton } from "../widgets";
+import { ExpandingRings, PrimaryButton } from "../../ui/widgets";
 import { colours } from "../../resources/theme";
 
 const RED = colours.red;

@@ -1,10 +1,10 @@
 import { getFeatureSet } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
-import { useLastScan } from "../data";
-import { Logo, SetupLayout } from "../frames";
-import type { Navigation, ScreenProps } from "../navigation";
-import { PrimaryButton } from "../widgets";
+import { useLastScan } from "../../ui/data";
+import { Logo, SetupLayout } from "../../ui/frames";
+import type { Navigation, ScreenProps } from "../../ui/navigation";
+import { PrimaryButton } from "../../ui/widgets";
 
 function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigation: Navigation }) {
   const picture = device.bleName ? getFeatureSet(device.bleName).imageSource : undefined;

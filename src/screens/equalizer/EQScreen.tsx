@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 import type { EqPreset } from "../../catalogue";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevice, useFeatureSet } from "../data";
-import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
-import { OutlineButton } from "../panels";
-import { SwitchRow } from "../toggles";
-import type { ScreenProps } from "../navigation";
+import { useDataDispatch, useDevice, useFeatureSet } from "../../ui/data";
+import { BottomSheet, SheetTitle, type SheetHeight } from "../../ui/sheets";
+import { OutlineButton } from "../../ui/panels";
+import { SwitchRow } from "../../ui/toggles";
+import type { ScreenProps } from "../../ui/navigation";
 import { EqualizerPanel } from "./EqualizerPanel";
 import { EqScreenFrame, PresetsButton, useEqScreenRequests } from "./EqScreenFrame";
 import { eqEnabled, encodeGain, gainAction, gainRange, matchingPreset, presetsByName, switchOffActions, switchOnActions, type Band } from "./eqMaths";
@@ -15,7 +15,7 @@ export const PRESETS_SHEET_HEIGHT: SheetHeight = { fraction: 0.75 };
 /** The spacing of a preset's three writes, and of the sheet's closing after the last. */
 export const PRESET_WRITE_SPACING_MS = 200;
 
-const FETCHES = ["device.fetch_music_info"];
+const FETCHES = ["device.fetch_music_info"] as const;
 const LOG_NAMES: Readonly<Record<Band, string>> = { low: "setLowValue", mid: "setMidValue", high: "setHighValue" };
 
 /**

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { EqSegment } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch, useDevice, useFeatureSet } from "../data";
-import type { ScreenProps } from "../navigation";
-import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
+import { useDataDispatch, useDevice, useFeatureSet } from "../../ui/data";
+import type { ScreenProps } from "../../ui/navigation";
+import { BottomSheet, SheetTitle, type SheetHeight } from "../../ui/sheets";
 import { EqualizerPanel } from "./EqualizerPanel";
 import { EqScreenFrame, PresetsButton, useEqScreenRequests } from "./EqScreenFrame";
 import { encodeGain, gainRange, speakerPresetName } from "./eqMaths";
@@ -14,7 +14,7 @@ export const SPEAKER_PRESETS_SHEET_HEIGHT: SheetHeight = { fraction: 0.65 };
 export const EDITABLE_PRESET = 4;
 /** The sheet always offers this many presets. */
 const SHEET_PRESETS = 4;
-const FETCHES = ["device.fetch_music_info", "device.fetch_music_info2"];
+const FETCHES = ["device.fetch_music_info", "device.fetch_music_info2"] as const;
 
 /**
  * The equaliser of a model that keeps its presets itself: the speaker's presets to switch between,

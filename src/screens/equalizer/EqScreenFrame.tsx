@@ -1,10 +1,11 @@
 import { useEffect, type ReactNode } from "react";
+import type { StatusRequestType } from "../../core";
 import { AngleRightIcon } from "../../resources/icons";
-import { useDataDispatch } from "../data";
-import { GreyScreen } from "../frames";
+import { useDataDispatch } from "../../ui/data";
+import { GreyScreen } from "../../ui/frames";
 
 /** What both equaliser screens do when shown: one request for each status they show (`fetches` a constant). */
-export function useEqScreenRequests(deviceId: string, fetches: readonly string[]): void {
+export function useEqScreenRequests(deviceId: string, fetches: readonly StatusRequestType[]): void {
   const dispatch = useDataDispatch();
   useEffect(() => {
     for (const type of fetches) dispatch({ type, device_id: deviceId });

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { translate } from "../../resources";
 import { EqualizerIcon } from "../../resources/icons";
 import { Tile } from "../controls";
-import { useDeviceView, useFeatureSet } from "../data";
+import { useDeviceView, useFeatureSet } from "../../ui/data";
 import { tileIsOn, tileLabel } from "./eqMaths";
 
 /** The equaliser tile: the current preset's name while on (a space when none matches), else "Off". */

@@ -1,7 +1,7 @@
 import { Fragment, useState } from "react";
 import { translate, type TranslationKey } from "../../resources";
 import { EqualizerScaleIcon } from "../../resources/icons";
-import { Slider } from "../slider";
+import { Slider } from "../../ui/slider";
 import { BANDS, type Band, type Gains } from "./eqMaths";
 
 /** The height of the row of sliders, in points. */

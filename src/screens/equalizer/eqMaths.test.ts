@@ -68,7 +68,8 @@ describe("presets", () => {
 
 describe("the tile", () => {
   it.each<[string, FeatureSet, Partial<DeviceRecord>, boolean, string | undefined]>([
-    ["a new speaker is off, whatever it reports", KX12, { bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, false, "Pop"],
+    ["a new speaker is on, as its screen's switch is", KX12, { bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, true, "Pop"],
+    ["off once the screen's switch turned it off", KX12, { localEqEnabled: false, bassPreEqGain: 20, midrangePreEqGain: 20, highPreEqGain: 20 }, false, "Default"],
     ["on with the gains of Pop", KX12, { localEqEnabled: true, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, true, "Pop"],
     ["a gain not reported names no preset", KX12, { localEqEnabled: true, bassPreEqGain: 20, midrangePreEqGain: 0, highPreEqGain: 20 }, true, undefined],
     ["speaker presets are always on, named by the index", KX29, { eqPresetIndex: 3 }, true, "Preset 3 - Speech/Vocals"],
@@ -101,7 +102,7 @@ describe("the app's on/off switch", () => {
     ["0", { bassPreEqGain: 0 }],
   ])("off remembers a bass gain that is %s as absent", (_name, bass) => {
     const [update] = switchOffActions(device({ ...bass, midrangePreEqGain: 20, highPreEqGain: 18 }), KX12);
-    const remembered = update!.device_updates as Record<string, unknown>;
+    const remembered: Record<string, unknown> = update?.type === "device.update" ? { ...update.device_updates } : {};
     expect(remembered).toHaveProperty("latestBassPreEqGain", undefined);
     expect(remembered.latestHighPreEqGain).toBe(18);
   });

@@ -1,7 +1,8 @@
 // The equaliser's value rules, apart from its drawing: the gain encoding, the presets, the tile's
 // label and what the app's own on/off switch sends.
 import type { EqPreset, FeatureSet } from "../../catalogue";
-import { EqSegment, type Action, type DeviceRecord } from "../../core";
+import { EqSegment, type DeviceRecord, type DeviceUpdates } from "../../core";
+import type { StoreAction } from "../../store";
 
 export type EqFeatures = Pick<FeatureSet, "eqRange" | "eqOffset">;
 
@@ -68,14 +69,17 @@ export function tileLabel(device: DeviceRecord | undefined, features: FeatureSet
   return matchingPreset(features.eqPresets, { low, mid, high })?.name;
 }
 
-/** The tile shows a label on models with speaker presets always, on the others while the app's switch is on. */
-export const tileIsOn = (device: DeviceRecord | undefined, features: Pick<FeatureSet, "eqPresetsOnSpeakerCount">): boolean =>
-  features.eqPresetsOnSpeakerCount > 0 || device?.localEqEnabled === true;
-
-/** The screen's switch: a speaker whose switch was never touched counts as on. */
+/** The screen's switch: a speaker whose switch was never touched counts as on, as its equaliser is. */
 export const eqEnabled = (device: DeviceRecord | undefined): boolean => device?.localEqEnabled !== false;
 
-export function gainAction(deviceId: string, band: Band, encoded: number, fetchInfo: boolean): Action {
+/**
+ * The tile shows a label on models with speaker presets always, on the others while the screen's
+ * switch is on (the same rule, so tile and screen never disagree).
+ */
+export const tileIsOn = (device: DeviceRecord | undefined, features: Pick<FeatureSet, "eqPresetsOnSpeakerCount">): boolean =>
+  features.eqPresetsOnSpeakerCount > 0 || eqEnabled(device);
+
+export function gainAction(deviceId: string, band: Band, encoded: number, fetchInfo: boolean): StoreAction {
   return { type: "device.set_eq_gain", device_id: deviceId, segment: EqSegment[band], gain: encoded, fetch_info: fetchInfo };
 }
 
@@ -86,8 +90,8 @@ const WRITE_ORDER: readonly Band[] = ["high", "mid", "low"];
  * Switching off: remember the current gains (a gain not reported is remembered as absent), mark the
  * equaliser off and write 0 dB to every band.
  */
-export function switchOffActions(device: DeviceRecord, features: EqFeatures): Action[] {
-  const remembered: Record<string, unknown> = { id: device.id, localEqEnabled: false };
+export function switchOffActions(device: DeviceRecord, features: EqFeatures): StoreAction[] {
+  const remembered: DeviceUpdates = { id: device.id, localEqEnabled: false };
   for (const band of BANDS) {
     const encoded = device[GAIN_FIELDS[band]];
     remembered[REMEMBERED_FIELDS[band]] = reported(encoded) ? encoded : undefined;
@@ -102,8 +106,8 @@ export function switchOffActions(device: DeviceRecord, features: EqFeatures): Ac
  * Switching on: with all three gains remembered, write them back (held within the range) and show
  * them; in every case mark the equaliser on.
  */
-export function switchOnActions(device: DeviceRecord, features: EqFeatures): { actions: Action[]; shown?: Gains } {
-  const enable: Action = { type: "device.update", device_updates: { id: device.id, localEqEnabled: true } };
+export function switchOnActions(device: DeviceRecord, features: EqFeatures): { actions: StoreAction[]; shown?: Gains } {
+  const enable: StoreAction = { type: "device.update", device_updates: { id: device.id, localEqEnabled: true } };
   const remembered = BANDS.map((band) => device[REMEMBERED_FIELDS[band]]);
   if (!remembered.every(reported)) return { actions: [enable] };
   const [low, mid, high] = remembered.map((encoded) => decodeGain(encoded, features)) as [number, number, number];

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
-import { StackNavigator, type RouteName, type ScreenProps } from "../navigation";
-import { createTestStore, renderWithStore, stubRouteTable, type TestStore } from "../testing";
+import { StackNavigator, type RouteName, type ScreenProps } from "../../ui/navigation";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, renderWithStore, type TestStore } from "../testing";
 import { EqualizerButton, EQScreen, EQSpeakerPresetsScreen } from ".";
 
 const ID = "speaker-1";
@@ -35,13 +36,14 @@ function renderScreen(store: TestStore, route: Extract<RouteName, "EQ" | "EQSpea
 
 const slider = (name: string) => screen.getByRole("slider", { name });
 const gains = () => ["Bass", "Mid", "Treble"].map((name) => slider(name).getAttribute("aria-valuetext"));
-const sent = (store: TestStore, type = "device.set_eq_gain") =>
-  store.actions.filter((action) => action.type === type).map(({ type: _type, device_id: _id, ...fields }) => fields);
+const sent = (store: TestStore, type: "device.set_eq_gain" | "device.set_preset_eq_gain" | "device.switch_to_eq_preset" = "device.set_eq_gain") =>
+  store.sent(type).map(({ type: _type, device_id: _id, ...fields }) => fields);
 const presetsSheet = () => screen.queryByRole("dialog", { name: "EQ Presets" });
 
 describe("EqualizerButton", () => {
   it.each<[string, DeviceRecord, string]>([
-    ["a new speaker: Off", { ...KX12, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Off"],
+    ["a new speaker: on, the preset the gains make", { ...KX12, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Pop"],
+    ["switched off on the screen: Off", { ...KX12, localEqEnabled: false, bassPreEqGain: 20, midrangePreEqGain: 20, highPreEqGain: 20 }, "Off"],
     ["on, the preset the gains make", { ...KX12, localEqEnabled: true, bassPreEqGain: 22, midrangePreEqGain: 20, highPreEqGain: 22 }, "Pop"],
     ["on, gains of no preset: a blank", { ...KX12, localEqEnabled: true, bassPreEqGain: 23, midrangePreEqGain: 20, highPreEqGain: 18 }, " "],
     ["the speaker's preset", { ...KX29, eqPresetIndex: 2 }, "Preset 2 - Live/Performance"],
@@ -135,7 +137,7 @@ describe("EQScreen", () => {
     act(() => vi.advanceTimersByTime(100));
     fireEvent.click(screen.getByRole("button", { name: "EDM" }));
     act(() => vi.advanceTimersByTime(1000));
-    expect(sent(store).map((fields) => fields.gain)).toEqual([22, 25, 20, 24]);
+    expect(sent(store).map((fields) => ("gain" in fields ? fields.gain : undefined))).toEqual([22, 25, 20, 24]);
   });
 
   it("closes the presets when the equaliser is switched off elsewhere (a scene, another screen)", () => {

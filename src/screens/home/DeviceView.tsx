@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect, useId, useRef, useState, type FocusEvent, ty
 import { getFeatureSet } from "../../catalogue";
 import { deviceById, type DeviceRecord } from "../../core";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataStore } from "../data";
-import { useMessages } from "../notices";
+import { useDataDispatch, useDataStore } from "../../ui/data";
+import { useMessages } from "../../ui/messages";
 
 const RemoveDeviceDialog = lazy(() => import("./RemoveDeviceDialog"));
 

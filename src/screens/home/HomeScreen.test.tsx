@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink, UNPACED } from "../../simulator";
-import { StackNavigator, type ScreenProps } from "../navigation";
-import { createMessageBoard, MessagesProvider } from "../notices";
-import { createTestStore, stubRouteTable, TestProviders } from "../testing";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
+import { createMessageBoard, MessagesProvider } from "../../ui/messages";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
 afterEach(cleanup);
@@ -41,13 +42,16 @@ function showHome(chosen: string | undefined) {
 }
 
 const status = "No longer allowed in this browser: tap to allow it again";
+// The row's name and status are blocks only under the stylesheet, which the test DOM lacks: there
+// its name joins them without a space.
+const gardenRow = new RegExp(`^Garden ?${status}$`);
 
 describe("HomeScreen: speakers the browser no longer grants", () => {
   it("says so on the speaker's row only, and opens a granted speaker without asking", async () => {
     const { link } = showHome("new-id");
     expect(await screen.findByText(status)).toBeInTheDocument();
     expect(screen.getAllByText(status)).toHaveLength(1);
-    expect(screen.getByRole("button", { name: `Garden ${status}` })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: gardenRow })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Kitchen" }));
     expect(screen.getByText('DeviceDashboard {"deviceID":"kept"}')).toBeInTheDocument();
     expect(link.grantPeripheral).not.toHaveBeenCalled();
@@ -56,7 +60,7 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("asks for the speaker by its name on a tap, keeps its record under the id granted and opens it", async () => {
     const { link, store } = showHome("new-id");
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
     expect(link.grantPeripheral).toHaveBeenCalledWith("KX12_BLE");
     expect(screen.getByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
     expect(Object.keys(store.getState().devices).sort()).toEqual(["kept", "new-id"]);
@@ -66,7 +70,7 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("leaves the row as it was when the user chooses nothing", async () => {
     const { store } = showHome(undefined);
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: `Garden ${status}` })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
     expect(screen.getByText(status)).toBeInTheDocument();
     expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
   });

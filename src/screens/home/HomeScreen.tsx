@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataSelector, useDataStore, useListedDevices } from "../data";
-import { Screen } from "../frames";
-import { useFocusEffect, type ScreenProps } from "../navigation";
+import { useDataDispatch, useDataStore, useLastScan, useListedDevices } from "../../ui/data";
+import { Screen } from "../../ui/frames";
+import { useFocusEffect, type ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
-import { OutlineButton } from "../panels";
-import { PrimaryButton } from "../widgets";
+import { OutlineButton } from "../../ui/panels";
+import { PrimaryButton } from "../../ui/widgets";
 import { DeviceView } from "./DeviceView";
 import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 import { uiColours } from "../../resources/theme";
@@ -18,9 +18,10 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   const store = useDataStore();
   const { analytics, link } = usePlatform();
   const { ungranted, recheck } = useUngrantedSpeakers(link, Object.keys(devices));
-  // After a scan of this run each row says whether the scan heard its speaker.
-  const heard = useDataSelector((state) => state.lastScan?.remembered);
-  const seen = useMemo(() => (heard ? new Set(heard) : undefined), [heard]);
+  // After a scan of this run each row says whether the scan heard its speaker: noted as
+  // remembered, or found while it was not (paired from that scan, or removed and brought back).
+  const lastScan = useLastScan();
+  const seen = useMemo(() => (lastScan?.remembered ? new Set([...lastScan.remembered, ...lastScan.devices.map((found) => found.id)]) : undefined), [lastScan]);
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");

@@ -1,5 +1,5 @@
 import { translate } from "../../resources";
-import { AlertDialog } from "../sheets";
+import { AlertDialog } from "../../ui/sheets";
 
 /** Asks before a remembered speaker is forgotten. Loaded only when asked for. */
 export default function RemoveDeviceDialog({ deviceName, onCancel, onRemove }: { deviceName: string; onCancel: () => void; onRemove: () => void }) {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { deviceById, type Action, type DeviceRecord, type SpeakerLink } from "../../core";
+import { deviceById, type DeviceRecord, type SpeakerLink } from "../../core";
+import type { StoreAction } from "../../store";
 
 const NONE: ReadonlySet<string> = new Set();
 
@@ -35,7 +36,7 @@ export function useUngrantedSpeakers(link: SpeakerLink, ids: readonly string[]):
 export async function grantAgain(
   link: SpeakerLink,
   device: DeviceRecord,
-  store: { getState(): { devices: Readonly<Record<string, DeviceRecord>> }; dispatch(action: Action): void },
+  store: { getState(): { devices: Readonly<Record<string, DeviceRecord>> }; dispatch(action: StoreAction): void },
 ): Promise<string | undefined> {
   if (!link.grantPeripheral || !device.bleName) return device.id;
   const id = await link.grantPeripheral(device.bleName);

@@ -2,12 +2,12 @@ import { useState } from "react";
 import type { FeatureSet } from "../../catalogue";
 import { translate } from "../../resources";
 import { Icons } from "../../resources/icons";
-import { useDataDispatch, useDeviceField, useFeatureSet } from "../data";
-import { GreyScreen } from "../frames";
-import type { ScreenProps } from "../navigation";
-import { BottomSheet, SheetTitle, type SheetHeight } from "../sheets";
-import { SwitchRow } from "../toggles";
-import { pressHandlers } from "../widgets";
+import { useDataDispatch, useDeviceField, useFeatureSet } from "../../ui/data";
+import { GreyScreen } from "../../ui/frames";
+import type { ScreenProps } from "../../ui/navigation";
+import { BottomSheet, SheetTitle, type SheetHeight } from "../../ui/sheets";
+import { SwitchRow } from "../../ui/toggles";
+import { pressHandlers } from "../../ui/widgets";
 import { colourChoiceActions, colourName, currentColourText, isStaticColourMode, lightModeName, lightsAreOn, lookUpLightMode, PALETTE } from "./lightMaths";
 import { uiColours } from "../../resources/theme";
 

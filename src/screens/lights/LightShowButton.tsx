@@ -1,7 +1,7 @@
 import { translate } from "../../resources";
 import { Icons } from "../../resources/icons";
 import { Tile, useFetchWhenReady } from "../controls";
-import { useDeviceField, useFeatureSet } from "../data";
+import { useDeviceField, useFeatureSet } from "../../ui/data";
 import { currentColourText, lightModeName, lightsAreOn, tileIcon } from "./lightMaths";
 
 /** The light status is asked for this long after the link comes up (again), after the poll's first requests. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getFeatureSet } from "../../catalogue";
 import { LightMode, LightMode06 } from "../../core";
-import { convertHexToRgb, convertRgbToHex } from "../values/conversions";
+import { convertHexToRgb, convertRgbToHex } from "../../ui/values";
 import { colourChoiceActions, colourName, currentColourText, lightModeName, lookUpLightMode, PALETTE, tileIcon } from "./lightMaths";
 
 const PLAIN = { supports06Lights: false };

@@ -1,9 +1,10 @@
 // The rules of the light show tile and screen, apart from their drawing: which entry names a
 // mode, whether the lights are on, the colour they show and the palette.
 import type { FeatureSet } from "../../catalogue";
-import { LightMode, LightMode06Info, LightModeInfo, type Action, type LightIconName, type LightModeDisplay } from "../../core";
+import { LightMode, LightMode06Info, LightModeInfo, type LightIconName, type LightModeDisplay } from "../../core";
+import type { StoreAction } from "../../store";
 import { isTranslationKey, translate, type TranslationKey } from "../../resources";
-import { convertHexToRgb, convertRgbToHex } from "../values/conversions";
+import { convertHexToRgb, convertRgbToHex } from "../../ui/values";
 
 /** The fill of a non-colour mode's icon on the tile, and of the icon shown when nothing is known or the lights are off. */
 export const MODE_ICON_FILL = "#595A59";
@@ -94,9 +95,9 @@ export function colourChoiceActions(
   colour: string,
   pendingMode: number | undefined,
   features: Pick<FeatureSet, "ignoreLightMessages">,
-): Action[] {
+): StoreAction[] {
   const [red, green, blue] = convertHexToRgb(colour);
-  const choice = { type: "device.set_solid_colour", device_id: deviceId, light_mode: pendingMode, light_red: red, light_green: green, light_blue: blue };
+  const choice: StoreAction = { type: "device.set_solid_colour", device_id: deviceId, light_mode: pendingMode, light_red: red, light_green: green, light_blue: blue };
   if (!features.ignoreLightMessages || pendingMode === undefined) return [choice];
   const written = { id: deviceId, lightMode: pendingMode, lightRed: red, lightGreen: green, lightBlue: blue };
   return [choice, { type: "device.update", device_updates: written }];

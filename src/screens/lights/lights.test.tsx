@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LightMode, type DeviceRecord } from "../../core";
-import { StackNavigator, type ScreenProps } from "../navigation";
-import { createTestStore, renderWithStore, stubRouteTable, type TestStore } from "../testing";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, renderWithStore, type TestStore } from "../testing";
 import { LightModeScreen, LightShowButton } from ".";
 
 const ID = "speaker-1";
@@ -40,13 +41,13 @@ describe("LightShowButton", () => {
     const fetches = () => store.types().filter((type) => type === "device.fetch_light_mode").length;
     act(() => vi.advanceTimersByTime(2000));
     expect(fetches()).toBe(0);
-    act(() => store.dispatch({ type: "characteristics.set", characteristics: [{}] }));
+    act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
     act(() => vi.advanceTimersByTime(749));
     expect(fetches()).toBe(0);
     act(() => vi.advanceTimersByTime(1));
     expect(fetches()).toBe(1);
     act(() => store.dispatch({ type: "characteristics.set" }));
-    act(() => store.dispatch({ type: "characteristics.set", characteristics: [{}] }));
+    act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
     act(() => vi.advanceTimersByTime(750));
     expect(fetches()).toBe(2);
   });

@@ -3,13 +3,14 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OAuthState } from "../../account";
 import type { DeviceRecord } from "../../core";
-import { FirmwareClientProvider } from "../../firmware/screens";
+import { FirmwareClientProvider } from "../firmware";
 import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
-import { createRecordingLink } from "../../store/testLink";
+import { createRecordingLink } from "../../core/testing";
 import { OAuthValueProvider } from "../account";
-import { StackNavigator, type ScreenProps } from "../navigation";
+import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";
-import { createTestStore, stubRouteTable, TestProviders, type TestStore } from "../testing";
+import { stubRouteTable } from "../../app/testing";
+import { createTestStore, TestProviders, type TestStore } from "../testing";
 import { DeviceSettingsScreen } from "./DeviceSettingsScreen";
 import { SettingsLinksProvider } from "./SettingsLinks";
 

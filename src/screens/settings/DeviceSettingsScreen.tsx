@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { FacebookIcon, GlobeIcon, InfoIcon, InstagramIcon, TwitterIcon, YoutubeIcon, type IconComponent } from "../../resources/icons";
 import { translate } from "../../resources";
-import { FirmwareUpdateEntry } from "../../firmware/screens/update";
+import { FirmwareUpdateEntry } from "../firmware/update";
 import { DEBUG_OVERRIDE_SKU } from "../../store";
-import { useDataDispatch, useDevice, useFeatureSet, useSettings } from "../data";
-import { GreyScreen, Logo } from "../frames";
-import { useFocusEffect, useScreenFocus, type ScreenProps } from "../navigation";
+import { useDataDispatch, useDevice, useFeatureSet, useSettings } from "../../ui/data";
+import { GreyScreen, Logo } from "../../ui/frames";
+import { useFocusEffect, useScreenFocus, type ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
-import { IconTextButton } from "../widgets";
+import { IconTextButton } from "../../ui/widgets";
 import { tapVersionLine } from "./settingsLogic";
 import { useSettingsLinks, type SettingsLinks } from "./SettingsLinks";
 import { TesterBlock } from "./TesterBlock";

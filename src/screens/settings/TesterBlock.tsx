@@ -2,8 +2,8 @@ import { LOGIN_SCOPES } from "../../account";
 import { GlobeIcon } from "../../resources/icons";
 import { translate } from "../../resources";
 import { useOAuth } from "../account";
-import { useDataDispatch } from "../data";
-import { IconTextButton } from "../widgets";
+import { useDataDispatch } from "../../ui/data";
+import { IconTextButton } from "../../ui/widgets";
 import { testerEntries, testerHint, type TesterEntry } from "./settingsLogic";
 
 /** Tester mode's entries: sign in to the maker's account service, sign out, leave tester mode, and the support log. */

@@ -1,8 +1,4 @@
-// The component tests' harness: a recording store over the real reducer, the providers the screens
-// read, and what the test DOM lacks. Imported by tests only.
-import "./dom";
-
-export { tapOutside } from "./dialogs";
-export { componentsRenderedSince } from "./renders";
-export { stubRouteTable } from "./routes";
+// The component tests' harness: a recording store over the real reducer and the providers the
+// screens read, over the kit's harness. Imported by tests only.
+export { componentsRenderedSince, tapOutside } from "../../ui/testing";
 export { createTestStore, renderWithStore, TestProviders, TEST_UUID, type TestStore } from "./store";

@@ -1,19 +1,22 @@
 // A store for component tests: the real reducer without effects, recording every action.
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
-import type { Action, DeviceRecord } from "../../core";
+import type { DeviceRecord } from "../../core";
+import type { StoreAction, StoreActionOf, StoreActionType } from "../../store";
 import { baseReducer, initialState, type DataStore, type RootState } from "../../store";
 import { createEventChannel, createMemoryMediaVolume } from "../../platform";
-import { DataProvider } from "../data";
+import { DataProvider } from "../../ui/data";
 import { PlatformProvider, type ScreenPlatform } from "../platform";
 
 /** What the test platform's `crypto.randomUUID` answers. */
 export const TEST_UUID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
 export interface TestStore extends DataStore {
-  actions: Action[];
+  actions: StoreAction[];
   /** The types of the recorded actions, in order. */
   types(): string[];
+  /** The recorded actions of one type, in order. */
+  sent<T extends StoreActionType>(type: T): StoreActionOf<T>[];
   /** A speaker report: merges the fields into the speaker's record. */
   report(id: string, fields: Partial<DeviceRecord>): void;
 }
@@ -21,7 +24,7 @@ export interface TestStore extends DataStore {
 export function createTestStore(devices: DeviceRecord[] = [], extra: Partial<RootState> = {}): TestStore {
   let state: RootState = { ...initialState, devices: Object.fromEntries(devices.map((device) => [device.id, device])), ...extra };
   const listeners = new Set<() => void>();
-  const actionListeners = new Set<(action: Action, before: RootState) => void>();
+  const actionListeners = new Set<(action: StoreAction, before: RootState) => void>();
   const store: TestStore = {
     actions: [],
     events: createEventChannel(),
@@ -42,6 +45,7 @@ export function createTestStore(devices: DeviceRecord[] = [], extra: Partial<Roo
       return () => actionListeners.delete(listener);
     },
     types: () => store.actions.map((action) => action.type),
+    sent: <T extends StoreActionType>(type: T) => store.actions.filter((action): action is StoreActionOf<T> => action.type === type),
     report(id, fields) {
       const before = state;
       state = baseReducer(state, { type: "device.update", device_updates: { id, ...fields } });

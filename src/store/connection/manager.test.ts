@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linkSettings } from "../../core/link";
 import { createDataStore, initialState, type RootState } from "..";
-import { createRecordingLink, type RecordingLink } from "../testLink";
+import { createRecordingLink, type RecordingLink } from "../../core/testing";
 import { initDeviceWithIds } from "./initDevice";
 import { startConnectionManager } from "./manager";
 

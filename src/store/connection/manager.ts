@@ -2,7 +2,8 @@ import { getSpeakerKey, isModelKey, modelFeatures } from "../../catalogue";
 import { linkSettings, normalizeBLEID, type LinkEvents, type SpeakerLink } from "../../core/link";
 import { toHexText } from "../../core/protocol";
 import type { Analytics } from "../../platform";
-import { deviceById, type Action, type DeviceRecord, type ScanRecord } from "../../core/device";
+import { deviceById, type DeviceRecord, type ScanRecord } from "../../core/device";
+import type { DeviceAction } from "../../core";
 import { initDevice, type InitOptions } from "./initDevice";
 
 /** What the manager reads of the store's state. */
@@ -13,7 +14,7 @@ export interface ConnectionState {
 
 export interface ConnectionStore {
   getState(): ConnectionState;
-  dispatch(action: Action): void;
+  dispatch(action: DeviceAction): void;
   subscribe(listener: () => void): () => void;
 }
 

@@ -33,7 +33,8 @@ function updatesOf(bytes: Uint8Array, device?: Partial<DeviceRecord>) {
   expect(actions).toHaveLength(1);
   const [action] = actions;
   expect(action).toMatchObject({ type: "device.update", device_id: ID });
-  const { id, ...updates } = action!.device_updates as Record<string, unknown>;
+  if (action?.type !== "device.update") throw new Error(`not an update: ${action?.type}`);
+  const { id, ...updates } = action.device_updates;
   expect(id).toBe(ID);
   return updates;
 }

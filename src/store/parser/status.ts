@@ -2,7 +2,9 @@
 // dispatches the returned actions in order. Status for a speaker that is neither added nor in the
 // running scan still comes back as "device.update"; the store's merge drops it with its log line.
 // Reports that need the stored record (D) log the missing-speaker line and return nothing instead.
-import { deviceById, type Action, type DeviceRecord } from "../../core/device";
+import { deviceById, type DeviceRecord } from "../../core/device";
+import type { ActionOfType, DeviceAction } from "../../core";
+import type { OtaAction, OtaSendAction } from "../../firmware";
 import { decodeVersionNumber, ENVELOPE_HEADER, LightMode, messageBytes, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE, SearchStatus, Source, StandbyStatus } from "../../core/protocol";
 import { getFeatureSet as catalogueFeatureSet } from "../../catalogue";
 
@@ -68,9 +70,12 @@ class Report {
   }
 }
 
-type Handler = (report: Report) => Updates | Action | undefined;
+/** What a notification can mean. */
+export type ParsedAction = ActionOfType<DeviceAction, "device.update"> | OtaSendAction | ActionOfType<OtaAction, "device.ota_failed">;
 
-const update = (deviceId: string, updates: Updates): Action => ({
+type Handler = (report: Report) => Updates | ParsedAction | undefined;
+
+const update = (deviceId: string, updates: Updates): ParsedAction => ({
   type: "device.update",
   device_id: deviceId,
   device_updates: { ...updates, id: deviceId },
@@ -151,7 +156,7 @@ function audioStatus(r: Report): Updates | undefined {
   return updates;
 }
 
-function mvSiliconRead(r: Report, type: string, start: number): Action | undefined {
+function mvSiliconRead(r: Report, type: OtaSendAction["type"], start: number): OtaSendAction | undefined {
   // A request cut short would be answered with bytes the speaker did not ask for.
   if (r.bytes.length < start + 7) {
     r.log.warn("MV Silicon read request too short", r.bytes.length);
@@ -236,7 +241,7 @@ const GENERAL: ReadonlyMap<number, Handler> = new Map<number, Handler>([
 ]);
 
 /** The speaker does not take the image it is being sent: the transfer ends as failed. */
-function mvSiliconRefusal(r: Report): Action {
+function mvSiliconRefusal(r: Report): ParsedAction {
   r.log.warn("MV Silicon speaker refused the firmware image");
   return { type: "device.ota_failed", device_id: r.deviceId, reason: "speaker-refused" };
 }
@@ -298,7 +303,7 @@ function lights06Report(r: Report): Updates | undefined {
   return { lightMode: mode };
 }
 
-function statusReport(r: Report): Updates | Action | undefined {
+function statusReport(r: Report): Updates | ParsedAction | undefined {
   const group = r.at(2) ?? 0;
   const sub = r.at(3) ?? 0;
   if (group === 0xaa) return summary(r);
@@ -315,13 +320,13 @@ function statusReport(r: Report): Updates | Action | undefined {
  * for its refusal of an image, nothing for the rest
  * (the Actions transfer reads its own frames). Never throws, whatever the bytes.
  */
-export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonly number[], context: ParserContext): Action[] {
+export function parseStatusMessage(deviceId: string, bytes: Uint8Array | readonly number[], context: ParserContext): ParsedAction[] {
   const report = new Report(messageBytes(bytes), deviceId, context, context.log ?? console);
   const first = report.at(0);
-  let result: Updates | Action | undefined;
+  let result: Updates | ParsedAction | undefined;
   if (first === MV_PREFIX && report.at(1) === MV_READ) result = mvSiliconRead(report, "device.send_ota_data_zuvoz_mv_silicon", 2);
   else if (first === MV_PREFIX && report.at(1) === MV_UPGRADE_REFUSE) result = mvSiliconRefusal(report);
   else if (first === ENVELOPE_HEADER) result = statusReport(report);
   if (result === undefined) return [];
-  return ["type" in result ? (result as Action) : update(deviceId, result)];
+  return ["type" in result ? result : update(deviceId, result)];
 }

@@ -1,4 +1,0 @@
-// Lint fixture: a feature screen may read the store.
-import type { RootState } from "../../store";
-
-export type State = RootState;

@@ -1,0 +1,1 @@
+export { AppNotices, type SimulatedLinkReason } from "./AppNotices";

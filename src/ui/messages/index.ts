@@ -1,0 +1,1 @@
+export { createMessageBoard, MESSAGE_DURATION_MS, MessageLine, MessagesProvider, useMessages, type Message, type MessageBoard } from "./messages";

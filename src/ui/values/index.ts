@@ -1,0 +1,1 @@
+export { convertHexToRgb, convertRgbToHex, convertToFrequency } from "./conversions";
