@@ -10,7 +10,7 @@ import { createFirmwareVersionsQuery, checkNextFirmware, headersKey, startUpdate
 import { runningTransferTo, type OtaRecord } from "../../firmware/otaReducer";
 import type { AuthHeaders, FirmwareVersion } from "../../firmware/service";
 import { useFirmwareClient } from "./FirmwareServiceProvider";
-import { sameShownProgress } from "./update/progressLogic";
+import { sameShownProgress } from "./shownProgress";
 
 /** The sign-in headers at the time of a call, read from the latest sign-in state. */
 function useCurrentHeaders(): () => AuthHeaders {

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BatteryStatus } from "../../../core";
 import { loadLocale } from "../../../resources";
 import type { InstallState } from "../../../firmware/installer";
-import type { OtaRecord } from "../../../firmware/otaReducer";
-import { batteryAdvice, completeMessage, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, sameShownProgress, shownPercent, statusLine, watchCompletion } from "./progressLogic";
+import { batteryAdvice, completeMessage, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,21 +27,6 @@ describe("the percentage shown", () => {
     ["none yet", undefined, { state: "in-progress" }, 0],
   ])("%s", (_name, percent, install, shown) => {
     expect(shownPercent(percent, install)).toBe(shown);
-  });
-});
-
-describe("a new record redraws the progress only when what it shows changes", () => {
-  const running: OtaRecord = { fileId: "/cache/firmwarefile", totalFileLength: 1_048_576, lastOffset: 425_984, lastOffsetEnd: 430_080, serial: 3, percentComplete: 41, status: "in_progress", startedAt: 1000, firstBlockAt: 1200, lastActivityAt: 5100, sentBytes: 430_000, sent: [[0, 430_000]] };
-  it.each<[string, OtaRecord | undefined, boolean]>([
-    ["one more block in the same second and percent", { ...running, lastActivityAt: 5900, sentBytes: 434_096, sent: [[0, 434_096]] }, true],
-    ["the next percent", { ...running, percentComplete: 42 }, false],
-    ["a block in the next second: the rate and the stall move on", { ...running, lastActivityAt: 6000 }, false],
-    ["the outcome", { ...running, outcome: { kind: "finished" } }, false],
-    ["another transfer", { ...running, serial: 4 }, false],
-    ["the status", { ...running, status: "initialising" }, false],
-    ["no record", undefined, false],
-  ])("%s", (_name, next, same) => {
-    expect(sameShownProgress(running, next)).toBe(same);
   });
 });
 

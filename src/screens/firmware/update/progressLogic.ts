@@ -3,7 +3,6 @@
 import { BatteryStatus, type DeviceRecord } from "../../../core";
 import { getLocale, LOCALES, translate, type Locale, type TranslationKey } from "../../../resources";
 import type { InstallFailureReason, InstallState } from "../../../firmware/installer";
-import type { OtaRecord } from "../../../firmware/otaReducer";
 
 /** The record's status with its first "_" as a space, upper case ("in_progress": IN PROGRESS); "Pending" without one. */
 export function statusLine(status: string | undefined): string {
@@ -18,27 +17,6 @@ export function statusLine(status: string | undefined): string {
  */
 export function shownPercent(percentComplete: number | undefined, install: InstallState): number {
   return install.state === "finished" ? 100 : Math.min(99, percentComplete ?? 0);
-}
-
-const wholeSeconds = (ms: number | undefined) => (ms === undefined ? undefined : Math.floor(ms / 1000));
-
-/**
- * Whether two transfer records show the same on the progress screen. Every block written makes a
- * new record, but the screen shows only the percentage, the status, the outcome, and a rate and
- * stall worked out from the time of the latest block, which a second's difference is enough for.
- */
-export function sameShownProgress(a: OtaRecord | undefined, b: OtaRecord | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    a.serial === b.serial &&
-    a.percentComplete === b.percentComplete &&
-    a.status === b.status &&
-    a.outcome === b.outcome &&
-    a.startedAt === b.startedAt &&
-    a.firstBlockAt === b.firstBlockAt &&
-    wholeSeconds(a.lastActivityAt) === wholeSeconds(b.lastActivityAt)
-  );
 }
 
 export interface CompletionWatch {
