@@ -69,7 +69,7 @@ test.describe("lights", () => {
     await screen.getByRole("button", { name: "Solid" }).click();
     const palette = page.getByRole("dialog", { name: "Static Color" });
     await expect(palette).toBeVisible();
-    await expect(palette.getByRole("button")).toHaveCount(15);
+    await expect(palette.getByRole("list").getByRole("button")).toHaveCount(15);
     await page.clock.runFor(1000);
     expect(await lightCommands(page, id)).toEqual(sentBefore);
     expect((await inspect(page, id))!.lightMode).toBe(2);

@@ -20,6 +20,8 @@ export {
   isOtaAction,
   percentOf,
   transferPhase,
+  GIVE_UP_AFTER_MS,
+  STALL_AFTER_MS,
   OtaActionType,
   type OtaOutcome,
   type OtaRecord,
@@ -28,7 +30,7 @@ export {
   type TransferPhase,
 } from "./otaReducer";
 // The transfer effects load on first use (see the store): only their types are named here.
-export type { OtaHostState, OtaPorts } from "./otaEffects";
+export type { OtaHostState, OtaPorts, TransferTimers } from "./otaEffects";
 export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";
 export {
   createFirmwareClient,

@@ -43,7 +43,8 @@ export type DownloadFailureReason =
   /** There is no newer version (any more). */
   | "no-update";
 
-export type DownloadOutcome = { ok: true; result: DownloadResult } | { ok: false; reason: DownloadFailureReason };
+/** A download that worked names the version it holds: the speaker must report it after the update. */
+export type DownloadOutcome = { ok: true; result: DownloadResult; version: FirmwareVersion } | { ok: false; reason: DownloadFailureReason };
 
 export class FirmwareCatalogueError extends Error {
   override readonly name = "FirmwareCatalogueError";
@@ -191,7 +192,7 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
       }
       await files.move(temporary, toFile);
       console.log("Downloaded firmware to", toFile, bytesWritten);
-      return { ok: true, result: { path: toFile, len: bytesWritten } };
+      return { ok: true, result: { path: toFile, len: bytesWritten }, version };
     } catch (error) {
       logFailure(`firmware download of ${version.version}`)(error);
       await discard();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SpeakerLink } from "../../core";
 import { createSimulatedLink, UNPACED } from "../../simulator";
@@ -33,7 +33,7 @@ function showScanScreen(scanNeedsUserGesture: boolean) {
   return { store, startScan };
 }
 
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = (ms: number) => act(async () => { await vi.advanceTimersByTimeAsync(ms); });
 
 describe("DeviceScanScreen", () => {
   it("scans as it opens on a link that scans by itself", async () => {

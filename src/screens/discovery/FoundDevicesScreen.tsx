@@ -5,6 +5,7 @@ import { useLastScan } from "../../ui/data";
 import { Logo, SetupLayout } from "../../ui/frames";
 import type { Navigation, ScreenProps } from "../../ui/navigation";
 import { PrimaryButton } from "../../ui/widgets";
+import { continueAdding, leaveAdding } from "./addingSpeaker";
 
 function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigation: Navigation }) {
   const picture = device.bleName ? getFeatureSet(device.bleName).imageSource : undefined;
@@ -12,7 +13,7 @@ function FoundDeviceCard({ device, navigation }: { device: DeviceRecord; navigat
     <li className="kv-found-card">
       <h2 className="kv-found-card__title">{device.displayName}</h2>
       {picture && <img className="kv-found-card__picture" src={picture} alt="" height={200} />}
-      <PrimaryButton onPress={() => navigation.reset([{ name: "Home" }, { name: "FirstTimeSetup", params: { deviceID: device.id } }], 1)}>
+      <PrimaryButton onPress={() => continueAdding(navigation, { name: "FirstTimeSetup", params: { deviceID: device.id } })}>
         {translate("foundDevicesScreen.pair_this_speaker")}
       </PrimaryButton>
     </li>
@@ -30,7 +31,7 @@ export function FoundDevicesScreen({ navigation }: ScreenProps<"FoundDevices">) 
           <Logo />
           <h1 className="kv-setup__title">{translate("foundDevicesScreen.unable_to_find_speakers")}</h1>
           <div className="kv-setup__spacer" />
-          <PrimaryButton onPress={() => navigation.popToTop()}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
+          <PrimaryButton onPress={() => leaveAdding(navigation)}>{translate("foundDevicesScreen.scan_again")}</PrimaryButton>
         </div>
       </SetupLayout>
     );

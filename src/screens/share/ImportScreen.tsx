@@ -1,4 +1,4 @@
-import { useId, useState, type ChangeEvent } from "react";
+import { useId, useLayoutEffect, useState, type ChangeEvent } from "react";
 import { getFeatureSet, getSpeakerKey } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -6,6 +6,7 @@ import { useDataDispatch, useListedDevices } from "../../ui/data";
 import { Screen } from "../../ui/frames";
 import type { ScreenProps } from "../../ui/navigation";
 import { adaptationNotes, Notice, OutlineButton, Panel, Section } from "../../ui/panels";
+import { screensBeforeAdding } from "../discovery";
 import { usePlatform } from "../platform";
 import { PrimaryButton } from "../../ui/widgets";
 import { decodeShare, MAX_SHARE_TEXT_LENGTH, type Share } from "../../share/codec";
@@ -19,6 +20,13 @@ import { ShareContents } from "./shareView";
  */
 export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) {
   const payload = route.params?.payload;
+  // A link that arrives while a speaker is being added (a first start's scan) opens on its own:
+  // the adding under it would take the stack back when its scan ends, and the settings with it.
+  useLayoutEffect(() => {
+    const routes = navigation.routes();
+    const own = routes.findIndex((entry) => entry.key === route.key);
+    if (screensBeforeAdding(routes) < own) navigation.reset([{ name: "ShareImport", params: route.params }]);
+  }, [navigation, route.key, route.params]);
   const [text, setText] = useState<string | undefined>(payload);
   const [tooLarge, setTooLarge] = useState(false);
   // A new link while the screen is open replaces what it shows.

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { StackNavigator, type ScreenProps } from "../navigation";
 import { stubRouteTable } from "../../app/testing";
