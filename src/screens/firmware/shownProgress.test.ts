@@ -11,6 +11,8 @@ describe("a new record redraws the progress only when what it shows changes", ()
     ["the outcome", { ...running, outcome: { kind: "finished" } }, false],
     ["another transfer", { ...running, serial: 4 }, false],
     ["the status", { ...running, status: "initialising" }, false],
+    ["the install's confirmation", { ...running, confirmation: { kind: "installed", version: 0x25 } }, false],
+    ["a field the sheet may come to show", { ...running, restarts: true }, false],
     ["no record", undefined, false],
   ])("%s", (_name, next, same) => {
     expect(sameShownProgress(running, next)).toBe(same);
