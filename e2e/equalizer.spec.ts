@@ -27,7 +27,7 @@ test.describe("equaliser", () => {
     await expect(eqTile(dashboard)).toHaveText(/^Equalizer\s*Default$/);
     await eqTile(dashboard).click();
     const screen = await screenShown(page, "EQ");
-    const eqSwitch = screen.getByRole("switch", { name: "Off / On" });
+    const eqSwitch = screen.getByRole("switch", { name: "Equalizer" });
     await expect(eqSwitch).toHaveAttribute("aria-checked", "true");
     const bass = screen.getByRole("slider", { name: "Bass" });
     const mid = screen.getByRole("slider", { name: "Mid" });

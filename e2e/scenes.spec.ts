@@ -183,7 +183,7 @@ test.describe("scenes on the dashboard", () => {
     await page.goto("/?speakers=kx29");
     await topScreen(page).getByRole("button", { name: "Add Speaker" }).click();
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
+    await topScreen(page).getByRole("button", { name: /^View \d+ Speakers?$/ }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
     await expect(topScreen(page).getByRole("button", { name: "My Scenes" })).toHaveAttribute("aria-disabled", "true");
   });

@@ -76,7 +76,7 @@ test("shared settings opened before any speaker is remembered wait while one is 
   await expect(opened.getByText("Add a speaker first to save or apply these settings.")).toBeVisible();
   await opened.getByRole("button", { name: "Add Speaker" }).click();
   await page.clock.runFor(3000);
-  await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+  await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
   await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
   const setup = await screenShown(page, "FirstTimeSetup");
   await keepShot(page, "setup-for-shared-settings");
@@ -104,7 +104,7 @@ test("shared settings that arrive during a first start's scan stay when the scan
   expect(await stack(page)).toEqual(["ShareImport"]);
   await opened.getByRole("button", { name: "Add Speaker" }).click();
   await page.clock.runFor(3000);
-  await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+  await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
   await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
   await (await screenShown(page, "FirstTimeSetup")).getByRole("button", { name: "Add this speaker and go back" }).click();
   await expect(opened.getByRole("radio", { name: /Model KX12/ })).toBeChecked();

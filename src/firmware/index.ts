@@ -36,6 +36,7 @@ export {
   createFirmwareClient,
   catalogueUrl,
   versionNumber,
+  versionStanding,
   FirmwareCatalogueError,
   FIRMWARE_PLATFORM,
   CATALOGUE_PATH,

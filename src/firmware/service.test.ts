@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { createFirmwareClient, FirmwareCatalogueError, versionNumber, type FirmwareClient } from "./service";
+import { createFirmwareClient, FirmwareCatalogueError, versionNumber, versionStanding, type FirmwareClient } from "./service";
 import { firmwareFilePath } from "./firmwareFile";
 import { createNodeHttpClient } from "./testing/nodeHttpClient";
 import { createNodeFileSystem, type NodeFileSystem } from "./testing/nodeFileSystem";
@@ -71,6 +71,20 @@ describe("versionNumber", () => {
     ["", undefined],
   ])("%j → %s", (name, number) => {
     expect(versionNumber(name)).toBe(number);
+  });
+});
+
+describe("versionStanding", () => {
+  it.each([
+    ["2.4", 2.4, "installed"],
+    ["2.4.1", 2.4, "installed"],
+    ["2.5", 2.4, "newer"],
+    ["10.0", 9.9, "newer"],
+    ["2.3", 2.4, "older"],
+    ["beta1", 2.4, undefined],
+    ["2.5", undefined, undefined],
+  ])("%j against %s → %s", (name, current, standing) => {
+    expect(versionStanding(name, current)).toBe(standing);
   });
 });
 

@@ -103,8 +103,17 @@ export function versionNumber(name: string): number | undefined {
 }
 
 function isNewer(version: FirmwareVersion, currentVersion: number | undefined): boolean {
-  const number = versionNumber(version.version);
-  return number !== undefined && currentVersion !== undefined && number > currentVersion;
+  return versionStanding(version.version, currentVersion) === "newer";
+}
+
+/**
+ * How a catalogue version stands to the speaker's: the one it has, a newer or an older one; nothing
+ * when either number is unknown.
+ */
+export function versionStanding(name: string, currentVersion: number | undefined): "installed" | "newer" | "older" | undefined {
+  const number = versionNumber(name);
+  if (number === undefined || currentVersion === undefined) return undefined;
+  return number > currentVersion ? "newer" : number < currentVersion ? "older" : "installed";
 }
 
 /** The headers to send: none at all when there are none. */

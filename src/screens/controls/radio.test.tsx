@@ -137,7 +137,7 @@ describe("RadioSheet: the dial", () => {
       act(() => { vi.advanceTimersByTime(50); });
     }
     expect(dial()).toHaveAttribute("aria-valuetext", "92.8 MHz");
-    expect(dial()).toHaveAttribute("aria-valuenow", "92.8");
+    expect(dial()).toHaveAttribute("aria-valuenow", "928");
     expect(dial().scrollLeft).toBe(265);
     act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     fireEvent.keyDown(dial(), { key: "End" });
@@ -224,7 +224,8 @@ describe("RadioSheet: display and search", () => {
     const { store } = renderSheet({ frequency: 1200 });
     act(() => { vi.advanceTimersByTime(50); });
     expect(dial().scrollLeft).toBe(1020);
-    expect(dial()).toHaveAttribute("aria-valuenow", "107.9");
+    expect(dial()).toHaveAttribute("aria-valuenow", "1079");
+    expect([dial().getAttribute("aria-valuemin"), dial().getAttribute("aria-valuemax")]).toEqual(["875", "1079"]);
     settle();
     fireEvent.keyDown(dial(), { key: "ArrowDown" });
     act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });

@@ -30,11 +30,11 @@ export function VersionInfo({ device_id }: { device_id: string }) {
   return (
     <div className="kv-version-info">
       <p>
-        {translate("common.app_version")}: {appInfo.version}.{appInfo.buildNumber}
+        {translate("common.app_version")}{translate("common.label_separator")}{appInfo.version}.{appInfo.buildNumber}
       </p>
       {firmwareVersion !== undefined && (
         <p>
-          {translate("common.speaker_version")}: {firmwareVersion}
+          {translate("common.speaker_version")}{translate("common.label_separator")}{firmwareVersion}
         </p>
       )}
     </div>

@@ -56,7 +56,7 @@ describe("DeviceScanScreen", () => {
     expect(startScan).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Searching for Speakers")).toBeInTheDocument();
     await run(2000);
-    expect(screen.getByRole("button", { name: "View 1 Speakers" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "View 1 Speaker" })).toBeEnabled();
     await run(8000);
     expect(screen.getByText("FoundDevices screen")).toBeInTheDocument();
     expect(store.getState().lastScan?.devices.map((device) => device.bleName)).toEqual(["KX12_BLE"]);

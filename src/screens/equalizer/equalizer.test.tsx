@@ -59,7 +59,7 @@ describe("EQScreen", () => {
     renderScreen(store, "EQ");
     expect(store.types().filter((type) => type === "device.fetch_music_info")).toHaveLength(1);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Equalizer");
-    expect(screen.getByRole("switch", { name: "Off / On" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("switch", { name: "Equalizer" })).toHaveAttribute("aria-checked", "true");
     expect(gains()).toEqual(["+3 dB", "0 dB", "-2 dB"]);
     act(() => store.report(ID, { bassPreEqGain: 22, highPreEqGain: 22 }));
     expect(gains()).toEqual(["+2 dB", "0 dB", "+2 dB"]);

@@ -88,7 +88,7 @@ describe("LightModeScreen", () => {
     expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
       "Solid", "Fade", "Beat Sync", "Random", "Crazy Rainbow", "Flowing Rainbow", "Cyber Lighting", "Fire Pit", "Static Color",
     ]);
-    expect(screen.getByRole("switch", { name: "Off / On" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("switch", { name: "Lights" })).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Light Show");
   });
 

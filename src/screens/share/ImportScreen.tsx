@@ -116,6 +116,18 @@ interface OpenedProps {
   navigation: ScreenProps<"ShareImport">["navigation"];
 }
 
+/** A speaker's name, and its model beneath when the name does not already say it. */
+function CandidateLabel({ htmlFor, device }: { htmlFor: string; device: DeviceRecord }) {
+  const model = getFeatureSet(device.bleName).name;
+  const name = device.displayName ?? model;
+  return (
+    <label htmlFor={htmlFor} className="kv-check-row__text">
+      <span className="kv-check-row__name">{name}</span>
+      {model && model !== name && <span className="kv-check-row__detail">{model}</span>}
+    </label>
+  );
+}
+
 function Opened({ share, close, navigation }: OpenedProps) {
   const ids = useId();
   const remembered = Object.values(useListedDevices()).reverse();
@@ -143,7 +155,9 @@ function Opened({ share, close, navigation }: OpenedProps) {
     <>
       <Section title={translate("import.holds")} id={`${ids}-holds`}>
         <p className="kv-section__text">
-          {translate(share.kind === "scene" ? "share.kind_scene" : "share.kind_eq")}: <strong>{share.name}</strong>
+          {translate(share.kind === "scene" ? "share.kind_scene" : "share.kind_eq")}
+          {translate("common.label_separator")}
+          <strong>{share.name}</strong>
         </p>
         <ShareContents share={share} />
       </Section>
@@ -155,9 +169,9 @@ function Opened({ share, close, navigation }: OpenedProps) {
           </>
         ) : (
           <>
-            <ul className="kv-check-list" role="radiogroup" aria-labelledby={`${ids}-speaker-title`}>
+            <div className="kv-check-list" role="radiogroup" aria-labelledby={`${ids}-speaker-title`}>
               {remembered.map((candidate) => (
-                <li key={candidate.id} className="kv-check-row">
+                <div key={candidate.id} className="kv-check-row">
                   <input
                     id={`${ids}-${candidate.id}`}
                     type="radio"
@@ -168,13 +182,10 @@ function Opened({ share, close, navigation }: OpenedProps) {
                       setSavedFor(undefined);
                     }}
                   />
-                  <label htmlFor={`${ids}-${candidate.id}`} className="kv-check-row__text">
-                    <span className="kv-check-row__name">{candidate.displayName ?? getFeatureSet(candidate.bleName).name}</span>
-                    <span className="kv-check-row__detail">{getFeatureSet(candidate.bleName).name}</span>
-                  </label>
-                </li>
+                  <CandidateLabel htmlFor={`${ids}-${candidate.id}`} device={candidate} />
+                </div>
               ))}
-            </ul>
+            </div>
             <Notice kind="info">{nothingFits ? translate("import.nothing_fits") : notes.length === 0 ? translate("import.fits") : notes.join(" ")}</Notice>
             {savedFor !== undefined && <Notice kind="done">{translate("import.saved", { speaker: savedFor })}</Notice>}
             <PrimaryButton disabled={nothingFits || savedFor !== undefined} onPress={save}>

@@ -101,8 +101,23 @@ describe("the settings' firmware entry", () => {
     await openSheet();
     await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
-    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual(["2.3", "2.5, 1 MB", "2.6", "3.0, 2 MB"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["2.3", "2.5, 1 MB, Newer", "2.6, Newer", "3.0, 2 MB, Newer"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
+  });
+
+  it("names each tester's version by what it shows: the version, its size and whether the speaker has it or it is newer", async () => {
+    const fetchVersions = vi.fn().mockResolvedValue([{ version: "2.3" }, { version: "2.4", size: 1_048_576 }, { version: "2.5" }, { version: "beta" }]);
+    setUp({ next: null, oauth: SIGNED_IN, client: { fetchVersions } });
+    await openSheet();
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
+    // Each name holds the words shown, in their order: what a voice user says to press it.
+    const buttons = within(sheet().getByRole("list")).getAllByRole("button");
+    const shown = (button: HTMLElement) => (button.textContent ?? "").split(" ");
+    for (const [index, name] of ["2.3", "2.4, 1 MB, Installed", "2.5, Newer", "beta"].entries()) {
+      const button = buttons[index] as HTMLElement;
+      expect(button).toHaveAccessibleName(name);
+      expect(name.replace(/,/g, "").split(" ")).toEqual(shown(button));
+    }
   });
 
   it("a failed check opens the sheet, which says so and asks again", async () => {
@@ -321,7 +336,7 @@ describe("the tester's update", () => {
     expect(sheet().getByRole("alert")).toHaveTextContent("Could not load the firmware versions.");
     fireEvent.click(sheet().getByRole("button", { name: "Try again" }));
     await settle();
-    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5", "2.5", "<b>x</b>"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5 Newer", "2.5 Newer", "<b>x</b>"]);
   });
 });
 
