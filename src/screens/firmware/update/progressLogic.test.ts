@@ -80,7 +80,7 @@ describe("what the screens say", () => {
   it("writes a size with the decimal mark of the app's language", async () => {
     await loadLocale("fr");
     try {
-      expect(formatSize(2_500_000)).toBe("2,5 Mo");
+      expect(formatSize(2_500_000)).toBe("2,5\u00a0Mo");
     } finally {
       await loadLocale("en");
     }
