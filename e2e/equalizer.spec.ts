@@ -74,6 +74,9 @@ test.describe("equaliser", () => {
   test("a preset reaches the speaker as three writes 200 ms apart, and the panel shows its gains after the report", async ({ page }) => {
     const { id, dashboard } = await openDashboard(page, "kx12");
     await connected(page);
+    // The app's spacing of the writes is under test: unpaced, the speaker's log shows it as sent,
+    // not rounded to the radio's connection events.
+    await page.evaluate((speaker) => window.kovoSimulator.setRadioPace(speaker, { connectionIntervalMs: 0 }), id);
     await eqTile(dashboard).click();
     const screen = await screenShown(page, "EQ");
     // Flat gains are the Default preset.
