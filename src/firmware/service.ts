@@ -3,10 +3,8 @@
 import { z } from "zod/mini";
 import { toHexText } from "../core";
 import { NetworkError, type Crypto, type FileSystem, type HttpClient } from "../platform";
+import { CATALOGUE_PATH, FIRMWARE_PLATFORM } from "./catalogue";
 import { logFailure } from "./logFailure";
-
-export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
-export const CATALOGUE_PATH = "/v1/software_download_versions";
 
 /** The sign-in headers: the bearer header while signed in, else nothing. */
 export type AuthHeaders = Readonly<Record<string, string>> | undefined;
