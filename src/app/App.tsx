@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory } from "../platform";
+import { translate } from "../resources";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
@@ -12,6 +13,7 @@ import {
   NavigationContainer,
   PersistGate,
   StartFrame,
+  START_HEADING,
   watchInputModality,
   type LinkingConfig,
 } from "../ui";
@@ -63,8 +65,8 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
     [origin, platform.deepLinks, onDeepLinkTaken, takeInitialUrl],
   );
   return (
-    // The page's own start frame stays in place while the stored state is read.
-    <PersistGate persistor={persistor} fallback={<StartFrame />}>
+    // The page's own start frame and heading stay in place while the stored state is read.
+    <PersistGate persistor={persistor} fallback={<StartFrame heading={translate(START_HEADING)} />}>
       <div className="kv-root">
         <BluetoothUpdates>
           <OAuthProvider server="prod" settings={settings.oauth}>

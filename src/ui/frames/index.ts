@@ -1,2 +1,2 @@
 export { GreyScreen, LoadingScreen, Screen, SetupLayout } from "./Frames";
-export { Logo, StartFrame, StartShell } from "./StartShell";
+export { Logo, StartFrame, StartShell, START_HEADING, START_SHELL_MARK } from "./StartShell";
