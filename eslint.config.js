@@ -7,12 +7,13 @@ import globals from "globals";
 // lists what its files must never import. A later entry replaces an earlier one's list for the
 // files both name, so each list is complete for its files. Test files are outside the logic rules:
 // a feature's tests may run it inside the store, and any test may use the app's test harness.
-const folder = (...names) => `(^|/)(${names.join("|")})(/|$)`;
+// Folders of src/, never a package of the same name under a scope ("@capacitor/app").
+const folder = (...names) => `^(?!@)(.*/)?(${names.join("|")})(/|$)`;
 const UI = folder("ui", "screens", "app");
 const SIMULATOR = folder("simulator");
 const STORE = folder("store");
 const FEATURES = folder("scenes", "firmware", "account", "group", "share", "support");
-const ADAPTERS = "(^|/)platform/browser(/|$)";
+const ADAPTERS = "(^|/)platform/(browser|capacitor)(/|$)";
 const APP_ROOT = "(^|/)app(/|$)";
 // The app root, but not its test harness (src/app/testing).
 const APP_BESIDE_HARNESS = "(^|/)app(/(?!testing(/|$)).*)?$";
@@ -71,17 +72,17 @@ const boundaries = [
   { files: ["src/store/**"], ignores: TESTS, forbid: logic("the store"), domGlobals: true },
   {
     files: ["src/platform/**"],
-    ignores: ["src/platform/browser/**", ...TESTS],
+    ignores: ["src/platform/browser/**", "src/platform/capacitor/**", ...TESTS],
     forbid: [
       rule(FEATURES, "the ports build only on core"),
       rule(folder("catalogue", "store"), "the ports build only on core"),
-      rule("^\\./browser(/|$)", "the ports never import the browser adapters"),
+      rule("^\\./(browser|capacitor)(/|$)", "the ports never import the adapters"),
       ...logic("the ports"),
     ],
     domGlobals: true,
   },
   {
-    files: ["src/platform/browser/**"],
+    files: ["src/platform/browser/**", "src/platform/capacitor/**"],
     ignores: TESTS,
     forbid: [
       rule(FEATURES, "the adapters build only on core and the ports"),
@@ -135,7 +136,7 @@ const boundaries = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "test-results/**", "e2e-artifacts/**", "scripts/lint-fixtures/**"] },
+  { ignores: ["dist/**", "android/**", "ios/**", "node_modules/**", "test-results/**", "e2e-artifacts/**", "scripts/lint-fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,13 @@
 import { defineConfig } from "@playwright/test";
+import type { LinkOption } from "./e2e/bluetooth/emulation";
 import { CHROMIUM_ARGS } from "./scripts/chromiumArgs";
+
+// navigator.bluetooth with getDevices() needs this flag on Linux.
+const WEB_BLUETOOTH_LAUNCH = { executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, "--enable-experimental-web-platform-features"] };
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
-export default defineConfig({
+export default defineConfig<LinkOption>({
   testDir: "e2e",
   outputDir: "e2e-artifacts",
   fullyParallel: true,
@@ -29,8 +33,13 @@ export default defineConfig({
       // The app's Web Bluetooth adapter against Chromium's Bluetooth emulation (e2e/bluetooth/emulation.ts).
       name: "web-bluetooth",
       testMatch: "bluetooth/**/*.spec.ts",
-      // navigator.bluetooth with getDevices() needs this flag on Linux.
-      use: { launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, "--enable-experimental-web-platform-features"] } },
+      use: { link: "bluetooth", launchOptions: WEB_BLUETOOTH_LAUNCH },
+    },
+    {
+      // The same journeys on the phone apps' link, over the Bluetooth plugin's web layer.
+      name: "capacitor",
+      testMatch: "bluetooth/**/*.spec.ts",
+      use: { link: "capacitor", launchOptions: WEB_BLUETOOTH_LAUNCH },
     },
   ],
   webServer: {

@@ -2,11 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { PREACT_ALIASES } from "./scripts/renderer.ts";
 
-// Logic tests run in Node; component tests (*.test.tsx) in a DOM, on React: its Profiler counts
-// renders, and Testing Library's act drives React's scheduling. The one test of what Preact does
-// differently (when effects run) runs on Preact, as the built app does.
-const PREACT_TESTS = ["src/app/renderTiming.test.tsx"];
-
+// Logic tests run in Node; component tests (*.test.tsx) in a DOM, on Preact as the built app is.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -19,17 +15,19 @@ export default defineConfig({
       },
       {
         extends: true,
-        // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
-        test: { name: "dom", include: ["src/**/*.test.tsx"], exclude: PREACT_TESTS, environment: "jsdom", setupFiles: ["./src/ui/testing/dom.ts"] },
-      },
-      {
         resolve: { alias: PREACT_ALIASES },
         test: {
-          name: "preact",
-          include: PREACT_TESTS,
+          name: "dom",
+          include: ["src/**/*.test.tsx"],
           environment: "jsdom",
-          // Through Vite, so that the libraries' own React imports meet the aliases too.
+          // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
+          setupFiles: ["./src/ui/testing/dom.ts"],
+          // Through Vite, so that the libraries' own React imports meet the aliases too, and all
+          // share one Preact.
           server: { deps: { inline: true } },
+          // The selector hook of the store's bindings comes as CommonJS, which Node would load with
+          // React itself: bundled beforehand, it meets the aliases as in the build.
+          deps: { optimizer: { client: { enabled: true, include: ["use-sync-external-store/with-selector.js"] } } },
         },
       },
     ],

@@ -1,12 +1,15 @@
 // Seeded fault runs of a whole firmware transfer: the app's own store answering a simulated speaker
 // of each chip family, with the simulator's fault switches on (lost, repeated and overtaking
 // notifications, failed writes, shuffled and stray block requests, a dropped link, a foreign
-// image). Everything runs on a virtual clock, so a run of minutes takes milliseconds. The unit test
+// image, lost set-up messages, a speaker that asks for the image's tail first and one that gives
+// up). After the whole image the app reaches the speaker again and reads the version it runs.
+// Everything runs on a virtual clock, so a run of minutes takes milliseconds. The unit test
 // keeps a few hundred seeds; the benchmark counts outcomes over many more.
 import { linkSettings, type SpeakerLink } from "../src/core/link/index";
+
 import { addEnvelope } from "../src/core/protocol/index";
 import { createDataStore, type DataStore } from "../src/store";
-import { encodeOTAMessage, transferPhase, type OtaInitActionType, type TransferPhase } from "../src/firmware/index";
+import { encodeOTAMessage, GIVE_UP_AFTER_MS, transferPhase, type OtaInitActionType, type OtaRecord, type TransferPhase } from "../src/firmware/index";
 import type { FileSystem } from "../src/platform/index";
 import { buildFirmwareImage, createSimulatedLink, SPEAKER_BLOCK_SIZES, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
 import { seededRandom } from "../src/simulator/random";
@@ -117,6 +120,10 @@ export interface FaultCase {
   faults: SpeakerFaults;
   /** The image is for another model: the speaker refuses it at its header. */
   foreign: boolean;
+  /** The speaker asks for the image's trailer before anything else. */
+  tailFirst: boolean;
+  /** The speaker gives up silently after taking this many blocks. */
+  giveUpAfterBlocks?: number;
 }
 
 /** A seeded source for choosing the case; the seed is spread first, so that neighbouring seeds differ. */
@@ -139,6 +146,9 @@ export function faultCase(seed: number): FaultCase {
   if (c.chance(0.4)) faults.jitterMs = c.pick([5, 30, 200]);
   if (c.chance(0.3)) faults.failWriteRate = c.pick([0.01, 0.03, 0.08]);
   if (c.chance(0.15)) faults.disconnectAfterWrites = c.between(2, 40);
+  // The first notifications after the start lost: the set-up messages, or the first requests.
+  if (c.chance(0.1)) faults.dropNotifications = c.between(1, 2);
+  const giveUp = c.chance(0.06) ? c.between(1, 12) : undefined;
   return {
     seed,
     family,
@@ -148,14 +158,24 @@ export function faultCase(seed: number): FaultCase {
     strayRate: c.chance(0.3) ? c.pick([0.05, 0.2]) : 0,
     faults,
     foreign: c.chance(0.08),
+    tailFirst: c.chance(0.1),
+    ...(giveUp === undefined ? {} : { giveUpAfterBlocks: giveUp }),
   };
 }
 
-export type Verdict = "ok" | "wrongly finished" | "wrongly failed" | "stuck";
+/**
+ * "finished early": the app called the transfer finished while the speaker still waited for
+ * bytes; "no outcome": neither finished nor failed at the end; "wrongly confirmed": the app said
+ * the version was installed and it was not; "wrongly failed": failed, and the speaker installed
+ * the image; "install not confirmed": installed and back, and the app did not say so.
+ */
+export type Verdict = "ok" | "finished early" | "no outcome" | "wrongly confirmed" | "wrongly failed" | "install not confirmed";
 
 export interface FaultOutcome {
   case: FaultCase;
   app: TransferPhase;
+  /** What the app made of the speaker's return, after "finished". */
+  confirmation?: NonNullable<OtaRecord["confirmation"]>["kind"];
   /** What the speaker did with the image. */
   speaker: "installed" | "refused" | "failed" | "receiving" | "idle";
   verdict: Verdict;
@@ -192,8 +212,8 @@ export function instantLink(onWrite: (bytes: number) => void = () => undefined):
 
 /** How long a run may take in virtual time; far longer than any speaker keeps asking. */
 const RUN_LIMIT_MS = 600_000;
-/** After the speaker has stopped, time for the app to notice (its stall notice comes after 30 s). */
-const AFTER_SPEAKER_MS = 40_000;
+/** After the speaker has stopped, time for the app to end the transfer and to read the version. */
+const AFTER_SPEAKER_MS = GIVE_UP_AFTER_MS + 30_000;
 
 export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   const clock = createVirtualClock();
@@ -212,6 +232,8 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
           stallMs: 1000,
           maxRetries: 3,
           restartMs: 1000,
+          ...(fault.tailFirst ? { tailFirstOf: fault.imageSize } : {}),
+          ...(fault.giveUpAfterBlocks === undefined ? {} : { giveUpAfterBlocks: fault.giveUpAfterBlocks }),
         },
       },
     ],
@@ -222,7 +244,12 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   const id = link.listSpeakers()[0]!.id;
   const image = buildFirmwareImage({ modelKey: fault.foreign ? "kx99" : modelKey, version, releaseDate: "2024-01-15", size: fault.imageSize });
   const path = "/cache/firmwarefile";
-  const store: DataStore = createDataStore({ link, files: memoryFiles(image, path), now: clock.now });
+  const store: DataStore = createDataStore({ link, files: memoryFiles(image, path), now: clock.now, timers: clock });
+  // The speaker's state the moment the app first calls the transfer finished.
+  let speakerAtFinish: string | undefined;
+  store.subscribe(() => {
+    if (speakerAtFinish === undefined && store.getState().ota?.outcome?.kind === "finished") speakerAtFinish = link.inspectSpeaker(id)!.firmwareUpdate.status;
+  });
   link.on("ValueChanged", ({ id: from, value }) => store.dispatch({ type: "device.raw_message", device_id: from, raw_message: value ?? new Uint8Array(0) }));
 
   const connecting = link.connect(id);
@@ -235,7 +262,7 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   link.setFaults(id, fault.faults);
 
   store.dispatch({ type: "device.set_ota_status", status: "initialising" });
-  store.dispatch({ type: FAMILY[fault.family].init, device_id: id, file_length: image.length, file_path: path });
+  store.dispatch({ type: FAMILY[fault.family].init, device_id: id, file_length: image.length, file_path: path, target_version: 2.5 });
 
   const speakerBusy = () => ["idle", "receiving"].includes(link.inspectSpeaker(id)!.firmwareUpdate.status);
   let elapsed = 0;
@@ -248,10 +275,14 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
   const state = link.inspectSpeaker(id)!;
   const installed = state.firmwareVersion === 0x25;
   const speaker: FaultOutcome["speaker"] = installed ? "installed" : (state.firmwareUpdate.status as FaultOutcome["speaker"]);
-  const app = transferPhase(store.getState().ota, clock.now());
+  const ota = store.getState().ota;
+  const app = transferPhase(ota, clock.now());
+  const confirmation = ota?.confirmation?.kind;
   let verdict: Verdict = "ok";
-  if (app.kind === "finished" && !installed) verdict = "wrongly finished";
-  else if (app.kind !== "finished" && installed) verdict = app.kind === "failed" ? "wrongly failed" : "stuck";
-  else if (app.kind === "running") verdict = "stuck";
-  return { case: fault, app, speaker, verdict };
+  if (speakerAtFinish === "receiving" || speakerAtFinish === "idle") verdict = "finished early";
+  else if (app.kind !== "finished" && app.kind !== "failed") verdict = "no outcome";
+  else if (confirmation === "installed" && !installed) verdict = "wrongly confirmed";
+  else if (app.kind === "failed" && installed) verdict = "wrongly failed";
+  else if (installed && confirmation !== "installed") verdict = "install not confirmed";
+  return { case: fault, app, ...(confirmation ? { confirmation } : {}), speaker, verdict };
 }

@@ -26,33 +26,42 @@ const SETTLE_MS = 400;
 const RENDER_COUNTER = "\0kovo-render-counter";
 
 /**
- * Counts every component Preact renders on `window.kovoRenders`, and sums on `window.kovoRenderMs`
- * the time of its render passes and of the effects they run (the outermost of each, so none counts
- * twice): the only change the measured build has from the app's own. Loaded after the app's
- * render timing, whose scheduling it wraps.
+ * Counts on `window.kovoRenders` every component Preact diffs (renders, or keeps as it was under a
+ * parent that rendered), and sums on `window.kovoRenderMs` the time of its render passes and of the
+ * effects they run (the outermost of each, so none counts twice), all through Preact's public
+ * options: the only change the measured build has from the app's own. Loaded after the app's
+ * effect timing, whose scheduling it wraps.
  */
 const renderCounter = (): Plugin => ({
   name: "kovo-render-counter",
   resolveId: (id) => (id === RENDER_COUNTER ? id : undefined),
   load: (id) =>
     id === RENDER_COUNTER
-      ? `import { options } from "preact";
-import "preact/hooks";
+      ? `import { Fragment, options } from "preact";
 window.kovoRenders = 0;
 window.kovoRenderMs = 0;
-const rendering = options.__r;
-options.__r = (vnode) => { window.kovoRenders++; rendering?.(vnode); };
+const diffed = options.diffed;
+options.diffed = (vnode) => {
+  if (typeof vnode.type === "function" && vnode.type !== Fragment) window.kovoRenders++;
+  diffed?.(vnode);
+};
 let depth = 0;
 const timed = (work) => () => {
   const start = depth++ === 0 ? performance.now() : 0;
   try { work(); } finally { if (--depth === 0) window.kovoRenderMs += performance.now() - start; }
 };
-const scheduleRender = options.debounceRendering;
+// Preact queues its renders in a microtask unless told otherwise.
+const scheduleRender = options.debounceRendering ?? queueMicrotask;
 options.debounceRendering = (render) => scheduleRender(timed(render));
 const scheduleEffects = options.requestAnimationFrame;
 options.requestAnimationFrame = (flush) => scheduleEffects(timed(flush));`
       : undefined,
-  transform: (code, id) => (id.endsWith("/src/app/main.tsx") ? code.replace('import "./renderTiming";', `import "./renderTiming";\nimport ${JSON.stringify(RENDER_COUNTER)};`) : undefined),
+  transform: (code, id) => {
+    if (!id.endsWith("/src/app/main.tsx")) return undefined;
+    const timing = 'import "./effectTiming";';
+    if (!code.includes(timing)) throw new Error("the app's entry no longer loads its effect timing: the render counter has nothing to follow");
+    return code.replace(timing, `${timing}\nimport ${JSON.stringify(RENDER_COUNTER)};`);
+  },
 });
 
 /** The app built with its own configuration and the render counter, into a folder of its own. */

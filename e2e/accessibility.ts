@@ -106,7 +106,15 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   await injectAxe(page);
   const results = await page.evaluate(
     (options) => (window.axe as NonNullable<Window["axe"]>).run(document, options),
-    { iframes: false, preload: false, resultTypes: ["violations", "incomplete"], runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] } } satisfies RunOptions,
+    {
+      iframes: false,
+      preload: false,
+      resultTypes: ["violations", "incomplete"],
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] },
+      // Still marked experimental in axe, so off unless asked for: a name that leaves out the words a
+      // control shows cannot be spoken to press it.
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    } satisfies RunOptions,
   );
   const failing = results.violations.filter(
     (violation) => violation.impact === "serious" || violation.impact === "critical" || (violation.impact === "moderate" && !(violation.id in LAYOUT_EXCEPTIONS)),

@@ -25,7 +25,7 @@ test.describe("dashboard", () => {
     await page.clock.install();
     await page.goto("/?speakers=kx29");
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+    await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "FirstTimeSetup");
     await topScreen(page).getByRole("button", { name: "Dashboard" }).click();

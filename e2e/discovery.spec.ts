@@ -71,7 +71,7 @@ test.describe("discovery", () => {
     await page.clock.install();
     await page.goto("/?speakers=kx12");
     await page.clock.runFor(3000);
-    await page.getByRole("button", { name: "View 1 Speakers" }).click();
+    await page.getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "FirstTimeSetup");
     await topScreen(page).getByRole("button", { name: "Back" }).click();

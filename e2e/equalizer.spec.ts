@@ -27,7 +27,7 @@ test.describe("equaliser", () => {
     await expect(eqTile(dashboard)).toHaveText(/^Equalizer\s*Default$/);
     await eqTile(dashboard).click();
     const screen = await screenShown(page, "EQ");
-    const eqSwitch = screen.getByRole("switch", { name: "Off / On" });
+    const eqSwitch = screen.getByRole("switch", { name: "Equalizer" });
     await expect(eqSwitch).toHaveAttribute("aria-checked", "true");
     const bass = screen.getByRole("slider", { name: "Bass" });
     const mid = screen.getByRole("slider", { name: "Mid" });
@@ -79,7 +79,7 @@ test.describe("equaliser", () => {
     // Flat gains are the Default preset.
     await screen.getByRole("button", { name: "Default" }).click();
     const sheet = page.getByRole("dialog", { name: "EQ Presets" });
-    await expect(sheet.getByRole("button")).toHaveText(["Acoustic", "Classical", "Default", "EDM", "Hip-Hop", "Podcast", "Pop", "Rock"]);
+    await expect(sheet.getByRole("list").getByRole("button")).toHaveText(["Acoustic", "Classical", "Default", "EDM", "Hip-Hop", "Podcast", "Pop", "Rock"]);
     await shot(page, "presets");
     const before = (await gainWrites(page, id)).length;
     await sheet.getByRole("button", { name: "Rock" }).click();
@@ -105,7 +105,7 @@ test.describe("equaliser", () => {
     await expect(screen.getByRole("button", { name: "Preset 1 - Music/DJ" })).toBeVisible();
     await screen.getByRole("button", { name: "Preset 1 - Music/DJ" }).click();
     const sheet = page.getByRole("dialog", { name: "EQ Presets" });
-    await expect(sheet.getByRole("button")).toHaveCount(4);
+    await expect(sheet.getByRole("list").getByRole("button")).toHaveCount(4);
     await sheet.getByRole("button", { name: "Preset 2 - Live/Performance" }).click();
     await page.clock.runFor(500);
     expect((await inspect(page, id))!.eqPresetIndex).toBe(2);
@@ -142,7 +142,7 @@ test.describe("equaliser in French", () => {
     await shot(page, "fr-on");
     await screen.getByRole("button", { name: "Normale" }).click();
     const sheet = page.getByRole("dialog", { name: "Préréglage d'égalisation" });
-    await expect(sheet.getByRole("button")).toHaveText(["Acoustique", "Baladodiffusion", "Classique", "EDM", "Hip-Hop", "Normale", "Pop", "Rock"]);
+    await expect(sheet.getByRole("list").getByRole("button")).toHaveText(["Acoustique", "Baladodiffusion", "Classique", "EDM", "Hip-Hop", "Normale", "Pop", "Rock"]);
     await shot(page, "fr-presets");
     await page.keyboard.press("Escape");
     await screen.getByRole("switch").click();

@@ -55,8 +55,36 @@ test.describe("firmware update", () => {
     await done.getByRole("button", { name: "OK" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     await expect(topScreen(page).getByRole("heading", { name: "My Speakers" })).toBeVisible();
-    await expect.poll(async () => (await speaker(page))?.firmwareVersion, { timeout: 10_000 }).toBe(0x25);
+    // My Speakers says it worked while the speaker restarts, then the version it came back with
+    const row = topScreen(page).getByRole("button", { name: /^My kx12/ });
+    await expect(row).toContainText("The update worked: the speaker is restarting.");
+    await expect(row).toContainText("Installed 2.5", { timeout: 15_000 });
+    await expect(row).not.toContainText("Not found in the last scan");
+    expect((await speaker(page))?.firmwareVersion).toBe(0x25);
     expect(downloads).toEqual(["/v1/firmware/KX12/2.5.bin"]);
+  });
+
+  test("a speaker that comes back on its old version: the update did not take, and Try again updates it", async ({ page }) => {
+    await openOnRealClock(page);
+    await page.evaluate((id) => window.kovoSimulator.setFaults(id, { keepOldVersion: true }), KX12);
+    await openSettingsFromDashboard(page);
+    await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
+    await sheet(page).getByRole("button", { name: "Update Now" }).click();
+    await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
+    const done = page.getByRole("alertdialog", { name: "Update Complete" });
+    await expect(done).toBeVisible({ timeout: 20_000 });
+    // the sheet stays open this time: the alert closed with Escape, the sheet follows the speaker's return
+    await page.keyboard.press("Escape");
+    await expect(sheet(page).getByText("The update worked: the speaker is restarting.")).toBeVisible();
+    const failure = sheet(page).getByRole("alert");
+    await expect(failure).toContainText("The speaker is still on 2.4: the update did not take", { timeout: 15_000 });
+    expect((await speaker(page))?.firmwareVersion).toBe(0x24);
+    await page.evaluate((id) => window.kovoSimulator.setFaults(id, {}), KX12);
+    await failure.getByRole("button", { name: "Try again" }).click();
+    await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS", { timeout: 15_000 });
+    await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press("Escape");
+    await expect(sheet(page).getByText("Installed 2.5")).toBeVisible({ timeout: 15_000 });
   });
 
   test("cancelling the confirmation changes nothing", async ({ page }) => {

@@ -88,7 +88,7 @@ export const SPEAKER_C: SeedDevice = { id: "sim-c", bleName: "KX12_BLE", display
 export async function pair(page: Page, speakers: string, model: string) {
   await page.goto(`/?speakers=${speakers}`);
   await page.clock.runFor(3000);
-  await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
+  await topScreen(page).getByRole("button", { name: /^View \d+ Speakers?$/ }).click();
   await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
   const setup = topScreen(page);
   await expect(setup).toHaveAttribute("data-route", "FirstTimeSetup");

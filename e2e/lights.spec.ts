@@ -28,7 +28,7 @@ test.describe("lights", () => {
     await expect(lightTile(dashboard)).toHaveText(/^Light Show\s*Fade$/);
     const screen = await openLightMode(page, dashboard);
     await expect(screen.getByRole("heading", { level: 1 })).toHaveText("Light Show");
-    const lightSwitch = screen.getByRole("switch", { name: "Off / On" });
+    const lightSwitch = screen.getByRole("switch", { name: "Lights" });
     await expect(lightSwitch).toHaveAttribute("aria-checked", "true");
     await expect(screen.getByRole("button", { name: "Fade" })).toHaveAttribute("aria-pressed", "true");
     await shot(page, "on");
@@ -69,7 +69,7 @@ test.describe("lights", () => {
     await screen.getByRole("button", { name: "Solid" }).click();
     const palette = page.getByRole("dialog", { name: "Static Color" });
     await expect(palette).toBeVisible();
-    await expect(palette.getByRole("button")).toHaveCount(15);
+    await expect(palette.getByRole("list").getByRole("button")).toHaveCount(15);
     await page.clock.runFor(1000);
     expect(await lightCommands(page, id)).toEqual(sentBefore);
     expect((await inspect(page, id))!.lightMode).toBe(2);
@@ -213,9 +213,9 @@ test.describe("lights in French", () => {
     await expect(palette.getByRole("button", { name: "Violet" })).toBeVisible();
     await shot(page, "fr-palette");
     await page.keyboard.press("Escape");
-    await screen.getByRole("switch", { name: "Éteint / Allumé" }).click();
+    await screen.getByRole("switch", { name: "Lumières" }).click();
     await page.clock.runFor(300);
-    await expect(screen.getByRole("switch", { name: "Éteint / Allumé" })).toHaveAttribute("aria-checked", "false");
+    await expect(screen.getByRole("switch", { name: "Lumières" })).toHaveAttribute("aria-checked", "false");
     await shot(page, "fr-off");
   });
 });

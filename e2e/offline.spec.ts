@@ -37,7 +37,7 @@ const networkFails = (page: Page) =>
 async function scanPairAndChangeVolume(page: Page) {
   await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
   await page.clock.runFor(3000);
-  await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+  await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
   await page.clock.runFor(1000);
   await expect(topScreen(page).locator("img").first()).toHaveJSProperty("complete", true);
   await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
@@ -142,7 +142,7 @@ test.describe("offline", () => {
     await page.evaluate(async () => Promise.all((await caches.keys()).map((name) => caches.delete(name))));
     await context.setOffline(true);
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+    await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await page.clock.runFor(1000);
     const failure = topScreen(page).getByRole("alert");
     await expect(failure.getByRole("heading", { name: "Something went wrong" })).toBeVisible();
@@ -155,7 +155,7 @@ test.describe("offline", () => {
     await failure.getByRole("button", { name: "Reload" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+    await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await page.clock.runFor(1000);
     await expect(topScreen(page).getByRole("heading", { name: "Speakers Found" })).toBeVisible();
   });

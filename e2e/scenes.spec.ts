@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { pair, seedSpeakers, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { keepShot, pair, seedSpeakers, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
 
 /** Leaves user scenes in the app's storage, as an earlier run would have, with no speaker remembered. */
 const seedScenes = (page: Page, userScenes: StoredScene[]) => seedSpeakers(page, [], userScenes);
@@ -48,7 +48,7 @@ test.describe("first-time setup", () => {
     const setup = await pair(page, "kx12", "Model KX12");
     await setup.getByRole("button", { name: "Fun Scenes" }).click();
     const funScenes = sheet(page, "Fun Scenes");
-    await expect(funScenes.getByRole("button")).toHaveText(["Indoor", "Outdoor", "Party"]);
+    await expect(funScenes.getByRole("list").getByRole("button")).toHaveText(["Indoor", "Outdoor", "Party"]);
     await settled(page);
     const box = (await funScenes.locator(".kv-sheet").boundingBox())!;
     expect(box.height / 844).toBeCloseTo(0.4, 2);
@@ -67,7 +67,7 @@ test.describe("first-time setup", () => {
     await seedScenes(page, [STUDIO, GARDEN]);
     const setup = await pair(page, "kx12,kx29", "Model KX12");
     await setup.getByRole("button", { name: "My Scenes" }).click();
-    await expect(sheet(page, "My Scenes").getByRole("button")).toHaveText(["Garden"]);
+    await expect(sheet(page, "My Scenes").getByRole("list").getByRole("button")).toHaveText(["Garden"]);
     await settled(page);
     await page.screenshot({ path: "/tmp/scenes-setup-mine.png" });
   });
@@ -162,7 +162,7 @@ test.describe("scenes on the dashboard", () => {
 
     await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
     const scenes = sheet(page, "Select Fun Scene");
-    await expect(scenes.getByRole("list", { name: "My Scenes" }).getByRole("button").filter({ hasNotText: /^Share$/ })).toHaveText(["Garden"]);
+    await expect(scenes.getByRole("list", { name: "My Scenes" }).getByRole("button").filter({ hasNotText: /^(Share|Delete)$/ })).toHaveText(["Garden"]);
     await settled(page);
     await page.screenshot({ path: "/tmp/scenes-scenes-sheet.png" });
     await page.keyboard.press("Escape");
@@ -183,7 +183,7 @@ test.describe("scenes on the dashboard", () => {
     await page.goto("/?speakers=kx29");
     await topScreen(page).getByRole("button", { name: "Add Speaker" }).click();
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: /^View \d+ Speakers$/ }).click();
+    await topScreen(page).getByRole("button", { name: /^View \d+ Speakers?$/ }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
     await expect(topScreen(page).getByRole("button", { name: "My Scenes" })).toHaveAttribute("aria-disabled", "true");
   });
@@ -210,5 +210,39 @@ test.describe("scenes on the dashboard", () => {
     await page.getByRole("alertdialog", { name: "Delete Scene" }).getByRole("button", { name: "OK" }).click();
     await expect(sheet(page, "Select Fun Scene").getByRole("heading", { name: "My Scenes" })).toHaveCount(0);
     expect(await scenesOnceSaved(page)).toEqual([]);
+  });
+
+  test("My Scenes shows a Delete button on each user scene; long names wrap beside their arrow, clear of Share and Delete", async ({ page }) => {
+    const long = { ...GARDEN, id: "user-9b2e4f1a-3c5d-4e6f-8a7b-1c2d3e4f5a6b", name: "Garden party on the terrace, every Sunday night" };
+    const unbroken = { ...GARDEN, id: "user-1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d", name: "Supercalifragilisticexpialidociousmixtape" };
+    await seedScenes(page, [long, unbroken, GARDEN]);
+    await page.setViewportSize({ width: 320, height: 568 });
+    const dashboard = await connectedDashboard(page, "kx12", "Model KX12");
+    await dashboard.getByRole("button", { name: "Fun Scenes" }).click();
+    const mine = sheet(page, "Select Fun Scene").getByRole("list", { name: "My Scenes" });
+    await settled(page);
+    await mine.getByRole("listitem").last().scrollIntoViewIfNeeded();
+    await keepShot(page, "my-scenes-long-names");
+    const boxOf = async (part: Locator) => {
+      const box = await part.boundingBox();
+      if (!box) throw new Error("not drawn");
+      return box;
+    };
+    type Box = Awaited<ReturnType<typeof boxOf>>;
+    const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const row of await mine.getByRole("listitem").all()) {
+      const rowBox = await boxOf(row);
+      const name = await boxOf(row.locator(".kv-scene-row__name"));
+      const arrow = await boxOf(row.locator(".kv-scene-row__button svg"));
+      const buttons = [await boxOf(row.getByRole("button", { name: "Share" })), await boxOf(row.getByRole("button", { name: "Delete" }))];
+      // The name ends before its arrow, the arrow stays inside the row, and neither runs under the row's buttons.
+      expect(name.x + name.width).toBeLessThanOrEqual(arrow.x);
+      expect(arrow.x + arrow.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+      for (const button of buttons) for (const part of [name, arrow]) expect(overlap(part, button)).toBe(false);
+    }
+
+    await mine.getByRole("listitem").filter({ hasText: "Supercali" }).getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("alertdialog", { name: "Delete Scene" }).getByRole("button", { name: "OK" }).click();
+    expect((await scenesOnceSaved(page)).map((scene) => scene.name)).toEqual([long.name, GARDEN.name]);
   });
 });

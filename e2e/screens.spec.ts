@@ -14,6 +14,9 @@ async function markedEnglish(page: Page, texts: string[]) {
   }
 }
 
+/** A shared scene of a KX29, as its link carries it. */
+const SHARED_SCENE = Buffer.from(JSON.stringify({ v: 1, t: "scene", m: "kx29", n: "Studio", c: { v: 20, s: 2 } })).toString("base64url");
+
 const GARDEN: StoredScene = { id: "user-0f8fad5b-d9cb-469f-a165-70867728950e", name: "Garden", speakerType: "kx12", config: { masterVolume: 40, source: 2 } };
 
 const LANGUAGES = [
@@ -36,7 +39,7 @@ for (const { locale, pick } of LANGUAGES) {
       await checkScreen(page, "scan, searching");
       await page.clock.runFor(3000);
       await checkScreen(page, "scan, speakers found");
-      await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers", "Afficher \\d+ Enceintes") }).click();
+      await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers?", "Afficher \\d+ enceintes?") }).click();
       await screenShown(page, "FoundDevices");
       await checkScreen(page, "found list");
       await topScreen(page).getByRole("listitem").first().getByRole("button").click();
@@ -79,6 +82,8 @@ for (const { locale, pick } of LANGUAGES) {
       await checkScreen(page, "dashboard, connecting");
       await connected(page);
       await checkScreen(page, "dashboard");
+      // French puts a no-break space before the colon, which keeps it on the label's line.
+      expect(await dashboard.locator(".kv-version-info p").first().textContent()).toMatch(new RegExp(pick("^App version: \\d", "^Version d'application\u00a0: \\d")));
       await markedEnglish(page, ["Model KX12"]);
       await dashboard.getByRole("button", { name: /^Source/ }).first().click();
       await checkScreen(page, "dashboard, source sheet");
@@ -127,6 +132,13 @@ for (const { locale, pick } of LANGUAGES) {
       await dashboard.getByRole("button", { name: /^Radio, / }).click();
       await page.clock.runFor(600);
       await checkScreen(page, "radio sheet");
+      // As screen readers get it: the accessibility tree holds the range in single precision, so
+      // only whole numbers come out as they went in (the value's text says the MHz).
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value: string }; name?: { value: string }; properties?: { name: string; value: { value: unknown } }[] }[] };
+      const dial = nodes.find((node) => node.role?.value === "slider" && node.name?.value === pick("Frequency", "Fréquence"));
+      const range = Object.fromEntries((dial?.properties ?? []).filter((property) => property.name.startsWith("value")).map((property) => [property.name, property.value.value]));
+      expect(range).toMatchObject({ valuemin: 875, valuemax: 1079 });
     });
 
     test("lights and equaliser", async ({ page }) => {
@@ -178,6 +190,11 @@ for (const { locale, pick } of LANGUAGES) {
       await ask.getByRole("textbox").fill("http://127.0.0.1/#share=AAAAxAAA");
       await ask.getByRole("button", { name: t("Open link", "Ouvrir le lien") }).click();
       await checkScreen(page, "shared settings, refused");
+      await ask.getByRole("button", { name: t("Open another", "En ouvrir un autre") }).click();
+      await ask.getByRole("textbox").fill(`http://127.0.0.1/#share=${SHARED_SCENE}`);
+      await ask.getByRole("button", { name: t("Open link", "Ouvrir le lien") }).click();
+      await expect(ask.getByRole("radiogroup")).toBeVisible();
+      await checkScreen(page, "shared settings, opened");
       await ask.getByRole("button", { name: t("Back", "Retour") }).click();
       await page.clock.runFor(500);
       await topScreen(page).getByRole("button", { name: "Lounge KX29" }).click();
@@ -197,6 +214,51 @@ for (const { locale, pick } of LANGUAGES) {
       await checkScreen(page, "support log");
     });
 
+    test("tester sign-in: settings while it is pending, the provider's pages, the tester's versions", async ({ page, context }) => {
+      test.setTimeout(60_000);
+      await seedSpeakers(page, [SIMULATED_KX12], [], { testerMode: true });
+      await page.goto("/?speakers=kx12");
+      await topScreen(page).getByRole("button", { name: t("Settings", "Réglages") }).click();
+      await screenShown(page, "DeviceSettings");
+      const providerPage = context.waitForEvent("page");
+      await topScreen(page).getByRole("button", { name: "QA Log In" }).click();
+      const provider = await providerPage;
+      await expect(topScreen(page).getByRole("status").filter({ hasText: /\w/ })).toBeVisible();
+      await checkScreen(page, "settings of the app, sign-in pending");
+
+      await expect(provider.getByRole("main").getByRole("form", { name: "Kovo tester sign-in" })).toBeVisible();
+      await checkScreen(provider, "sign-in page");
+      await provider.getByLabel("User name").fill("tester");
+      await provider.getByLabel("Password").fill("wrong");
+      await provider.getByRole("button", { name: "Sign in" }).click();
+      await expect(provider.getByRole("alert")).toBeVisible();
+      await checkScreen(provider, "sign-in page, refused");
+      await provider.getByLabel("User name").fill("tester");
+      await provider.getByLabel("Password").fill("kovo-tester");
+      await provider.getByRole("button", { name: "Sign in" }).click();
+      await expect(provider.getByRole("form", { name: "Allow Kovo Sound Control?" })).toBeVisible();
+      await checkScreen(provider, "consent page");
+      await provider.getByRole("button", { name: "Allow" }).click();
+      await expect(topScreen(page).getByRole("button", { name: "QA Log Out" })).toBeVisible();
+
+      await topScreen(page).getByRole("button", { name: t("Back", "Retour") }).click();
+      await topScreen(page).getByRole("button", { name: SIMULATED_KX12.displayName }).click();
+      await connected(page);
+      await topScreen(page).getByRole("button", { name: t("Settings.*", "Réglages.*") }).click();
+      await screenShown(page, "DeviceSettings");
+      await topScreen(page).getByRole("button", { name: t("Firmware Update.*", "Mise à jour du micrologiciel.*") }).click();
+      const sheet = page.getByRole("dialog", { name: t("Firmware Update", "Mise à jour du micrologiciel") });
+      await expect(sheet.getByRole("listitem").getByRole("button")).toHaveCount(4);
+      await checkScreen(page, "firmware sheet, the tester's versions");
+      await markedEnglish(page, ["Select the version to Download:"]);
+
+      // The provider's sign-out question, with the tester's session.
+      const signOut = await context.newPage();
+      await signOut.goto("/oidc/session/end");
+      await expect(signOut.getByRole("main").getByRole("heading", { name: "Sign out of Kovo?" })).toBeVisible();
+      await checkScreen(signOut, "sign-out page");
+    });
+
     test("the phone-state gates", async ({ page }) => {
       await page.goto("/?permissions=connect,scan&bluetooth=off");
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
@@ -212,7 +274,7 @@ for (const { locale, pick } of LANGUAGES) {
       await page.goto("/?speakers=kx12");
       await context.route(/FoundDevicesScreen.*\.js$/, (route) => route.abort());
       await page.clock.runFor(3000);
-      await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers", "Afficher \\d+ Enceintes") }).click();
+      await topScreen(page).getByRole("button", { name: t("View 1 Speaker", "Afficher 1 enceinte") }).click();
       await stepUntilVisible(page, topScreen(page).getByRole("alert"));
       await checkScreen(page, "screen failure");
     });

@@ -57,7 +57,7 @@ test("the app, its service worker and the sign-in pages run under their policies
 
     // Scan, pair and open the dashboard, with the fonts, the speaker pictures and a sheet.
     await page.clock.runFor(3000);
-    await topScreen(page).getByRole("button", { name: "View 1 Speakers" }).click();
+    await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await expect(topScreen(page).locator("img").first()).toHaveJSProperty("complete", true);
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "FirstTimeSetup");

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { openRemembered, screenShown } from "./dashboardHelpers";
-import { connected, keepShot, seedSpeakers, storedScenes, topScreen, type StoredScene } from "./helpers";
+import { connected, keepShot, seedSpeakers, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -66,6 +66,48 @@ test("a tampered link is refused with its message and changes nothing", async ({
   await opened.getByRole("button", { name: "Open another" }).click();
   await expect(opened.getByLabel("Or paste a shared link")).toBeVisible();
   await other.context.close();
+});
+
+test("shared settings opened before any speaker is remembered wait while one is added, then fit it", async ({ page }) => {
+  await page.clock.install();
+  // An equaliser shared from a KX12: Rock, +2, -1 and +3 dB.
+  await page.goto("/?speakers=kx12#share=eyJ2IjoxLCJ0IjoiZXEiLCJtIjoia3gxMiIsIm4iOiJSb2NrIiwiZyI6WzIsLTEsM119");
+  const opened = await screenShown(page, "ShareImport");
+  await expect(opened.getByText("Add a speaker first to save or apply these settings.")).toBeVisible();
+  await opened.getByRole("button", { name: "Add Speaker" }).click();
+  await page.clock.runFor(3000);
+  await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
+  await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
+  const setup = await screenShown(page, "FirstTimeSetup");
+  await keepShot(page, "setup-for-shared-settings");
+  await setup.getByRole("button", { name: "Add this speaker and go back" }).click();
+
+  await expect(topScreen(page)).toHaveAttribute("data-route", "ShareImport");
+  expect(await stack(page)).toEqual(["ShareImport"]);
+  await expect(opened.getByText("Rock")).toBeVisible();
+  await expect(opened.getByRole("radio", { name: /Model KX12/ })).toBeChecked();
+  await expect(opened.getByText("Fits this speaker as it is.")).toBeVisible();
+  await opened.getByRole("button", { name: "Save as my scene" }).click();
+  await expect(opened.getByText(/^Saved in My Scenes for /)).toBeVisible();
+});
+
+test("shared settings that arrive during a first start's scan stay when the scan ends", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/?speakers=kx12");
+  await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
+  await page.evaluate(() => {
+    location.hash = "share=eyJ2IjoxLCJ0IjoiZXEiLCJtIjoia3gxMiIsIm4iOiJSb2NrIiwiZyI6WzIsLTEsM119";
+  });
+  const opened = await screenShown(page, "ShareImport");
+  // Past the scan's 8 s.
+  await page.clock.runFor(10_000);
+  expect(await stack(page)).toEqual(["ShareImport"]);
+  await opened.getByRole("button", { name: "Add Speaker" }).click();
+  await page.clock.runFor(3000);
+  await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
+  await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
+  await (await screenShown(page, "FirstTimeSetup")).getByRole("button", { name: "Add this speaker and go back" }).click();
+  await expect(opened.getByRole("radio", { name: /Model KX12/ })).toBeChecked();
 });
 
 test.describe("in French", () => {

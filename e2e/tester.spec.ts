@@ -54,9 +54,10 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   await expect(sheet.getByText("Select the version to Download:")).toBeVisible();
   const versions = sheet.getByRole("listitem").getByRole("button");
   await expect(versions).toHaveCount(4);
-  for (const [index, name] of ["2.3, 1 MB", "2.5, 1 MB", "2.6, 1 MB", "3.0, 1 MB"].entries()) await expect(versions.nth(index)).toHaveAccessibleName(name);
+  // The speaker has 2.4: the newer ones are marked as such.
+  for (const [index, name] of ["2.3, 1 MB", "2.5, 1 MB, Newer", "2.6, 1 MB, Newer", "3.0, 1 MB, Newer"].entries()) await expect(versions.nth(index)).toHaveAccessibleName(name);
   await keepShot(page, "en-390-sheet-tester");
-  await sheet.getByRole("button", { name: "2.3, 1 MB" }).click();
+  await sheet.getByRole("button", { name: "2.3, 1 MB", exact: true }).click();
   await page.getByRole("alertdialog", { name: "Start Update?" }).getByRole("button", { name: "Update Now" }).click();
   await expect(sheet.getByRole("status")).toHaveText("IN PROGRESS");
   await page.getByRole("alertdialog", { name: "Update Complete" }).getByRole("button", { name: "OK" }).click({ timeout: 25_000 });

@@ -108,7 +108,7 @@ describe("the app's firmware client against this service", () => {
       const tester = await client.fetchVersions("KX29", { Authorization: `Bearer ${VALID}` }, true);
       expect(tester.map((v) => v.version)).toEqual(["2.3", "2.5", "2.6", "3.0"]);
       const outcome = await client.downloadForUpdate("KX29", 2.4, undefined, firmwareFilePath(files.cacheDirectory), undefined);
-      expect(outcome).toEqual({ ok: true, result: { path: firmwareFilePath(files.cacheDirectory), len: 4096 } });
+      expect(outcome).toMatchObject({ ok: true, result: { path: firmwareFilePath(files.cacheDirectory), len: 4096 }, version: { version: "2.5" } });
       expect(readFirmwareImage(new Uint8Array(await readFile(firmwareFilePath(files.cacheDirectory))))).toMatchObject({ valid: true, header: { modelKey: "kx29", versionByte: 0x25 } });
       expect(server.seen).toEqual([
         { url: `/v1/software_download_versions?${PLATFORM}&sku=KX29`, authorization: undefined },

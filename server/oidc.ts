@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import Provider from "oidc-provider";
 import { createMemoryStore, type MemoryStore } from "./oidcAdapter";
 import { PROVIDER_POLICY, setSecurityHeaders } from "./securityHeaders";
+import { createSignInAssetHandler } from "./signInAssets";
 import { createInteractionHandler, errorPageHtml, logoutPageHtml, signedOutPageHtml, type TesterAccount } from "./oidcInteractions";
 
 export const OIDC_MOUNT = "/oidc";
@@ -109,13 +110,14 @@ export function createOidcService(options: OidcOptions): OidcService {
 
   const providerCallback = provider.callback();
   const handleInteraction = createInteractionHandler(provider, tester);
+  const handleSignInAsset = createSignInAssetHandler();
 
   return {
     issuer,
     async handle(req, res) {
       const url = req.url ?? "/";
       if (url !== OIDC_MOUNT && !url.startsWith(OIDC_MOUNT + "/") && !url.startsWith(OIDC_MOUNT + "?")) return false;
-      if (await handleInteraction(req, res)) return true;
+      if (handleSignInAsset(req, res) || (await handleInteraction(req, res))) return true;
       // The provider sees paths below its mount point and finds the mount point in originalUrl.
       const request = req as IncomingMessage & { originalUrl?: string };
       request.originalUrl = url;

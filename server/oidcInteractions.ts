@@ -3,6 +3,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Provider from "oidc-provider";
 import { createLoginGuard } from "./loginBackOff";
+import { SIGN_IN_STYLESHEET } from "./signInAssets";
 
 export interface TesterAccount {
   readonly username: string;
@@ -10,6 +11,8 @@ export interface TesterAccount {
 }
 
 const MAX_FORM_BYTES = 16 * 1024;
+/** The id of each page's heading, which names its form. */
+const TITLE_ID = "page-title";
 
 // The security headers come with every answer of the server.
 const PAGE_HEADERS = { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" };
@@ -17,12 +20,16 @@ const PAGE_HEADERS = { "content-type": "text/html; charset=utf-8", "cache-contro
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
 
+/**
+ * A sign-in page in the app's look (our own stylesheet, no inline style or script): the page in a
+ * `main` landmark under its heading, which also names the page's form.
+ */
 export function pageHtml(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem}label,input,button{display:block;width:100%;margin:.4rem 0}input,button{padding:.6rem;font-size:1rem;box-sizing:border-box}[role=alert]{color:#b00020}</style>
-</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+<link rel="stylesheet" href="${SIGN_IN_STYLESHEET}">
+</head><body><main><p class="kv-brand">Kovo Sound Control</p><h1 id="${TITLE_ID}">${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 /** The provider's error page: the error's code only, escaped. */
@@ -36,7 +43,7 @@ export function logoutPageHtml(form: string): string {
   return pageHtml(
     "Sign out of Kovo?",
     `${form}<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">Sign out</button>
-<button type="submit" form="op.logoutForm">Stay signed in</button>`,
+<button class="kv-secondary" type="submit" form="op.logoutForm">Stay signed in</button>`,
   );
 }
 
@@ -55,7 +62,7 @@ function loginPage(res: ServerResponse, uid: string, status = 200, error?: strin
     status,
     "Kovo tester sign-in",
     `${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}
-<form method="post" action="${escapeHtml(action)}">
+<form method="post" action="${escapeHtml(action)}" aria-labelledby="${TITLE_ID}">
 <label for="username">User name</label><input id="username" name="username" autocomplete="username" required autofocus>
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Sign in</button></form>`,
@@ -70,8 +77,8 @@ function consentPage(res: ServerResponse, uid: string, scopes: readonly string[]
     200,
     "Allow Kovo Sound Control?",
     `<p>Kovo Sound Control asks for:</p><ul>${list}</ul>
-<form method="post" action="${escapeHtml(base)}/confirm"><button type="submit">Allow</button></form>
-<form method="post" action="${escapeHtml(base)}/abort"><button type="submit">Cancel</button></form>`,
+<form method="post" action="${escapeHtml(base)}/confirm" aria-labelledby="${TITLE_ID}"><button type="submit">Allow</button>
+<button class="kv-secondary" type="submit" formaction="${escapeHtml(base)}/abort">Cancel</button></form>`,
   );
 }
 

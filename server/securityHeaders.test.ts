@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "./main";
 import { APP_POLICY, PAGE_POLICY, PROVIDER_POLICY } from "./securityHeaders";
 import { readServerSettings } from "./settings";
-import { createBrowser, openLoginPage } from "./testing/signIn";
+import { authorizationRequest, createBrowser, formAction, openLoginPage } from "./testing/signIn";
 
 const CLIENT_ID = "kovo-sound-control";
 let server: RunningServer;
@@ -83,5 +83,53 @@ describe("security headers over HTTP", () => {
     for (const [name, value] of Object.entries({ "content-security-policy": PAGE_POLICY, ...SHARED })) expect(refused.response.headers.get(name)).toBe(value);
     const token = await headersOf("/oidc/token", { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "grant_type=refresh_token" });
     expect(token).toEqual({ status: 400, headers: { "content-security-policy": PROVIDER_POLICY, ...SHARED } });
+  });
+});
+
+describe("the sign-in pages' own look", () => {
+  /** The page's structure as a screen reader meets it, and what it loads. */
+  function outline(html: string) {
+    return {
+      stylesheets: [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((match) => match[1]),
+      inline: /<style|<script|\sstyle=/.test(html),
+      main: /<main>[\s\S]*<h1 id="page-title">[\s\S]*<\/main>/.test(html),
+    };
+  }
+
+  it("the login, consent and sign-out pages load only our stylesheet, sit in a main landmark under their heading, and their form is named by it", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const browser = createBrowser();
+    const login = await browser.visit(authorizationRequest(server.origin, CLIENT_ID).url);
+    const loginHtml = await login.response.text();
+    expect(outline(loginHtml)).toEqual({ stylesheets: ["/oidc/assets/pages.css"], inline: false, main: true });
+    expect(loginHtml).toMatch(/<form method="post" action="[^"]+" aria-labelledby="page-title">/);
+
+    const consent = await browser.postForm(new URL(formAction(loginHtml), server.origin).href, { username: "tester", password: "kovo-tester" });
+    const consentHtml = await consent.response.text();
+    expect(outline(consentHtml)).toEqual({ stylesheets: ["/oidc/assets/pages.css"], inline: false, main: true });
+    expect(consentHtml).toMatch(/<form method="post" action="[^"]+" aria-labelledby="page-title">/);
+    // Cancel, a second button of the same form, still refuses the sign-in.
+    const cancel = /formaction="([^"]+)"/.exec(consentHtml)?.[1] ?? "";
+    const refused = await browser.postForm(new URL(cancel, server.origin).href, {}, server.origin + "/callback");
+    expect(new URL(refused.url).searchParams.get("error")).toBe("access_denied");
+
+    // Signed in at the provider all the same: its sign-out question is ours too.
+    const signOut = await (await browser.visit(server.origin + "/oidc/session/end")).response.text();
+    expect(outline(signOut)).toEqual({ stylesheets: ["/oidc/assets/pages.css"], inline: false, main: true });
+    expect(signOut).toContain("Sign out of Kovo?");
+  });
+
+  it("serves the stylesheet and every font it names, under the pages' policy; nothing else there", async () => {
+    const sheet = await fetch(server.origin + "/oidc/assets/pages.css");
+    expect([sheet.status, sheet.headers.get("content-type"), sheet.headers.get("content-security-policy")]).toEqual([200, "text/css; charset=utf-8", PAGE_POLICY]);
+    const fonts = [...(await sheet.text()).matchAll(/url\("([^"]+)"\)/g)].map((match) => new URL(match[1] ?? "", sheet.url).href);
+    expect(fonts).toHaveLength(2);
+    for (const font of fonts) {
+      const answer = await fetch(font);
+      expect([answer.status, answer.headers.get("content-type")], font).toEqual([200, "font/woff2"]);
+      expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+    expect((await fetch(server.origin + "/oidc/assets/../main.ts")).status).not.toBe(200);
+    expect((await fetch(server.origin + "/oidc/assets/other.css")).status).toBe(404);
   });
 });

@@ -26,14 +26,14 @@ export const APP_POLICY = policy({
   ...ALWAYS,
 });
 
-/** Our sign-in pages and every other answer: no script at all, inline styles only. */
-export const PAGE_POLICY = policy({ "default-src": "'none'", "style-src": "'unsafe-inline'", ...ALWAYS });
+/** Our sign-in pages and every other answer: no script at all; their own stylesheet and fonts. */
+export const PAGE_POLICY = policy({ "default-src": "'none'", "style-src": "'self'", "font-src": "'self'", ...ALWAYS });
 
 /**
  * The provider's own answers. Its self-submitting pages (sign-out, form posts) carry one inline
  * script, whose hash the provider adds to script-src: so script-src must be there to add to.
  */
-export const PROVIDER_POLICY = policy({ "default-src": "'none'", "script-src": "'self'", "style-src": "'unsafe-inline'", ...ALWAYS });
+export const PROVIDER_POLICY = policy({ "default-src": "'none'", "script-src": "'self'", "style-src": "'self'", "font-src": "'self'", ...ALWAYS });
 
 /** Sets the security headers of an answer; a handler may set another policy over them. */
 export function setSecurityHeaders(res: ServerResponse, contentSecurityPolicy = PAGE_POLICY): void {

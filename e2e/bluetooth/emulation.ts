@@ -1,5 +1,6 @@
-// The browser journeys of the Web Bluetooth link: the app's real adapter in Chromium against
-// speakers of Chromium's Bluetooth emulation, driven over the DevTools protocol. The project's
+// The browser journeys of the real links: the app's Web Bluetooth adapter, or the phone apps' link
+// on the Bluetooth plugin's web layer (the project's `link` option), in Chromium against speakers
+// of Chromium's Bluetooth emulation, driven over the DevTools protocol. The project's
 // simulator is the speakers' firmware, inside this process: what the page writes goes to it, and
 // its reports come back to the page as notifications. Its fault switches become refused
 // connections and disconnections.
@@ -436,12 +437,26 @@ export class BluetoothEmulation {
   }
 }
 
-export const test = base.extend<{ emulation: BluetoothEmulation }>({
-  emulation: async ({ browser, context, page, baseURL }, provide, testInfo) => {
+/** The link under test, as the page's `?link=`: "bluetooth" (Web Bluetooth) or "capacitor" (the Bluetooth plugin). */
+export interface LinkOption {
+  link: "bluetooth" | "capacitor";
+}
+
+/** What the app logs as it starts on each link. */
+const LINK_LINES: Record<LinkOption["link"], string> = { bluetooth: "link: Web Bluetooth", capacitor: "link: the Bluetooth plugin's web layer" };
+
+/** The app's address on the link of this project. */
+export const appStart = () => `/?link=${(test.info().project.use as Partial<LinkOption>).link ?? "bluetooth"}`;
+
+export const test = base.extend<LinkOption & { emulation: BluetoothEmulation }>({
+  link: ["bluetooth", { option: true }],
+  emulation: async ({ browser, context, page, baseURL, link }, provide, testInfo) => {
     const emulation = await BluetoothEmulation.start(browser, context, page, baseURL!);
     const log: string[] = [];
     page.on("console", (message) => log.push(message.text()));
     await provide(emulation);
+    // The journeys ran on the project's link, not on one the app fell back to.
+    if (log.length > 0) expect(log).toContain(LINK_LINES[link]);
     if (testInfo.status !== testInfo.expectedStatus) await writeFile(testInfo.outputPath("page.log"), log.join("\n"));
     const { writes, notifications } = emulation.counts();
     testInfo.annotations.push({ type: "emulated link", description: `${writes} writes, ${notifications} notifications` });
@@ -451,7 +466,7 @@ export const test = base.extend<{ emulation: BluetoothEmulation }>({
 
 /** The first start: the tap on "Find speakers", the chooser, the found list and the pairing, up to the dashboard's controls. */
 export async function pairOverBluetooth(page: Page, model: string) {
-  await page.goto("/?link=bluetooth");
+  await page.goto(appStart());
   await topScreen(page).getByRole("button", { name: "Find speakers" }).click();
   await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
   await topScreen(page).getByRole("button", { name: "Dashboard" }).click();

@@ -1,5 +1,5 @@
 import { seedSpeakers, topScreen } from "../helpers";
-import { connectedDashboard, expect, pairOverBluetooth, test, type BluetoothEmulation } from "./emulation";
+import { appStart, connectedDashboard, expect, pairOverBluetooth, test, type BluetoothEmulation } from "./emulation";
 
 const SCAN_SCREEN_SHOWN = `document.querySelector('section[data-route="DeviceScan"][aria-hidden="false"]') !== null`;
 
@@ -7,10 +7,10 @@ const speakerState = (emulation: BluetoothEmulation, address: string) => emulati
 const isConnected = (emulation: BluetoothEmulation, address: string) =>
   emulation.simulator.listSpeakers().find((speaker) => speaker.id === address)?.connected;
 
-test.describe("real speakers over Web Bluetooth", () => {
+test.describe("real speakers over the browser's Bluetooth", () => {
   test("the first start waits for a tap, which opens the chooser that finds the speaker", async ({ page, emulation }) => {
     await emulation.addSpeaker({ modelKey: "kx12" });
-    await page.goto("/?link=bluetooth");
+    await page.goto(appStart());
     // Waits without a user activation: a chooser the app opened by itself would be refused here, as
     // in every browser. The plain wait gives a scan started at the screen's opening the time to fail.
     await emulation.waitWithoutGesture(SCAN_SCREEN_SHOWN);
@@ -95,7 +95,7 @@ test.describe("real speakers over Web Bluetooth", () => {
     await emulation.addSpeaker({ modelKey: "kx12" });
     // A list restored from another browser: this one never granted the speaker.
     await seedSpeakers(page, [{ id: "granted-elsewhere", bleName: "KX12_BLE", displayName: "Garden" }]);
-    await page.goto("/?link=bluetooth");
+    await page.goto(appStart());
     const row = topScreen(page).getByRole("button", { name: /^Garden/ });
     await expect(row).toContainText("No longer allowed in this browser: tap to allow it again");
     await row.click();

@@ -37,7 +37,7 @@ const transfers: { chip: string; speaker: SimulatedSpeakerConfig; model: string 
   { chip: "bare MV Silicon", speaker: { modelKey: "kx29", firmwareVersion: "2.4" }, model: "Model KX29" },
 ];
 
-test.describe("firmware over Web Bluetooth", () => {
+test.describe("firmware over the browser's Bluetooth", () => {
   // Every block and its request cross the emulation's protocol: a few seconds for the image.
   test.describe.configure({ timeout: 60_000 });
   for (const { chip, speaker, model } of transfers) {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { App } from "./App";
@@ -69,7 +69,7 @@ describe("App gating", () => {
     await userEvent.click(button);
     expect(request.mock.calls).toEqual([[["scan", "connect"]]]);
     expect(button).toHaveAttribute("aria-disabled", "true");
-    await act(async () => answer());
-    expect(button).not.toHaveAttribute("aria-disabled");
+    act(() => answer());
+    await waitFor(() => expect(button).not.toHaveAttribute("aria-disabled"));
   });
 });

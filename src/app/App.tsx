@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
-import type { PageHistory } from "../platform";
+import type { PageHistory, StatusBar } from "../platform";
 import { translate } from "../resources";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
@@ -14,6 +14,7 @@ import {
   PersistGate,
   StartFrame,
   START_HEADING,
+  StatusBarProvider,
   watchInputModality,
   type LinkingConfig,
 } from "../ui";
@@ -28,7 +29,7 @@ import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";
 
 export interface AppWiring {
-  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks; history: PageHistory };
+  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks; history: PageHistory; statusBar: StatusBar };
   store: DataStore;
   persistor: DataPersistor;
   settings: BuildSettings;
@@ -129,18 +130,20 @@ export function App({ wiring }: { wiring: AppWiring }) {
       )}
     >
       <PlatformProvider platform={platform}>
-        <DataProvider store={wiring.store}>
-          <MessagesProvider board={messages}>
-            <div className="kv-app">
-              {/* The page's landmarks: the screen shown in the main one, the app's notices in its footer. */}
-              <main className="kv-app__body" ref={body} tabIndex={-1}>
-                <Gate wiring={wiring} />
-              </main>
-              {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
-              <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
-            </div>
-          </MessagesProvider>
-        </DataProvider>
+        <StatusBarProvider bar={platform.statusBar}>
+          <DataProvider store={wiring.store}>
+            <MessagesProvider board={messages}>
+              <div className="kv-app">
+                {/* The page's landmarks: the screen shown in the main one, the app's notices in its footer. */}
+                <main className="kv-app__body" ref={body} tabIndex={-1}>
+                  <Gate wiring={wiring} />
+                </main>
+                {/* Below the screens: the start frame stays where the page painted it, and Tab reaches the screen first. */}
+                <AppNotices simulated={wiring.simulated} onDismiss={() => body.current?.focus()} />
+              </div>
+            </MessagesProvider>
+          </DataProvider>
+        </StatusBarProvider>
       </PlatformProvider>
     </ErrorBoundary>
   );

@@ -1,5 +1,5 @@
 // The entry point: wires the browser's services, the speaker link and the store, then shows App.
-import "./renderTiming";
+import "./effectTiming";
 import { createRoot } from "react-dom/client";
 import "../resources/theme/global.css";
 import { App } from "./App";

@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Profiler } from "react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { audioStatusReport, batteryReport, bluetoothStatusReport } from "../simulator/reports";
-import { componentsRenderedSince } from "../ui/testing";
+import { recordRenders, runTimersFor } from "../ui/testing";
 import { App } from "./App";
 import { testWiring } from "./testing";
 
@@ -11,9 +10,8 @@ const BLUETOOTH = { pairingStatus: 2, linkStatus: 2, playStatus: 1, promptsStatu
 // The gains are the speaker's own flat ones, which the equaliser tile shows as its preset.
 const AUDIO = { masterVolume: 12, mic1Volume: 10, mic2Volume: 10, auxVolume: 10, soundMode: 0, bassGain: 20, midGain: 20, highGain: 20, bassBoost: 0, eqSwitch: 0 };
 
-// Performance stays real: React times its renders with it.
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.useFakeTimers();
   // The link and the parser narrate every message.
   for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
@@ -22,20 +20,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = runTimersFor;
 
-/** The app on a remembered KX12's dashboard, connected and settled, under a Profiler. */
+/** The app on a remembered KX12's dashboard, connected and settled. */
 async function openDashboard() {
   // Loaded beforehand, so that the stack's lazy route resolves at once.
   await import("../screens/dashboard/DeviceDashboardScreen");
   const { app, store } = testWiring({ bluetoothState: "on", missingPermissions: [] }, "http://127.0.0.1/", [{ modelKey: "kx12", id: ID }]);
   store.dispatch({ type: "device.create", device: { id: ID, bleName: "KX12_BLE", displayName: "Speaker" } });
-  const commits: number[] = [];
-  const { container } = render(
-    <Profiler id="app" onRender={(_id, _phase, actualDuration) => commits.push(actualDuration)}>
-      <App wiring={app} />
-    </Profiler>,
-  );
+  render(<App wiring={app} />);
   await run(0);
   fireEvent.click(screen.getByRole("button", { name: /^Speaker$/ }));
   for (let step = 0; step < 40 && !screen.queryByRole("slider", { name: "Volume" }); step++) await run(250);
@@ -43,12 +36,11 @@ async function openDashboard() {
   // The poll, the one-shot requests and the volume's updating window are over.
   await run(5000);
 
-  /** The components one notification renders, and the commits it makes. */
+  /** The components one notification renders. */
   const report = (bytes: Uint8Array) => {
-    const since = performance.now();
-    commits.length = 0;
+    const recording = recordRenders();
     act(() => store.dispatch({ type: "device.raw_message", device_id: ID, raw_message: bytes }));
-    return { ...componentsRenderedSince(container, since), commits: commits.length };
+    return recording.stop();
   };
   return { report };
 }
@@ -62,10 +54,9 @@ describe("renders per status report on the dashboard", () => {
   ])("%s re-renders only what shows it; the same report again renders nothing", async (_name, bytes, expected) => {
     const { report } = await openDashboard();
     const changed = report(bytes);
-    // The control that shows the value, and what lies inside it; nothing above or beside it.
+    // One re-render, of the control that shows the value (and what lies inside it); nothing above or beside it.
     expect(changed.roots).toEqual(expected);
-    expect(changed.commits).toBe(1);
     const again = report(bytes);
-    expect(again).toEqual({ components: [], roots: [], commits: 0 });
+    expect(again).toEqual({ components: [], roots: [] });
   });
 });

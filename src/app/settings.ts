@@ -26,6 +26,9 @@ export interface BuildSettings {
 
 export const CALLBACK_PATH = "/callback";
 
+/** The phone apps' own scheme (their app id, capacitor.config.ts): the sign-in comes back to them at `<scheme>://callback`. */
+export const PHONE_APP_SCHEME = "example.kovo.soundcontrol";
+
 export function createBuildSettings(origin: string): BuildSettings {
   return {
     registeredName: "KovoApp",

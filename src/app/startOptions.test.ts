@@ -3,11 +3,12 @@ import { readStartOptions } from "./startOptions";
 
 describe("readStartOptions", () => {
   it.each([
-    ["nothing", "", { bluetoothState: "on", missingPermissions: [], grantPermissionsOnRequest: true, useWebBluetooth: false }],
+    ["nothing", "", { bluetoothState: "on", missingPermissions: [], grantPermissionsOnRequest: true, useWebBluetooth: false, usePluginBluetooth: false }],
     ["models and phone state", "?speakers=KX12, kx29&bluetooth=off&permissions=connect,scan", { speakers: ["kx12", "kx29"], bluetoothState: "off", missingPermissions: ["connect", "scan"] }],
     ["no speakers at all", "?speakers=", { speakers: [] }],
     ["undetermined permissions", "?permissions=undetermined&bluetooth=undetermined", { missingPermissions: "undetermined", bluetoothState: "undetermined" }],
-    ["a refusing user and real speakers", "?grant=no&link=bluetooth", { grantPermissionsOnRequest: false, useWebBluetooth: true }],
+    ["a refusing user and real speakers", "?grant=no&link=bluetooth", { grantPermissionsOnRequest: false, useWebBluetooth: true, usePluginBluetooth: false }],
+    ["the phone apps' link", "?link=capacitor", { useWebBluetooth: false, usePluginBluetooth: true }],
   ])("reads %s", (_name, search, expected) => {
     expect(readStartOptions(search, vi.fn())).toMatchObject(expected);
   });

@@ -10,6 +10,7 @@ import type { BluetoothState, Permission } from "../core";
  *                                (also "undetermined"; default none; the simulated user grants them on request)
  *   ?grant=no                    the simulated user refuses permission requests
  *   ?link=bluetooth              real speakers over Web Bluetooth where the browser has it
+ *   ?link=capacitor              real speakers through the phone apps' Bluetooth plugin, here on its web layer
  *
  * Unknown or malformed values are ignored with a log line; they never stop the start.
  */
@@ -19,6 +20,8 @@ export interface StartOptions {
   missingPermissions: Permission[] | "undetermined";
   grantPermissionsOnRequest: boolean;
   useWebBluetooth: boolean;
+  /** The phone apps' link over the plugin's web layer, which drives the browser's Web Bluetooth. */
+  usePluginBluetooth: boolean;
 }
 
 const PERMISSIONS: readonly Permission[] = ["scan", "connect", "fine_location"];
@@ -27,7 +30,7 @@ const MODEL_KEY = /^[a-z0-9_-]{1,32}$/;
 
 export function readStartOptions(search: string, log: (line: string) => void = console.warn): StartOptions {
   const query = new URLSearchParams(search);
-  const options: StartOptions = { bluetoothState: "on", missingPermissions: [], grantPermissionsOnRequest: true, useWebBluetooth: false };
+  const options: StartOptions = { bluetoothState: "on", missingPermissions: [], grantPermissionsOnRequest: true, useWebBluetooth: false, usePluginBluetooth: false };
 
   const speakers = query.get("speakers");
   if (speakers !== null) {
@@ -59,5 +62,6 @@ export function readStartOptions(search: string, log: (line: string) => void = c
 
   options.grantPermissionsOnRequest = query.get("grant") !== "no";
   options.useWebBluetooth = query.get("link") === "bluetooth";
+  options.usePluginBluetooth = query.get("link") === "capacitor";
   return options;
 }

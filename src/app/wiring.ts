@@ -1,7 +1,8 @@
 import { advertisedNameOf, modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
-import { createBrowserPlatform, findWebBluetooth } from "../platform/browser";
+import { createBrowserPlatform, findWebBluetooth, type BrowserPlatform } from "../platform/browser";
+import { phoneShellOf, type PhonePlatform } from "../platform/capacitor/shell";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
 import type { SimulatedLinkReason } from "./notices";
@@ -9,7 +10,7 @@ import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../sup
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";
 import { routeForAddress } from "./deepLink";
-import { createBuildSettings } from "./settings";
+import { CALLBACK_PATH, createBuildSettings, PHONE_APP_SCHEME } from "./settings";
 import { readStartOptions, type StartOptions } from "./startOptions";
 
 /** The simulated speakers; loaded on demand, like the Web Bluetooth adapter, so a page carries only its own link. */
@@ -31,21 +32,31 @@ interface ChosenLink {
 }
 
 /**
- * The speaker link: the simulator, unless real speakers were asked for and the browser can reach
- * them. The Web Bluetooth adapter is loaded only then. The simulator loads beside the first screen:
+ * The speaker link: the Bluetooth plugin in the phone apps; else the simulator, unless real
+ * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads beside the first screen:
  * the phone state it starts with is known from the start options.
  */
-async function chooseLink(win: Window & typeof globalThis): Promise<ChosenLink> {
+async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform | undefined): Promise<ChosenLink> {
   const options = readStartOptions(win.location.search);
+  // Scans and choosers look for the names the catalogue's models advertise ("KX12_BLE").
+  const advertisedNames = () => Object.keys(modelFeatures).map(advertisedNameOf);
+  if (phone) {
+    const { createPluginLink } = await import("../platform/capacitor/pluginLink");
+    console.log(`link: the Bluetooth plugin on ${phone}`);
+    return { link: createPluginLink(phone, advertisedNames()) };
+  }
   let simulated: SimulatedLinkReason = "default";
-  if (options.useWebBluetooth) {
+  if (options.useWebBluetooth || options.usePluginBluetooth) {
     const bluetooth = findWebBluetooth(win.navigator as { bluetooth?: unknown });
+    if (bluetooth && options.usePluginBluetooth) {
+      const { createPluginLink } = await import("../platform/capacitor/pluginLink");
+      console.log("link: the Bluetooth plugin's web layer");
+      return { link: createPluginLink("web", advertisedNames()) };
+    }
     if (bluetooth) {
       const { createWebBluetoothLink } = await import("../platform/browser/webBluetooth");
       console.log("link: Web Bluetooth");
-      // The chooser lists the names the catalogue's models advertise ("KX12_BLE").
-      const advertisedNames = Object.keys(modelFeatures).map(advertisedNameOf);
-      return { link: createWebBluetoothLink(bluetooth, { advertisedNames }) };
+      return { link: createWebBluetoothLink(bluetooth, { advertisedNames: advertisedNames() }) };
     }
     console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");
     simulated = "no-web-bluetooth";
@@ -61,20 +72,27 @@ async function chooseLink(win: Window & typeof globalThis): Promise<ChosenLink> 
 /** Builds every port, the store and its persistence for this page. */
 export async function wireApp(win: Window & typeof globalThis): Promise<AppWiring & { simulator?: Promise<SimulatedLink> }> {
   const origin = win.location.origin;
+  const phone = phoneShellOf(win as { Capacitor?: unknown });
   const settings = createBuildSettings(origin);
-  const base = createBrowserPlatform(win, {
+  const platformOptions = {
     version: settings.version,
     buildNumber: settings.buildNumber,
     analyticsAddress: settings.analyticsAddress,
-    isCallback: (url) => routeForAddress(url, origin)?.name === "Callback",
-    offline: import.meta.env.PROD,
-  });
+    isCallback: (url: string) => routeForAddress(url, origin)?.name === "Callback",
+  };
+  let base: BrowserPlatform;
+  if (phone) {
+    // The phone apps sign in in the system browser, which hands the callback back through the app's scheme.
+    settings.oauth.redirectUri = `${PHONE_APP_SCHEME}:/${CALLBACK_PATH}`;
+    const { createPhonePlatform } = await import("../platform/capacitor/phonePlatform");
+    base = createPhonePlatform(win, { ...platformOptions, scheme: PHONE_APP_SCHEME });
+  } else base = createBrowserPlatform(win, { ...platformOptions, offline: import.meta.env.PROD });
   // The locale is fixed before the catalogue and the light tables look their names up.
   const { locale } = chooseLocale(base.languages.get());
   await loadLocale(locale);
   win.document.documentElement.lang = locale;
 
-  const chosen = await chooseLink(win);
+  const chosen = await chooseLink(win, phone);
   const supportLog = createSupportLog();
   const link = withSupportLog(chosen.link, supportLog);
   const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });

@@ -20,6 +20,8 @@ export {
   isOtaAction,
   percentOf,
   transferPhase,
+  GIVE_UP_AFTER_MS,
+  STALL_AFTER_MS,
   OtaActionType,
   type OtaOutcome,
   type OtaRecord,
@@ -28,9 +30,9 @@ export {
   type TransferPhase,
 } from "./otaReducer";
 // The transfer effects load on first use (see the store): only their types are named here.
-export type { OtaHostState, OtaPorts } from "./otaEffects";
+export type { OtaHostState, OtaPorts, TransferTimers } from "./otaEffects";
 export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";
-export { CATALOGUE_PATH, FIRMWARE_PLATFORM } from "./catalogue";
+export { CATALOGUE_PATH, FIRMWARE_PLATFORM, versionNumber, versionStanding } from "./catalogue";
 // The catalogue client and its schemas load on first use (see FirmwareServiceProvider): only their types are named here.
 export type { AuthHeaders, DownloadResult, FirmwareClient, FirmwareClientPorts, FirmwareVersion } from "./service";
 export {

@@ -194,11 +194,11 @@ describe("update install", () => {
   it("downloads the next version and starts the model's transfer; finished once every byte has been written", async () => {
     const { calls, store, dispatched, states } = setup();
     expect(calls.map((c) => [c.op, ...c.args])).toEqual([["downloadForUpdate", "KX29", 2.3, undefined, "/cache/firmwarefile", SIGNED_IN]]);
-    calls[0]!.answer.resolve({ ok: true, result });
+    calls[0]!.answer.resolve({ ok: true, result, version: { version: "2.5" } });
     await flush();
     expect(dispatched).toEqual([
       { type: "device.set_ota_status", status: "initialising" },
-      { type: "device.init_ota_zuvoz_mv_silicon", device_id: "d1", file_length: 4096, file_path: "/cache/firmwarefile" },
+      { type: "device.init_ota_zuvoz_mv_silicon", device_id: "d1", file_length: 4096, file_path: "/cache/firmwarefile", target_version: 2.5, restarts: true },
     ]);
     expect(states).toEqual([{ state: "in-progress", transfer: 1 }]);
     store.dispatch({ type: "device.send_ota_data_zuvoz_mv_silicon", device_id: "d1", offset: 0, length: 2048 });
@@ -237,7 +237,7 @@ describe("update install", () => {
   it("dispatches nothing and tells nothing when the screen closes while downloading", async () => {
     const s = setup();
     s.cancel();
-    s.calls[0]!.answer.resolve({ ok: true, result });
+    s.calls[0]!.answer.resolve({ ok: true, result, version: { version: "2.5" } });
     await flush();
     expect(s.dispatched).toEqual([]);
     expect(s.states).toEqual([]);
@@ -245,7 +245,7 @@ describe("update install", () => {
 
   it("ends as failed with the transfer's reason", async () => {
     const { calls, store, states } = setup();
-    calls[0]!.answer.resolve({ ok: true, result });
+    calls[0]!.answer.resolve({ ok: true, result, version: { version: "2.5" } });
     await flush();
     store.dispatch({ type: "device.ota_failed", device_id: "d1", reason: "link-lost" });
     expect(states.at(-1)).toEqual({ state: "failed", reason: "link-lost", transfer: 1 });
@@ -270,7 +270,7 @@ describe("update install", () => {
     const { calls, store, states } = setup({ d1: speaker }, old);
     store.dispatch({ type: "device.set_ota_status", status: "initialising" });
     expect(states).toEqual([]);
-    calls[0]!.answer.resolve({ ok: true, result });
+    calls[0]!.answer.resolve({ ok: true, result, version: { version: "2.5" } });
     await flush();
     expect(store.getState().ota).toMatchObject({ totalFileLength: 4096, lastOffsetEnd: 0, serial: 4 });
     expect(states).toEqual([{ state: "in-progress", transfer: 4 }]);

@@ -3,6 +3,7 @@
 import { deviceById, type DeviceRecord } from "../core/device";
 import type { OtaAction } from "./actions";
 import { isOtaInitAction, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaInitActionType, type OtaRecord } from "./otaReducer";
+import { versionNumber } from "./catalogue";
 import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
@@ -14,7 +15,7 @@ export interface FirmwareStore {
 }
 
 /** The feature set fields the installer needs; the catalogue's `getFeatureSet` fits. */
-export type FeatureSetLookup = (bleName?: string | null) => { overTheAirInitDataAction?: string };
+export type FeatureSetLookup = (bleName?: string | null) => { overTheAirInitDataAction?: string; overTheAirUpdateReboots?: boolean };
 
 /** Why an update did not get to the end: its download, or its transfer. */
 export type InstallFailureReason = DownloadFailureReason | OtaFailureReason;
@@ -183,7 +184,7 @@ export function startUpdateInstall(
     check();
   };
 
-  async function install(device: DeviceRecord, initType: OtaInitActionType): Promise<void> {
+  async function install(device: DeviceRecord, initType: OtaInitActionType, restarts: boolean): Promise<void> {
     console.log("downloading...");
     const outcome = await client.downloadForUpdate(device.modelName, device.firmwareVersion, overrideVersion, firmwarePath, getHeaders());
     console.log("downloaded?", outcome.ok ? outcome.result : outcome.reason);
@@ -193,19 +194,29 @@ export function startUpdateInstall(
       return;
     }
     store.dispatch({ type: OtaActionType.SetOtaStatus, status: "initialising" });
-    store.dispatch({ type: initType, device_id: deviceId, file_length: outcome.result.len, file_path: outcome.result.path });
+    const target = versionNumber(outcome.version.version);
+    store.dispatch({
+      type: initType,
+      device_id: deviceId,
+      file_length: outcome.result.len,
+      file_path: outcome.result.path,
+      // What the speaker must report once it is back; a version name without a number cannot be checked.
+      ...(target === undefined ? {} : { target_version: target }),
+      restarts,
+    });
     const serial = store.getState().ota?.serial;
     if (serial !== undefined) follow(serial);
   }
 
   const stopWaiting = whenDevicePresent(store, deviceId, (device) => {
-    const initType = getFeatureSet(device.bleName).overTheAirInitDataAction;
+    const features = getFeatureSet(device.bleName);
+    const initType = features.overTheAirInitDataAction;
     // Models without firmware updates (and unknown names) never download anything.
     if (!initType || !isOtaInitAction(initType)) return;
     const running = fresh ? undefined : runningTransferTo(store.getState().ota, deviceId);
     if (running?.serial !== undefined) follow(running.serial);
     else
-      install(device, initType).catch((error: unknown) => {
+      install(device, initType, features.overTheAirUpdateReboots !== false).catch((error: unknown) => {
         logFailure("firmware install")(error);
         if (wanted) onState({ state: "failed", reason: "download-incomplete" });
       });

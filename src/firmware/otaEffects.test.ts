@@ -4,9 +4,9 @@ import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
 import type { FileSystem } from "../platform";
 import { createCrc16CcittFalse, createCrc32 } from "../platform";
-import { encodeActionsFrames } from "./actionsOta";
-import { setupOtaEffects, type OtaHostState } from "./otaEffects";
-import { isOtaAction, otaReducer, transferPhase } from "./otaReducer";
+import { actionsStartMessage, encodeActionsFrames } from "./actionsOta";
+import { RECONNECT_EVERY_MS, returnBoundMs, SETUP_RESEND_MS, setupOtaEffects, type OtaHostState } from "./otaEffects";
+import { GIVE_UP_AFTER_MS, isOtaAction, otaReducer, STALL_AFTER_MS, transferPhase } from "./otaReducer";
 
 const DEVICE = "speaker-1";
 const IMAGE_PATH = "/cache/firmwarefile";
@@ -39,6 +39,7 @@ function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
     sendMessageNoEnvelope: op("sendMessageNoEnvelope"),
     getDeviceActions: op("getDeviceActions"),
     disconnectAndReconnectActions: op("disconnectAndReconnectActions"),
+    disconnect: op("disconnect"),
     sendMessageActions: op("sendMessageActions"),
     sendMessageActionsStr: op("sendMessageActionsStr"),
   } as unknown as SpeakerLink;
@@ -86,11 +87,11 @@ function createHost(initial: OtaHostState): EffectHost<OtaHostState, Action> {
   };
 }
 
-function setup(options: { files?: FileSystem; fail?: Partial<Record<string, Error>>; withRecord?: boolean } = {}) {
+function setup(options: { files?: FileSystem; fail?: Partial<Record<string, Error>>; withRecord?: boolean; reconnect?: (id: string) => Promise<boolean> } = {}) {
   const fake = createFakeLink(options.fail);
   const host = createHost({ characteristics: { write: "w-char", notification: "n-char" } });
   let clock = 1000;
-  setupOtaEffects(host, { link: fake.link, files: options.files ?? createMemoryFiles(), now: () => (clock += 7) });
+  setupOtaEffects(host, { link: fake.link, files: options.files ?? createMemoryFiles(), now: () => (clock += 7), ...(options.reconnect ? { reconnect: options.reconnect } : {}) });
   if (options.withRecord !== false) host.dispatch({ type: "device.set_ota_status", status: "initialising" });
   return { ...fake, host };
 }
@@ -309,9 +310,9 @@ it("stops answering once unsubscribed", async () => {
 });
 
 /** A transfer of the 1000-byte image to DEVICE, started and settled, in the given protocol. */
-async function transferTo(init: OtaInitActionType, options: Parameters<typeof setup>[0] = {}) {
+async function transferTo(init: OtaInitActionType, options: Parameters<typeof setup>[0] = {}, startFields: { target_version?: number; restarts?: boolean } = {}) {
   const context = setup({ ...options, withRecord: false });
-  context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+  context.host.dispatch({ type: init, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH, ...startFields });
   await settle();
   context.calls.length = 0;
   return context;
@@ -344,7 +345,7 @@ describe("a transfer belongs to the speaker it was started for", () => {
     expect(writes()).toEqual([]);
   });
 
-  it("is finished only once every byte from the first request to the image's end has been written", async () => {
+  it("is finished only once every byte from 0 to the image's end has been written", async () => {
     const { host, hold, held } = await transferTo(MV);
     const phase = () => transferPhase(host.getState().ota, host.getState().ota?.lastActivityAt ?? 0).kind;
     // the speaker asks for the end first: requested, not yet written, and bytes 200 to 800 missing
@@ -362,11 +363,16 @@ describe("a transfer belongs to the speaker it was started for", () => {
     expect(host.getState().ota).toMatchObject({ sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" } });
   });
 
-  it("counts from the lowest offset asked for: a speaker that resumes at 400 is finished at the end", async () => {
+  it("is not finished by a speaker that starts at the tail and asks for the image from there on", async () => {
     const { host } = await transferTo(MV);
     for (let offset = 400; offset < 1000; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
     await settle();
-    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+    expect(host.getState().ota?.sent).toEqual([[400, 1000]]);
+    expect(host.getState().ota?.outcome).toBeUndefined();
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 200, 200));
+    await settle();
+    expect(host.getState().ota).toMatchObject({ sent: [[0, 1000]], outcome: { kind: "finished" } });
   });
 
   it("counts no block whose write failed", async () => {
@@ -452,20 +458,39 @@ describe("Actions requests of one speaker go out one after the other", () => {
     expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)}`);
   });
 
-  it("the same request again while its answer goes out, or just after, is answered once", async () => {
+  it("the same request again is answered again, after the first answer, whole; a repeat that finds it still waiting joins it", async () => {
     const { host, writes, hold, held } = await transferTo(ACTIONS);
     hold("sendMessageActionsStr");
     host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400)); // waits already: not queued twice
     await settle();
-    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
-    for (let released = 0; released < 5; released++) {
-      await settle();
-      held[released]?.release();
-    }
+    host.dispatch(ask("device.send_ota_data_actions", 0, 600)); // its answer is going out: queued behind
+    /** Lets each held write complete in turn, until none is left. */
+    const writeAll = async () => {
+      for (let round = 0; round < 40; round++) {
+        await settle();
+        held.splice(0).forEach((write) => write.release());
+      }
+    };
+    await writeAll();
+    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)}`);
+    // just after its answer, too: a speaker may ask again for any block
+    host.dispatch(ask("device.send_ota_data_actions", 600, 400));
+    await writeAll();
+    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)} ${framesOf(600, 400)}`);
+  });
+
+  it.each([
+    ["plain", MV, "device.send_ota_data_mv_silicon"],
+    ["zuvoz", "device.init_ota_zuvoz_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon"],
+  ] as const)("MV Silicon (%s) answers a repeat at once, as every request", async (_name, init, send) => {
+    const { host, writes } = await transferTo(init);
+    host.dispatch(ask(send, 0, 200));
     await settle();
-    host.dispatch(ask("device.send_ota_data_actions", 0, 600));
+    host.dispatch(ask(send, 0, 200));
     await settle();
-    expect(stream(writes())).toBe(framesOf(0, 600));
+    expect(writes().filter((w) => w.op === "sendMessageNoEnvelope")).toHaveLength(2);
   });
 
   it("a failed second piece is made whole with filler, so the next request starts on a frame boundary", async () => {
@@ -494,5 +519,159 @@ describe("Actions requests of one speaker go out one after the other", () => {
     expect(writes()).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("65537 bytes need frame indexes past 255 (at most 65536 bytes in one request)"));
     expect(host.getState().ota?.lastOffsetEnd).toBe(0);
+  });
+});
+
+describe("no transfer without an end", () => {
+  // Only the clocks of the transfer are faked: the promise chains still settle on their own.
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  const setupMessage = (command: number) => ({ type: "device.raw_message" as const, device_id: DEVICE, raw_message: Uint8Array.of(0x09, command, 0x80, 0x00, 0x00) });
+  const startHex = hex(actionsStartMessage());
+  /** What went out on the OTA characteristic, by the message's command byte. */
+  const sentCommands = (calls: Call[]) => calls.filter((c) => c.op === "sendMessageActions").map((c) => (c.args[1] as Uint8Array)[1]);
+
+  it.each([
+    ["the start, when the speaker's first set-up message does not come", [], 0x01],
+    ["the first reply, when the speaker's second set-up message does not come", [0x01], 0x02],
+    ["the second reply, when no block request comes", [0x01, 0x02], 0x09],
+  ])("sends again %s, a bounded number of times, then ends as failed", async (_name, speakerSays, resent) => {
+    const { host, calls } = await transferTo(ACTIONS);
+    for (const command of speakerSays) host.dispatch(setupMessage(command));
+    await settle();
+    const before = sentCommands(calls).length;
+    for (let resend = 1; resend <= 3; resend++) {
+      await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+      await settle();
+      expect(sentCommands(calls).slice(before)).toEqual(new Array(resend).fill(resent));
+    }
+    expect(host.getState().ota?.outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "failed", reason: "speaker-silent" });
+    expect(sentCommands(calls).slice(before)).toHaveLength(3);
+  });
+
+  it("sends again a set-up reply whose write failed", async () => {
+    const { host, calls, link } = await transferTo(ACTIONS);
+    const write = link.sendMessageActions.bind(link);
+    let writes = 0;
+    link.sendMessageActions = (...args) => (++writes === 1 ? Promise.reject(new Error("write failed")) : write(...args));
+    host.dispatch(setupMessage(0x01));
+    await settle();
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    expect(sentCommands(calls)).toEqual([0x02]); // the first write failed, the one sent again reached the link
+    expect(writes).toBe(2);
+  });
+
+  it("sends nothing again once the speaker goes on: a resent start brings the set-up, and a request ends the resends", async () => {
+    const { host, calls } = await transferTo(ACTIONS);
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS); // the start, lost, goes out again
+    host.dispatch(setupMessage(0x01));
+    host.dispatch(setupMessage(0x02));
+    await settle();
+    host.dispatch(ask("device.send_ota_data_actions", 0, 100));
+    await settle();
+    await vi.advanceTimersByTimeAsync(4 * SETUP_RESEND_MS);
+    expect(calls.filter((c) => c.op === "sendMessageActions").map((c) => hex(c.args[1] as Uint8Array).slice(0, 4))).toEqual(["0901", "0902", "0909"]);
+    expect(hex(calls.find((c) => c.op === "sendMessageActions")!.args[1] as Uint8Array)).toBe(startHex);
+    expect(host.getState().ota?.outcome).toBeUndefined();
+  });
+
+  it("sends the MV Silicon start again while no request comes", async () => {
+    const { host, calls } = await transferTo(MV);
+    await vi.advanceTimersByTimeAsync(SETUP_RESEND_MS);
+    await settle();
+    expect(calls.filter((c) => c.op === "sendMessage")).toHaveLength(1);
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 100));
+    await vi.advanceTimersByTimeAsync(4 * SETUP_RESEND_MS);
+    expect(calls.filter((c) => c.op === "sendMessage")).toHaveLength(1);
+  });
+
+  it("a speaker that stops asking: the stall notice first, then the end, failed with its reason", async () => {
+    const { host } = await transferTo(MV);
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    await settle();
+    const phase = () => transferPhase(host.getState().ota, Date.now());
+    await vi.advanceTimersByTimeAsync(STALL_AFTER_MS);
+    expect(phase().kind).toBe("stalled");
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 200, 200)); // it asks once more: the wait starts again
+    await settle();
+    await vi.advanceTimersByTimeAsync(GIVE_UP_AFTER_MS - 1);
+    expect(phase().kind).toBe("stalled");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phase()).toEqual({ kind: "failed", reason: "speaker-silent" });
+  });
+
+  it("a finished transfer is never given up on afterwards", async () => {
+    const { host } = await transferTo(MV);
+    for (let offset = 0; offset < 1000; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    await vi.advanceTimersByTimeAsync(2 * GIVE_UP_AFTER_MS);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+});
+
+describe("after the whole image, the app reads the version the speaker comes back with", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  const versionReport = (version: number) => ({ type: "device.update" as const, device_updates: { id: DEVICE, firmwareVersion: version } });
+
+  /** A whole 1000-byte image written to a speaker that is to run 2.5; `restarts` false for a model switched off and on by hand. */
+  async function finished(restarts = true) {
+    const attempts: string[] = [];
+    let reachable = true;
+    const context = await transferTo(MV, { reconnect: async (id) => (attempts.push(id), reachable) }, { target_version: 2.5, restarts });
+    for (let offset = 0; offset < 1000; offset += 200) context.host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    expect(context.host.getState().ota?.confirmation).toEqual({ kind: "awaiting", away: false });
+    return { ...context, attempts, confirmation: () => context.host.getState().ota?.confirmation, setReachable: (value: boolean) => (reachable = value) };
+  }
+
+  it.each([
+    ["the version sent: installed", 2.5, { kind: "installed", version: 2.5 }],
+    ["another version: the update did not take", 2.3, { kind: "not-taken", version: 2.3 }],
+  ])("a speaker that restarts and comes back on %s", async (_name, version, expected) => {
+    const { host, disconnect, attempts, confirmation } = await finished();
+    host.dispatch(versionReport(2.3)); // before it goes, the old version is the old run's
+    expect(confirmation()).toEqual({ kind: "awaiting", away: false });
+    disconnect(DEVICE);
+    await settle();
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(attempts).toEqual([DEVICE]); // reached again, it reports its version
+    host.dispatch(versionReport(version));
+    expect(confirmation()).toEqual(expected);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+
+  it("a speaker that does not come back within its family's bound is not confirmed, and not failed", async () => {
+    const { host, disconnect, attempts, confirmation } = await finished();
+    disconnect(DEVICE);
+    await vi.advanceTimersByTimeAsync(returnBoundMs({ protocol: MV }) - 1);
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    expect(attempts.length).toBeGreaterThan(10); // tried again and again meanwhile
+    await vi.advanceTimersByTimeAsync(1);
+    expect(confirmation()).toEqual({ kind: "unconfirmed" });
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+    const tried = attempts.length;
+    await vi.advanceTimersByTimeAsync(10 * RECONNECT_EVERY_MS);
+    expect(attempts).toHaveLength(tried);
+  });
+
+  it("a model switched off and on by hand is looked for at once; the old version counts once it was out of reach", async () => {
+    const { host, attempts, confirmation, setReachable } = await finished(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(attempts).toHaveLength(1);
+    host.dispatch(versionReport(2.3)); // still running the old image: not yet switched off
+    expect(confirmation()).toEqual({ kind: "awaiting", away: false });
+    setReachable(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    expect(confirmation()).toEqual({ kind: "awaiting", away: true });
+    setReachable(true);
+    await vi.advanceTimersByTimeAsync(RECONNECT_EVERY_MS);
+    host.dispatch(versionReport(2.3));
+    expect(confirmation()).toEqual({ kind: "not-taken", version: 2.3 });
   });
 });

@@ -28,7 +28,7 @@ describe("otaReducer", () => {
       `${type} replaces the record by a fresh one for its speaker and protocol`,
       record({ lastOffset: 900, lastOffsetEnd: 1000, percentComplete: 90, status: "in_progress", serial: 4 }),
       { type, device_id: "d1", file_length: 4096, file_path: "/c/firmwarefile" },
-      record({ fileId: "/c/firmwarefile", totalFileLength: 4096, deviceId: "d1", protocol: type as OtaRecord["protocol"], serial: 5, sent: [], sentBytes: 0 }),
+      record({ fileId: "/c/firmwarefile", totalFileLength: 4096, deviceId: "d1", protocol: type as OtaRecord["protocol"], serial: 5, sent: [], sentBytes: 0, restarts: true }),
     ]) as [string, OtaRecord, Action, OtaRecord][]),
     ...((["device.send_ota_data_mv_silicon", "device.send_ota_data_zuvoz_mv_silicon", "device.send_ota_data_actions"] as const).map((type) => [
       `${type} records the block and its progress`,
@@ -67,10 +67,13 @@ const transfer = (fields: Partial<OtaRecord> = {}): OtaRecord =>
   record({ totalFileLength: 1000, deviceId: "d1", protocol: "device.init_ota_actions", serial: 1, sent: [], sentBytes: 0, ...fields });
 const sent = (offset: number, length: number, fields: Partial<Extract<Action, { type: "device.ota_block_sent" }>> = {}): Action => ({ type: "device.ota_block_sent", device_id: "d1", serial: 1, offset, length, at: 5000, ...fields });
 
+const awaiting = (fields: Partial<OtaRecord> = {}) =>
+  transfer({ targetVersion: 2.5, sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" }, confirmation: { kind: "awaiting", away: true }, ...fields });
+const read = (version: number, fields: Partial<Extract<Action, { type: "device.ota_version_read" }>> = {}): Action => ({ type: "device.ota_version_read", device_id: "d1", serial: 1, version, ...fields });
+
 describe("what a transfer record keeps of the speaker and the bytes written", () => {
   const cases: [string, OtaRecord, Action, Partial<OtaRecord>][] = [
-    ["the first request sets the lowest offset", transfer(), send("device.send_ota_data_actions", 300, 100), { firstOffset: 300, lastOffsetEnd: 400, outcome: undefined }],
-    ["a lower one lowers it", transfer({ firstOffset: 300 }), send("device.send_ota_data_actions", 100, 100), { firstOffset: 100, outcome: undefined }],
+    ["a request moves the progress, not what was written", transfer(), send("device.send_ota_data_actions", 300, 100), { lastOffsetEnd: 400, sent: [], outcome: undefined }],
     ["a request of another speaker is not counted", transfer(), { ...send("device.send_ota_data_actions", 0, 1000), device_id: "d2" }, { lastOffsetEnd: 0, status: "initialising", outcome: undefined }],
     ["a request past the image is not counted", transfer(), send("device.send_ota_data_actions", 1000, 10), { lastOffsetEnd: 0, percentComplete: 0, outcome: undefined }],
     ["a request of another protocol is not counted", transfer(), send("device.send_ota_data_mv_silicon", 0, 1000), { lastOffsetEnd: 0, outcome: undefined }],
@@ -79,13 +82,23 @@ describe("what a transfer record keeps of the speaker and the bytes written", ()
     ["written bytes past the image count up to its end", transfer({ sent: [[0, 900]] }), sent(900, 500), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
     ["the end written with a gap before it is not the end", transfer({ sent: [[0, 400]] }), sent(600, 400), { sent: [[0, 400], [600, 1000]], outcome: undefined }],
     ["closing the gap finishes it", transfer({ sent: [[0, 400], [600, 1000]] }), sent(400, 200), { sent: [[0, 1000]], outcome: { kind: "finished" } }],
-    ["from the lowest offset asked for", transfer({ firstOffset: 200, sent: [] }), sent(200, 800), { outcome: { kind: "finished" } }],
+    ["a speaker that asked for the tail first is not finished by it", transfer(), sent(900, 100), { sent: [[900, 1000]], outcome: undefined }],
+    ["nor by everything from its first request on", transfer(), sent(200, 800), { sent: [[200, 1000]], outcome: undefined }],
+    ["the image's first bytes, written last, finish it", transfer({ sent: [[200, 1000]], sentBytes: 800 }), sent(0, 200), { sent: [[0, 1000]], sentBytes: 1000, outcome: { kind: "finished" } }],
     ["news of an earlier transfer changes nothing", transfer(), sent(0, 1000, { serial: 0 }), { sent: [], outcome: undefined }],
     ["news of another speaker changes nothing", transfer(), sent(0, 1000, { device_id: "d2" }), { sent: [], outcome: undefined }],
     ["a failure ends it", transfer(), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "failed", reason: "link-lost" } }],
     ["a finished transfer stays finished when the link goes", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "link-lost" }, { outcome: { kind: "finished" } }],
     ["but not when the speaker refuses the image", transfer({ outcome: { kind: "finished" } }), { type: "device.ota_failed", device_id: "d1", reason: "speaker-refused" }, { outcome: { kind: "failed", reason: "speaker-refused" } }],
     ["a failed transfer counts no more blocks", transfer({ outcome: { kind: "failed", reason: "link-lost" } }), sent(0, 1000), { sent: [], outcome: { kind: "failed", reason: "link-lost" } }],
+    ["with a target version, the whole image awaits the speaker's return", transfer({ targetVersion: 2.5, sent: [[0, 800]] }), sent(800, 200), { confirmation: { kind: "awaiting", away: false }, outcome: { kind: "finished" } }],
+    ["the speaker going away is noted", awaiting(), { type: "device.ota_speaker_away", device_id: "d1", serial: 1 }, { confirmation: { kind: "awaiting", away: true }, outcome: { kind: "finished" } }],
+    ["back on the target version: installed", awaiting(), read(2.5), { confirmation: { kind: "installed", version: 2.5 }, outcome: { kind: "finished" } }],
+    ["back on another version: the update did not take", awaiting(), read(2.3), { confirmation: { kind: "not-taken", version: 2.3 }, outcome: { kind: "finished" } }],
+    ["not back within the bound: not confirmed, not failed", awaiting(), { type: "device.ota_unconfirmed", device_id: "d1", serial: 1 }, { confirmation: { kind: "unconfirmed" }, outcome: { kind: "finished" } }],
+    ["a version of another transfer changes nothing", awaiting(), read(2.5, { serial: 0 }), { confirmation: { kind: "awaiting", away: true }, outcome: { kind: "finished" } }],
+    ["a confirmed install stays confirmed", awaiting({ confirmation: { kind: "installed", version: 2.5 } }), { type: "device.ota_unconfirmed", device_id: "d1", serial: 1 }, { confirmation: { kind: "installed", version: 2.5 }, outcome: { kind: "finished" } }],
+    ["a refusal after the whole image drops the wait", awaiting(), { type: "device.ota_failed", device_id: "d1", reason: "speaker-refused" }, { confirmation: undefined, outcome: { kind: "failed", reason: "speaker-refused" } }],
     ["the start message written starts the clock", transfer(), { type: "device.ota_started", device_id: "d1", serial: 1, at: 4000 }, { startedAt: 4000, lastActivityAt: 4000, outcome: undefined }],
   ];
   it.each(cases)("%s", (_name, before, action, { outcome, ...expected }) => {

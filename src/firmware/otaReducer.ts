@@ -1,6 +1,6 @@
 // The store's transfer record `ota`: one for the whole application, never persisted. Beside the
 // progress the speaker's requests show, it keeps what was really written to the speaker, so that
-// "finished" means the speaker has been sent every byte from its first request to the image's end.
+// "finished" means the speaker has been sent every byte of the image, from 0 to its end.
 import type { ActionBase } from "../core";
 import { OtaActionType, type OtaAction, type OtaFailureReason, type OtaInitActionType, type OtaSendAction, type OtaSendActionType } from "./actions";
 
@@ -9,6 +9,17 @@ export { OtaActionType, type OtaFailureReason, type OtaInitActionType };
 export type OtaStatus = "initialising" | "in_progress";
 
 export type OtaOutcome = { kind: "finished" } | { kind: "failed"; reason: OtaFailureReason };
+
+/**
+ * After "finished", what the speaker runs: "awaiting" until it has come back (`away` once it has
+ * been seen to go), then the version it reports — the one sent ("installed") or another
+ * ("not-taken") — or "unconfirmed" when it has not come back within its family's bound.
+ */
+export type InstallConfirmation =
+  | { kind: "awaiting"; away: boolean }
+  | { kind: "installed"; version: number }
+  | { kind: "not-taken"; version: number }
+  | { kind: "unconfirmed" };
 
 /** Bytes [from, to) of the image. */
 export type ByteRange = readonly [from: number, to: number];
@@ -30,8 +41,6 @@ export interface OtaRecord {
   protocol?: OtaInitActionType;
   /** Counts initialisations, so that late news of an earlier transfer never changes a later one. */
   serial?: number;
-  /** The lowest offset the speaker asked for: from there on every byte must reach it. */
-  firstOffset?: number;
   /** What has been written to the speaker, merged, in order. */
   sent?: readonly ByteRange[];
   sentBytes?: number;
@@ -41,6 +50,12 @@ export interface OtaRecord {
   lastActivityAt?: number;
   /** Absent while the transfer runs. */
   outcome?: OtaOutcome;
+  /** The version number the image holds, when the start named it: what the speaker must run after. */
+  targetVersion?: number;
+  /** Whether the model restarts by itself once it has the image (else it must be switched off and on). */
+  restarts?: boolean;
+  /** Only for a finished transfer with a target version. */
+  confirmation?: InstallConfirmation | undefined;
 }
 
 const SEND_OF_INIT: Record<OtaInitActionType, OtaSendActionType> = {
@@ -131,9 +146,9 @@ export function addRange(ranges: readonly ByteRange[], from: number, to: number)
 
 const rangeBytes = (ranges: readonly ByteRange[]) => ranges.reduce((sum, [a, b]) => sum + (b - a), 0);
 
-/** Whether one written range runs without a gap from `from` to the end of the image. */
-function coversToEnd(ranges: readonly ByteRange[], from: number, total: number): boolean {
-  return ranges.some(([a, b]) => a <= from && b >= total);
+/** Whether the written ranges hold the whole image: merged, that is one range from 0 to its end. */
+function coversImage(ranges: readonly ByteRange[], total: number): boolean {
+  return ranges.some(([a, b]) => a <= 0 && b >= total);
 }
 
 /** The news of the effects (started, sent, failed) is for this record: same speaker, same transfer. */
@@ -152,8 +167,8 @@ function blockSent(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.Bl
   const sent = addRange(ota.sent ?? [], offset, Math.min(offset + length, ota.totalFileLength));
   const at = timeOf(action);
   const next: OtaRecord = { ...ota, sent, sentBytes: rangeBytes(sent), ...(at === undefined ? {} : { firstBlockAt: ota.firstBlockAt ?? at, lastActivityAt: at }) };
-  const from = ota.firstOffset ?? 0;
-  return !ota.outcome && ota.totalFileLength > 0 && coversToEnd(sent, from, ota.totalFileLength) ? { ...next, outcome: { kind: "finished" } } : next;
+  if (ota.outcome || ota.totalFileLength <= 0 || !coversImage(sent, ota.totalFileLength)) return next;
+  return { ...next, outcome: { kind: "finished" }, ...(ota.targetVersion === undefined ? {} : { confirmation: { kind: "awaiting", away: false } }) };
 }
 
 function failed(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.Failed>): OtaRecord {
@@ -161,7 +176,28 @@ function failed(ota: OtaRecord, action: OtaNewsAction<typeof OtaActionType.Faile
   if (!isFor(ota, action) || ota.outcome?.kind === "failed") return ota;
   // A finished transfer stays finished when the speaker goes away (it restarts); a refusal still counts.
   if (ota.outcome?.kind === "finished" && reason !== "speaker-refused") return ota;
-  return { ...ota, outcome: { kind: "failed", reason } };
+  return { ...ota, confirmation: undefined, outcome: { kind: "failed", reason } };
+}
+
+/** Two version numbers of one decimal digit each, as the catalogue and the version byte give them. */
+export const sameVersion = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+type ReturnNews = OtaNewsAction<typeof OtaActionType.SpeakerAway | typeof OtaActionType.VersionRead | typeof OtaActionType.Unconfirmed>;
+
+/** The news of the speaker's return, for a finished transfer still awaiting it. */
+function confirmed(ota: OtaRecord, action: ReturnNews): OtaRecord {
+  if (!isFor(ota, action) || ota.confirmation?.kind !== "awaiting") return ota;
+  switch (action.type) {
+    case OtaActionType.SpeakerAway:
+      return { ...ota, confirmation: { kind: "awaiting", away: true } };
+    case OtaActionType.Unconfirmed:
+      return { ...ota, confirmation: { kind: "unconfirmed" } };
+    case OtaActionType.VersionRead: {
+      const version = action.version;
+      if (!Number.isFinite(version) || ota.targetVersion === undefined) return ota;
+      return { ...ota, confirmation: { kind: sameVersion(version, ota.targetVersion) ? "installed" : "not-taken", version } };
+    }
+  }
 }
 
 /** Pure: the store applies it to `state.ota` for every action. */
@@ -179,12 +215,26 @@ export function otaReducer(ota: OtaRecord | undefined, action: OtaAction): OtaRe
       return ota && blockSent(ota, action);
     case OtaActionType.Failed:
       return ota && failed(ota, action);
+    case OtaActionType.SpeakerAway:
+    case OtaActionType.VersionRead:
+    case OtaActionType.Unconfirmed:
+      return ota && confirmed(ota, action);
     case OtaActionType.InitMvSilicon:
     case OtaActionType.InitZuvozMvSilicon:
     case OtaActionType.InitActions: {
       const length = byteCount(action.file_length);
       if (length === undefined) return ota;
-      return { ...freshRecord(action.file_path, length, "initialising"), deviceId: action.device_id, protocol: action.type, serial: (ota?.serial ?? 0) + 1, sent: [], sentBytes: 0 };
+      const target = action.target_version !== undefined && Number.isFinite(action.target_version) ? { targetVersion: action.target_version } : {};
+      return {
+        ...freshRecord(action.file_path, length, "initialising"),
+        deviceId: action.device_id,
+        protocol: action.type,
+        serial: (ota?.serial ?? 0) + 1,
+        sent: [],
+        sentBytes: 0,
+        ...target,
+        restarts: action.restarts !== false,
+      };
     }
     case OtaActionType.SendMvSilicon:
     case OtaActionType.SendZuvozMvSilicon:
@@ -197,7 +247,6 @@ export function otaReducer(ota: OtaRecord | undefined, action: OtaAction): OtaRe
         lastOffsetEnd: offset + action.length,
         percentComplete: percentOf(offset, ota.totalFileLength),
         status: "in_progress",
-        ...(ota.deviceId ? { firstOffset: Math.min(ota.firstOffset ?? offset, offset) } : {}),
       };
     }
     default:
@@ -217,6 +266,8 @@ export function runningTransferTo(ota: OtaRecord | undefined, deviceId: string):
 
 /** Time without the speaker asking after which a screen says the transfer has stalled. */
 export const STALL_AFTER_MS = 30_000;
+/** Time without a word from the speaker after which the transfer ends as failed ("speaker-silent"). */
+export const GIVE_UP_AFTER_MS = 120_000;
 
 export type TransferPhase =
   | { kind: "none" }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { createFirmwareClient, FirmwareCatalogueError, versionNumber, type FirmwareClient } from "./service";
+import { versionNumber, versionStanding } from "./catalogue";
+import { createFirmwareClient, FirmwareCatalogueError, type FirmwareClient } from "./service";
 import { firmwareFilePath } from "./firmwareFile";
 import { createNodeHttpClient } from "./testing/nodeHttpClient";
 import { createNodeFileSystem, type NodeFileSystem } from "./testing/nodeFileSystem";
@@ -74,6 +75,20 @@ describe("versionNumber", () => {
   });
 });
 
+describe("versionStanding", () => {
+  it.each([
+    ["2.4", 2.4, "installed"],
+    ["2.4.1", 2.4, "installed"],
+    ["2.5", 2.4, "newer"],
+    ["10.0", 9.9, "newer"],
+    ["2.3", 2.4, "older"],
+    ["beta1", 2.4, undefined],
+    ["2.5", undefined, undefined],
+  ])("%j against %s → %s", (name, current, standing) => {
+    expect(versionStanding(name, current)).toBe(standing);
+  });
+});
+
 describe("catalogue query", () => {
   it.each([
     ["signed out", undefined, false, undefined, ""],
@@ -133,7 +148,7 @@ describe("the download of an update, with why it failed", () => {
   it("the next version above the current one, downloaded", async () => {
     catalogueBody = catalogue("2.6", "2.5");
     expect(await client.findNextFirmware("KX21", 2.3, undefined)).toMatchObject({ version: "2.5" });
-    expect(await client.downloadForUpdate("KX21", 2.3, undefined, target(), undefined)).toEqual({ ok: true, result: { path: target(), len: 3000 } });
+    expect(await client.downloadForUpdate("KX21", 2.3, undefined, target(), undefined)).toMatchObject({ ok: true, result: { path: target(), len: 3000 }, version: { version: "2.5" } });
   });
 });
 
@@ -142,7 +157,7 @@ describe("choosing and downloading", () => {
     catalogueBody = catalogue("2.3", "2.10", "2.5");
     expect(await client.findNextFirmware("KX21", 2.3, undefined)).toBeDefined();
     const result = await client.downloadForUpdate("KX21", 2.3, undefined, target(), SIGNED_IN);
-    expect(result).toEqual({ ok: true, result: { path: target(), len: 3000 } });
+    expect(result).toMatchObject({ ok: true, result: { path: target(), len: 3000 }, version: { version: "2.5" } });
     expect(new Uint8Array(await readFile(target()))).toEqual(imageOf("2.5"));
     expect(server.seen.at(-1)).toEqual({ url: "/images/2.5.bin", authorization: "Bearer token-1" });
     expect(await cacheContent()).toEqual(["firmwarefile"]);
@@ -150,7 +165,7 @@ describe("choosing and downloading", () => {
 
   it("current 1.0 with 1.2, 1.1 and 2.0: the next version, 1.1, not the newest", async () => {
     catalogueBody = catalogue("1.2", "1.1", "2.0");
-    expect(await client.downloadForUpdate("KX21", 1.0, undefined, target(), undefined)).toEqual({ ok: true, result: { path: target(), len: 3000 } });
+    expect(await client.downloadForUpdate("KX21", 1.0, undefined, target(), undefined)).toMatchObject({ ok: true, result: { path: target(), len: 3000 }, version: { version: "1.1" } });
     expect(server.seen.at(-1)?.url).toBe("/images/1.1.bin");
   });
 
@@ -230,7 +245,7 @@ describe("the image's SHA-256", () => {
     await writeFile(target(), "previous image");
     const version = { ...published(), sha256: digestFor(imageOf("2.5")) };
     const result = await client.downloadForUpdate("KX21", 2.3, version, target(), undefined);
-    expect(result).toEqual(taken ? { ok: true, result: { path: target(), len: 3000 } } : { ok: false, reason: "download-damaged" });
+    expect(result).toEqual(taken ? { ok: true, result: { path: target(), len: 3000 }, version: expect.objectContaining({ version: "2.5" }) } : { ok: false, reason: "download-damaged" });
     // a damaged image never replaces the firmware file, and its temporary file is gone
     expect(await readFile(target())).toEqual(taken ? Buffer.from(imageOf("2.5")) : Buffer.from("previous image"));
     expect(await cacheContent()).toEqual(["firmwarefile"]);

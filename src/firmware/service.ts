@@ -3,7 +3,7 @@
 import { z } from "zod/mini";
 import { toHexText } from "../core";
 import { NetworkError, type Crypto, type FileSystem, type HttpClient } from "../platform";
-import { CATALOGUE_PATH, FIRMWARE_PLATFORM } from "./catalogue";
+import { CATALOGUE_PATH, FIRMWARE_PLATFORM, versionNumber, versionStanding } from "./catalogue";
 import { logFailure } from "./logFailure";
 
 /** The sign-in headers: the bearer header while signed in, else nothing. */
@@ -41,7 +41,8 @@ export type DownloadFailureReason =
   /** There is no newer version (any more). */
   | "no-update";
 
-export type DownloadOutcome = { ok: true; result: DownloadResult } | { ok: false; reason: DownloadFailureReason };
+/** A download that worked names the version it holds: the speaker must report it after the update. */
+export type DownloadOutcome = { ok: true; result: DownloadResult; version: FirmwareVersion } | { ok: false; reason: DownloadFailureReason };
 
 export class FirmwareCatalogueError extends Error {
   override readonly name = "FirmwareCatalogueError";
@@ -90,18 +91,8 @@ export function catalogueUrl(serviceUrl: string, sku: string, includeAllUserGrou
   return `${serviceUrl.replace(/\/+$/, "")}${CATALOGUE_PATH}?${query}${includeAllUserGroups ? "&include_all_user_groups=true" : ""}`;
 }
 
-/**
- * The number a version name starts with: digits, optionally a point and more digits ("2.4.1" is 2.4,
- * "1.5b" is 1.5, "2.10" is 2.1). A name that does not start with a digit has none.
- */
-export function versionNumber(name: string): number | undefined {
-  const match = /^\d+(?:\.\d+)?/.exec(name);
-  return match ? Number(match[0]) : undefined;
-}
-
 function isNewer(version: FirmwareVersion, currentVersion: number | undefined): boolean {
-  const number = versionNumber(version.version);
-  return number !== undefined && currentVersion !== undefined && number > currentVersion;
+  return versionStanding(version.version, currentVersion) === "newer";
 }
 
 /** The headers to send: none at all when there are none. */
@@ -189,7 +180,7 @@ export function createFirmwareClient(ports: FirmwareClientPorts): FirmwareClient
       }
       await files.move(temporary, toFile);
       console.log("Downloaded firmware to", toFile, bytesWritten);
-      return { ok: true, result: { path: toFile, len: bytesWritten } };
+      return { ok: true, result: { path: toFile, len: bytesWritten }, version };
     } catch (error) {
       logFailure(`firmware download of ${version.version}`)(error);
       await discard();

@@ -81,6 +81,12 @@ export interface Haptics {
   selection(): void;
 }
 
+/** The bar above the app (a phone's status bar, a browser's bar) in the colour of the screen shown. */
+export interface StatusBar {
+  /** A "#rrggbb" colour. */
+  setColour(colour: string): void;
+}
+
 export interface KeepAwake {
   set(on: boolean): void;
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import en from "./locales/en.json";
 import fr from "./locales/fr.json";
-import { chooseLocale, createLocalisation, flattenTable, isTranslationKey, loadTable, type TranslationKey } from "./localisation";
+import { chooseLocale, createLocalisation, flattenTable, isTranslationKey, keyOfLeaf, loadTable, PLURAL_CATEGORIES, type TranslationKey } from "./localisation";
 
 beforeAll(() => loadTable("fr"));
 
@@ -31,21 +31,46 @@ describe("text tables", () => {
   const english = flattenTable(en);
   const french = flattenTable(fr);
 
+  const keys = (leaves: Map<string, string>) => [...new Set([...leaves.keys()].map(keyOfLeaf))];
+
   it("hold the same keys, in the same order", () => {
-    expect([...french.keys()]).toEqual([...english.keys()]);
+    expect(keys(french)).toEqual(keys(english));
   });
 
   it("hold the same placeholders per key, and no empty text", () => {
-    for (const [key, text] of english) {
-      expect(text.trim(), key).not.toBe("");
-      expect(placeholders(french.get(key) ?? ""), key).toEqual(placeholders(text));
+    const englishOf = (leaf: string) => english.get(leaf) ?? english.get(`${keyOfLeaf(leaf)}_other`) ?? "";
+    for (const [leaf, text] of french) {
+      expect(text.trim(), leaf).not.toBe("");
+      expect(placeholders(text), leaf).toEqual(placeholders(englishOf(leaf)));
     }
+  });
+
+  // A missing form would fall back to English: "Afficher 1000000 enceintes" needs French's "many".
+  it.each([
+    ["en", english],
+    ["fr", french],
+  ] as const)("give every plural text each form of the %s plural rules, and nothing else", (language, leaves) => {
+    const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+    const plural = keys(leaves).filter((key) => leaves.has(`${key}_other`));
+    expect(plural).toContain("deviceScanScreen.view_num_speakers");
+    for (const key of plural) {
+      const forms = PLURAL_CATEGORIES.filter((category) => leaves.has(`${key}_${category}`));
+      expect(forms.sort(), key).toEqual([...categories].sort());
+      expect(leaves.has(key), key).toBe(false);
+    }
+  });
+
+  it("write French with a no-break space before : ; ? ! and %", () => {
+    for (const [leaf, text] of french) expect(text, leaf).not.toMatch(/(^|[^\u00a0\u202f])[:;?!%](\s|$)/);
   });
 
   it("recognise their own keys only", () => {
     expect(isTranslationKey("common.cancel")).toBe(true);
     expect(isTranslationKey("lights.fade")).toBe(false); // a section, not a text
     expect(isTranslationKey("common.nope")).toBe(false);
+    expect(isTranslationKey("deviceScanScreen.view_num_speakers")).toBe(true); // a text with plural forms
+    // @ts-expect-error one form of a plural text is not a key of its own
+    createLocalisation().translate("deviceScanScreen.view_num_speakers_one");
     // @ts-expect-error a misspelt key does not type-check
     expect(createLocalisation().translate("common.cancle")).toBe("common.cancle");
   });
@@ -54,7 +79,12 @@ describe("text tables", () => {
 describe("translate", () => {
   it.each([
     ["en", "deviceScanScreen.view_num_speakers", { num_speakers: 3 }, "View 3 Speakers"],
-    ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 3 }, "Afficher 3 Enceintes"],
+    ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 3 }, "Afficher 3 enceintes"],
+    ["en", "deviceScanScreen.view_num_speakers", { num_speakers: 1 }, "View 1 Speaker"],
+    ["en-US", "deviceScanScreen.view_num_speakers", { num_speakers: 0 }, "View 0 Speakers"],
+    ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 1 }, "Afficher 1 enceinte"],
+    ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 1_000_000 }, "Afficher 1000000 enceintes"],
+    ["fr", "homeScreen.remove_device_confirmation", { device_name: "Salon" }, "Vous voulez vraiment supprimer Salon\u00a0?"],
     ["en-US", "radio.select_overwrite", { frequency: 985 / 10 }, "Select a preset to overwrite with 98.5 FM"],
     ["fr", "radio.select_overwrite", { frequency: 98.5 }, "Sélectionner un préréglage à écraser avec 98.5 FM"],
     ["fr", "noBluetoothScreen.bluetooth_and_location", undefined, "Bluetooth \n& localisation"],
@@ -72,7 +102,7 @@ describe("translate", () => {
     const texts = createLocalisation("fr");
     const name = "<b>{{device_name}}</b> $t(common.cancel) & co";
     expect(texts.translate("homeScreen.remove_device_confirmation", { device_name: name, lng: "en" })).toBe(
-      `Vous voulez vraiment supprimer ${name}?`,
+      `Vous voulez vraiment supprimer ${name}\u00a0?`,
     );
   });
 

@@ -10,8 +10,14 @@ type LeafPaths<T, Prefix extends string = ""> = {
   [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : LeafPaths<T[K], `${Prefix}${K}.`>;
 }[keyof T & string];
 
+/** The plural categories of the languages' own plural rules (`Intl.PluralRules`), as i18next suffixes them. */
+export const PLURAL_CATEGORIES = ["zero", "one", "two", "few", "many", "other"] as const;
+type PluralCategory = (typeof PLURAL_CATEGORIES)[number];
+/** A text with plural forms has one leaf per category ("view_num_speakers_one", "…_other") under one key. */
+type WithoutPluralSuffix<K extends string> = K extends `${infer Base}_${PluralCategory}` ? Base : K;
+
 /** Every key of the English table: a misspelt key fails type checking. */
-export type TranslationKey = LeafPaths<typeof en>;
+export type TranslationKey = WithoutPluralSuffix<LeafPaths<typeof en>>;
 
 /** Placeholder name to value; numbers are written as text. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
@@ -40,8 +46,29 @@ const TABLES: Partial<Record<Locale, TextTable>> = { en, "en-US": en };
 const TABLE_LOADERS: Readonly<Partial<Record<Locale, () => Promise<TextTable>>>> = {
   fr: () => import("./locales/fr.json").then((table) => table.default),
 };
+const PLURAL_SUFFIX = new RegExp(`_(${PLURAL_CATEGORIES.join("|")})$`);
+
+/** The key a leaf belongs to: its path without a plural suffix. */
+export const keyOfLeaf = (leaf: string): string => leaf.replace(PLURAL_SUFFIX, "");
+
+/**
+ * The texts with plural forms, each with the placeholder that counts: the first one of its English
+ * "other" form ("View {{num_speakers}} Speakers" is counted by `num_speakers`).
+ */
+function countingPlaceholders(leaves: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  const counted = new Map<string, string>();
+  for (const [leaf, text] of leaves) {
+    if (!leaf.endsWith("_other")) continue;
+    const placeholder = /\{\{(\w+)\}\}/.exec(text)?.[1];
+    if (placeholder) counted.set(keyOfLeaf(leaf), placeholder);
+  }
+  return counted;
+}
+
+const ENGLISH_LEAVES = flattenTable(en);
 // Every table holds the same keys as the English one (a test checks it).
-const KNOWN_KEYS: ReadonlySet<string> = new Set(flattenTable(en).keys());
+const KNOWN_KEYS: ReadonlySet<string> = new Set([...ENGLISH_LEAVES.keys()].map(keyOfLeaf));
+const COUNTED_BY = countingPlaceholders(ENGLISH_LEAVES);
 const loading = new Map<Locale, Promise<void>>();
 
 /** Makes the table of `locale` available to every localisation; English is always there. */
@@ -152,8 +179,11 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
-      // Parameters travel under `replace` so that none of them can act as a lookup option.
-      const look = (replace: TranslationParams) => String((lookupFor(current) as TFunction)(key, { replace, nest: false }));
+      // Parameters travel under `replace` so that none of them can act as a lookup option; a text
+      // with plural forms takes the form the locale's plural rules give for its counting placeholder.
+      const counting = COUNTED_BY.get(key);
+      const look = (replace: TranslationParams) =>
+        String((lookupFor(current) as TFunction)(key, { replace, nest: false, ...(counting === undefined ? {} : { count: Number(replace[counting]) }) }));
       if (params !== undefined) return look(params);
       let texts = plainTexts.get(current);
       if (!texts) plainTexts.set(current, (texts = new Map()));

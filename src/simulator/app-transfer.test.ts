@@ -53,4 +53,20 @@ describe.each<[string, OtaInitActionType]>([
     await vi.advanceTimersByTimeAsync(4000);
     expect(link.inspectSpeaker(id)).toMatchObject({ firmwareVersion: 0x26, firmwareReleaseDate: "2024-04-02" });
   });
+
+  it("answers a speaker that asks again at once for blocks it has just been sent, and never a third time", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const link = createSimulatedLink({
+      speakers: [{ modelKey, firmwareVersion: "2.3", firmwareTransfer: { askAgain: [0, 1, 2], maxRetries: 0 } }],
+      otherPeripherals: [],
+    });
+    const id = link.listSpeakers()[0]!.id;
+    const image = buildFirmwareImage({ modelKey, version: "2.6", releaseDate: "2024-04-02", size: 4 * 1024 });
+    const store: DataStore = createDataStore({ link, files: imageFiles("/cache/firmwarefile", image) });
+    link.on("ValueChanged", (e) => store.dispatch({ type: "device.raw_message", device_id: e.id, raw_message: e.value ?? new Uint8Array(0) }));
+    await connectAndListen(link, id);
+    store.dispatch({ type: initAction, device_id: id, file_length: image.length, file_path: "/cache/firmwarefile" });
+    for (let i = 0; i < 100 && ["idle", "receiving"].includes(link.inspectSpeaker(id)!.firmwareUpdate.status); i++) await vi.advanceTimersByTimeAsync(200);
+    expect(link.inspectSpeaker(id)!.firmwareUpdate.status).toBe("restarting");
+  });
 });

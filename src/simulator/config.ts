@@ -25,6 +25,8 @@ export interface SpeakerFaults {
   jitterMs?: number;
   /** Share of writes that fail: nothing reaches the speaker and the write rejects. */
   failWriteRate?: number;
+  /** The install does not take: after a whole image the speaker restarts on its old version. */
+  keepOldVersion?: boolean;
 }
 
 export interface FirmwareTransferSettings extends Partial<PullSettings> {

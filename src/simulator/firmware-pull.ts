@@ -1,7 +1,9 @@
 // How a simulated speaker pulls a firmware image, whatever the chip's framing: it asks for the
 // header first, checks that the image is for its own model, then asks for the payload block by
 // block (front to back, or shuffled) and for the checksum trailer last, asks again for a block
-// that arrived damaged, short or not at all, and checks the whole image at the end. (Asking for the
+// that arrived damaged or not at all, and checks the whole image at the end. The app answers every
+// request, so a request heard twice brings two answers: a late copy of the block it has just taken,
+// or an answer of another length, is not the block it waits for and is passed over. (Asking for the
 // short trailer last also lets the app's progress, which counts the start of the latest block,
 // reach 100 %.) The framing (ota-mv.ts, ota-actions.ts) turns requests and blocks into messages.
 import { FIRMWARE_HEADER_LENGTH, FIRMWARE_TRAILER_LENGTH, readFirmwareHeader, readFirmwareImage, type FirmwareHeader } from "./firmware-image";
@@ -23,6 +25,10 @@ export interface PullSettings {
   order: "sequential" | "shuffled";
   /** Share of requests followed by a stray one for bytes outside the image, which it does not wait for. */
   strayRate: number;
+  /** An image length the speaker expects: it asks for that image's trailer first, before the header. */
+  tailFirstOf?: number;
+  /** A speaker that gives up: after taking this many blocks it asks for nothing more and says nothing. */
+  giveUpAfterBlocks?: number;
 }
 
 export interface PullHooks {
@@ -33,6 +39,9 @@ export interface PullHooks {
   /** The image was refused, or the transfer given up ("failed"); nothing is installed. */
   ended(outcome: "refused" | "failed", reason: string): void;
 }
+
+/** The index of the trailer block a tail-first speaker asks for before the header. */
+const TAIL_FIRST = -1;
 
 interface Block {
   index: number;
@@ -51,6 +60,13 @@ export class FirmwarePull {
   /** The blocks after the header, in the order they are asked for. */
   private plan: { offset: number; length: number }[] = [];
   private received = 0;
+  /** The block taken last, and whether a copy of it has been passed over while awaiting the next. */
+  private last: { index: number; bytes: Uint8Array } | undefined;
+  private skippedCopy = false;
+  /** Blocks taken intact so far. */
+  private taken = 0;
+  /** The trailer a tail-first speaker took before the header. */
+  private earlyTail: { offset: number; bytes: Uint8Array } | undefined;
 
   constructor(
     private readonly modelKey: string,
@@ -61,6 +77,13 @@ export class FirmwarePull {
   ) {}
 
   start(): void {
+    const expected = this.settings.tailFirstOf;
+    if (expected !== undefined && expected > FIRMWARE_HEADER_LENGTH + FIRMWARE_TRAILER_LENGTH) {
+      this.ask({ index: TAIL_FIRST, offset: expected - FIRMWARE_TRAILER_LENGTH, length: FIRMWARE_TRAILER_LENGTH, tries: 0 });
+    } else this.askHeader();
+  }
+
+  private askHeader(): void {
     this.ask({ index: 0, offset: 0, length: FIRMWARE_HEADER_LENGTH, tries: 0 });
   }
 
@@ -73,10 +96,22 @@ export class FirmwarePull {
   deliver(bytes: Uint8Array, intact: boolean): void {
     const block = this.pending;
     if (!block || this.finished) return;
-    if (!intact || bytes.length !== block.length) {
+    // Another request's answer: the block awaited may still come (else the stall asks again).
+    if (bytes.length !== block.length) return;
+    if (this.isLateCopy(block, bytes)) return;
+    if (!intact) {
       this.retry(block);
       return;
     }
+    this.last = { index: block.index, bytes: bytes.slice() };
+    this.skippedCopy = false;
+    this.taken++;
+    // The trailer waits aside until the header has given the image's length.
+    if (block.index === TAIL_FIRST) {
+      this.earlyTail = { offset: block.offset, bytes: bytes.slice() };
+      return this.askHeader();
+    }
+    if (this.settings.giveUpAfterBlocks !== undefined && this.taken >= this.settings.giveUpAfterBlocks) return this.stop("failed", `gave up after ${this.taken} blocks`);
     this.timers.clearTimeout(this.stall);
     if (block.index === 0) {
       const header = readFirmwareHeader(bytes);
@@ -86,6 +121,13 @@ export class FirmwarePull {
       this.header = header;
       this.image = new Uint8Array(header.totalLength);
       this.plan = this.planBlocks(header.totalLength);
+      const tail = this.earlyTail;
+      if (tail && tail.offset === header.totalLength - FIRMWARE_TRAILER_LENGTH) {
+        // It has the trailer already: the plan ends with the payload.
+        this.image.set(tail.bytes, tail.offset);
+        this.received += tail.bytes.length;
+        this.plan.pop();
+      }
     }
     this.image!.set(bytes, block.offset);
     if (!this.askedAgain.has(block.index)) this.received += block.length;
@@ -99,6 +141,15 @@ export class FirmwarePull {
     const next = this.plan[block.index];
     if (!next) return this.verify();
     this.ask({ index: block.index + 1, ...next, tries: 0 });
+  }
+
+  /** Once per block awaited: the bytes just taken for the block before arrive again. */
+  private isLateCopy(block: Block, bytes: Uint8Array): boolean {
+    const last = this.last;
+    if (!last || last.index === block.index || this.skippedCopy || last.bytes.length !== bytes.length) return false;
+    for (let i = 0; i < bytes.length; i++) if (bytes[i] !== last.bytes[i]) return false;
+    this.skippedCopy = true;
+    return true;
   }
 
   private planBlocks(total: number): { offset: number; length: number }[] {

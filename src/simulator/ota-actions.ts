@@ -102,8 +102,11 @@ export class ActionsReceiver {
 
   private frame(msg: Uint8Array): void {
     const awaited = this.pull?.awaited();
+    if (!awaited || msg.length < FRAME_HEADER + 1) return;
+    // Frame 0 begins an answer: what was collected before it belongs to another one.
+    if (msg[5] === 0) this.expectBlock();
     const block = this.block;
-    if (!awaited || !block || msg.length < FRAME_HEADER + 1) return;
+    if (!block) return;
     const data = msg.subarray(FRAME_HEADER);
     const sent = (msg[6]! | (msg[7]! << 8) | (msg[8]! << 16) | (msg[9]! << 24)) >>> 0;
     if (msg[5] !== block.nextIndex || this.crc32(data) !== sent) block.intact = false;

@@ -185,7 +185,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     p.poweredOn = false;
     timers.setTimeout(() => {
       const header = p.speaker?.pendingInstall;
-      if (header) p.speaker!.install(header);
+      if (header && !p.faults.keepOldVersion) p.speaker!.install(header);
+      else if (header) p.speaker!.state.firmwareUpdate = { status: "idle", receivedBytes: 0 };
       p.speaker!.pendingInstall = undefined;
       p.poweredOn = true;
     }, p.restartMs);
@@ -210,6 +211,8 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       maxImageBytes: transfer.maxImageBytes ?? 16 * 1024 * 1024,
       order: transfer.order ?? "sequential",
       strayRate: transfer.strayRate ?? 0,
+      ...(transfer.tailFirstOf === undefined ? {} : { tailFirstOf: transfer.tailFirstOf }),
+      ...(transfer.giveUpAfterBlocks === undefined ? {} : { giveUpAfterBlocks: transfer.giveUpAfterBlocks }),
     };
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
     const p: Peripheral = {

@@ -106,7 +106,10 @@ export class SimulatedSpeaker {
       start: () => this.env.notify("actions", actionsSetup1(this.state.firmwareVersion)),
       setupReply1: () => this.env.notify("actions", actionsSetup2()),
       setupReply2: () => {
+        // The set-up again starts the transfer over, as the start message does on MV Silicon.
+        this.pull?.abort("transfer started again");
         const pull = this.newPull();
+        this.pull = pull;
         this.actions!.attach(pull);
         pull.start();
       },

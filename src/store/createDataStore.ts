@@ -1,7 +1,8 @@
 import { legacy_createStore } from "redux";
 import type { SpeakerLink } from "../core/link";
 import { createEventChannel, createMemoryMediaVolume, type EventChannel, type FileSystem, type MediaVolume } from "../platform";
-import { isOtaAction, OTA_EFFECT_ACTIONS } from "../firmware";
+import { isOtaAction, OTA_EFFECT_ACTIONS, type OtaPorts, type TransferTimers } from "../firmware";
+import { initDevice } from "./connection/initDevice";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
 import { GROUP_EFFECT_ACTIONS, setupGroupEffects } from "../group";
 import { SCENE_EFFECT_ACTIONS, setupSceneEffects } from "../scenes";
@@ -26,6 +27,8 @@ export interface StorePlatform {
   files?: FileSystem;
   /** Milliseconds, for the times the transfer record keeps. Default: the system clock. */
   now?: () => number;
+  /** The firmware transfer's resends and bounds. Default: the global timers. */
+  timers?: TransferTimers;
 }
 
 export interface DataStore extends EffectHost<RootState, StoreAction> {
@@ -101,7 +104,15 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
   setupSceneEffects(forActions(store, SCENE_EFFECT_ACTIONS), { link, events, startCommand });
   setupGroupEffects(forActions(store, GROUP_EFFECT_ACTIONS), createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
-  const otaPorts = { link, files, ...(platform.now ? { now: platform.now } : {}) };
+  const timers = platform.timers;
+  const otaPorts: OtaPorts = {
+    link,
+    files,
+    ...(platform.now ? { now: platform.now } : {}),
+    ...(timers ? { timers } : {}),
+    // After an update the speaker restarts: reaching it again is how its new version is read.
+    reconnect: (id) => initDevice(link, id, timers ? { setTimeout: (callback, ms) => timers.setTimeout(callback, ms) } : {}),
+  };
   const setupOta = (module: OtaCode) => (host: EffectHost<RootState, StoreAction>) => module.setupOtaEffects(forActions(host, OTA_EFFECT_ACTIONS), otaPorts);
   deferEffects(store, () => (deferredCode.ota ? setupOta(deferredCode.ota) : loadOtaCode().then(setupOta)), {
     needs: isFirmwareTransferAction,

@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OtaOutcome, OtaRecord } from "../../firmware";
@@ -88,9 +88,9 @@ describe("AppNotices", () => {
       act(() => board.show({ text: "First" }));
       act(() => board.show({ text: "Second" }));
       expect(line).toHaveTextContent("Second");
-      act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
+      act(() => { vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1); });
       expect(line).toHaveTextContent("Second");
-      act(() => vi.advanceTimersByTime(1));
+      act(() => { vi.advanceTimersByTime(1); });
       expect(line).toBeEmptyDOMElement();
     });
 
@@ -107,9 +107,9 @@ describe("AppNotices", () => {
       vi.useFakeTimers();
       const board = renderWithBoard();
       act(() => board.show({ text: "Early", durationMs: 1000 }));
-      act(() => vi.advanceTimersByTime(500));
+      act(() => { vi.advanceTimersByTime(500); });
       act(() => board.show({ text: "Later", durationMs: 1000 }));
-      act(() => vi.advanceTimersByTime(600));
+      act(() => { vi.advanceTimersByTime(600); });
       expect(screen.getByRole("status")).toHaveTextContent("Later");
       act(() => screen.getByRole("button", { name: "Dismiss" }).click());
       expect(screen.getByRole("status")).toBeEmptyDOMElement();

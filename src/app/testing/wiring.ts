@@ -29,6 +29,7 @@ export function testWiring(
       foreground: { current: () => "active", subscribe: () => () => undefined },
       haptics: { impact: vi.fn(), selection: vi.fn() },
       keepAwake: { set: vi.fn() },
+      statusBar: { setColour: vi.fn() },
       mediaVolume: createMemoryMediaVolume(),
       crypto: { randomBytes: (n) => new Uint8Array(n), sha256: async () => new Uint8Array(32), randomUUID: () => "uuid" },
       isAndroid: false,

@@ -17,7 +17,8 @@ export function createMemoryFileStore(): FileStore {
   };
 }
 
-function parts(path: string): { folders: string[]; name: string } {
+/** A path's folders and file name; a path that climbs out of the app's files, or names no file, is refused. */
+export function filePathParts(path: string): { folders: string[]; name: string } {
   const segments = path.split("/").filter((segment) => segment !== "" && segment !== ".");
   if (segments.includes("..")) throw new Error(`Path climbs out of the app's files: ${path}`);
   const name = segments.pop();
@@ -39,7 +40,7 @@ export function createOriginPrivateFileStore(root: FileSystemDirectoryHandle): F
   }
   return {
     async read(path) {
-      const { folders, name } = parts(path);
+      const { folders, name } = filePathParts(path);
       const directory = await folder(folders, false);
       try {
         return directory ? await (await directory.getFileHandle(name)).getFile() : undefined;
@@ -48,7 +49,7 @@ export function createOriginPrivateFileStore(root: FileSystemDirectoryHandle): F
       }
     },
     async write(path, data) {
-      const { folders, name } = parts(path);
+      const { folders, name } = filePathParts(path);
       const directory = await folder(folders, true);
       if (!directory) throw new Error(`Cannot create the folder of ${path}`);
       const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
@@ -56,7 +57,7 @@ export function createOriginPrivateFileStore(root: FileSystemDirectoryHandle): F
       await writable.close();
     },
     async remove(path) {
-      const { folders, name } = parts(path);
+      const { folders, name } = filePathParts(path);
       const directory = await folder(folders, false);
       await directory?.removeEntry(name).catch(() => undefined);
     },

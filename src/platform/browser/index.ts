@@ -3,7 +3,7 @@
 export { createBrowserStorage, createIndexedDbStorage, createLocalStorage, createMemoryStorage, type StorageEnvironment } from "./storage";
 export { createFetchHttpClient, encodeForm } from "./http";
 export { chooseFileStore, createBrowserFileSystem, createLazyFileSystem, createMemoryFileStore, type FileStore } from "./files";
-export { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages } from "./services";
+export { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar, webAddressOrFail } from "./services";
 export { createWebCrypto } from "./crypto";
 export {
   createAnalytics,

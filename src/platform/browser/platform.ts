@@ -16,12 +16,13 @@ import type {
   PageHistory,
   PreferredLanguages,
   ShareSheet,
+  StatusBar,
 } from "../ports";
 import { createDeepLinks, type DeepLinks } from "./deepLinks";
 import { chooseFileStore, createLazyFileSystem } from "./files";
 import { createFetchHttpClient } from "./http";
 import { afterNextPaint, createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
-import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages } from "./services";
+import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar } from "./services";
 import { createBrowserStorage } from "./storage";
 import { createWebCrypto } from "./crypto";
 import { createBrowserShare, type ShareEnvironment } from "./shareSheet";
@@ -40,6 +41,7 @@ export interface BrowserPlatform {
   languages: PreferredLanguages;
   haptics: Haptics;
   keepAwake: KeepAwake;
+  statusBar: StatusBar;
   analytics: Analytics;
   crashReporter: Reporter;
   crypto: Crypto;
@@ -86,6 +88,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
     languages: createPreferredLanguages(nav),
     haptics: createHaptics(nav as { vibrate?: (pattern: number) => boolean }),
     keepAwake: createKeepAwake(nav as unknown as Parameters<typeof createKeepAwake>[0], foreground),
+    statusBar: createThemeColourBar(win.document),
     analytics: createAnalytics(options.analyticsAddress, post, console, afterNextPaint(win)),
     crashReporter: createCrashReporter(post),
     crypto: createWebCrypto(win.crypto),

@@ -1,4 +1,4 @@
-import type { AppInfo, Browser, Foreground, ForegroundState, Haptics, KeepAwake, PreferredLanguages } from "../ports";
+import type { AppInfo, Browser, Foreground, ForegroundState, Haptics, KeepAwake, PreferredLanguages, StatusBar } from "../ports";
 
 /**
  * Opens an address in a new tab. The opened page gets no handle on this one; the sign-in callback
@@ -7,9 +7,29 @@ import type { AppInfo, Browser, Foreground, ForegroundState, Haptics, KeepAwake,
 export function createBrowserOpener(win: Pick<Window, "open">): Browser {
   return {
     async open(url) {
-      const scheme = new URL(url, "http://127.0.0.1/").protocol;
-      if (scheme !== "https:" && scheme !== "http:") throw new Error(`Refusing to open an address of scheme ${scheme}`);
-      win.open(url, "_blank", "noopener");
+      win.open(webAddressOrFail(url), "_blank", "noopener");
+    },
+  };
+}
+
+/** The address when it is a web one; any other scheme (javascript:, file:, an app's) is refused. */
+export function webAddressOrFail(url: string): string {
+  const scheme = new URL(url, "http://127.0.0.1/").protocol;
+  if (scheme !== "https:" && scheme !== "http:") throw new Error(`Refusing to open an address of scheme ${scheme}`);
+  return url;
+}
+
+/** The browser's bar colour (an installed web app's status bar): the page's theme colour. */
+export function createThemeColourBar(doc: Pick<Document, "querySelector" | "createElement" | "head">): StatusBar {
+  return {
+    setColour(colour) {
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement("meta");
+        meta.name = "theme-color";
+        doc.head.append(meta);
+      }
+      meta.content = colour;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { LightMode06Info, LightModeInfo } from "../../core/protocol/index.ts";
 import { isTranslationKey } from "../index";
@@ -8,7 +8,7 @@ import { Icons, iconSize, isIconName, type IconComponent } from "./index";
 
 const ALL = Object.entries(Icons) as [string, IconComponent][];
 const byPaint = (paint: string) => ALL.filter(([, Icon]) => Icon.meta.paint === paint && Icon.meta.width > 0);
-const svgOf = (container: HTMLElement) => container.querySelector("svg");
+const svgOf = (container: Element) => container.querySelector("svg");
 const MARK = "#123456";
 
 describe("every icon", () => {

@@ -200,9 +200,11 @@ export function FrequencyDial({ frequency, requested, onTune, onSend }: Frequenc
       tabIndex={0}
       aria-label={translate("accessibility.frequency")}
       aria-orientation="horizontal"
-      aria-valuemin={LOWEST_FREQUENCY / 10}
-      aria-valuemax={HIGHEST_FREQUENCY / 10}
-      aria-valuenow={holdToBand(requested) / 10}
+      // In tenths of a MHz: the accessibility tree keeps these in single precision, where 107.9
+      // would read back as 107.9000015258789. Whole numbers stay exact; the text gives the MHz.
+      aria-valuemin={LOWEST_FREQUENCY}
+      aria-valuemax={HIGHEST_FREQUENCY}
+      aria-valuenow={holdToBand(requested)}
       aria-valuetext={`${frequencyText(requested)} MHz`}
       data-no-sheet-drag
       onScroll={onScroll}

@@ -34,7 +34,7 @@ export function SourceButton({ device_id, disabled, onPress }: { device_id: stri
 /** The current source's icon alone, for the status row. */
 export function SourceIconButton({ device_id, onPress }: { device_id: string; onPress: () => void }) {
   const info = sourceInfo(useDeviceField(device_id, "source"));
-  const label = info ? `${translate("sources.source")}: ${translate(info.name)}` : translate("sources.source");
+  const label = info ? `${translate("sources.source")}${translate("common.label_separator")}${translate(info.name)}` : translate("sources.source");
   return (
     <button type="button" className="kv-icon-button" aria-label={label} onClick={onPress}>
       <SourceIcon info={info} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { followsPhoneVolume } from "../../catalogue";
 import { SpeakerIcon } from "../../resources/icons";
 import { useDataDispatch, useDataSelector, useDeviceField, useFeatureSet } from "../../ui/data";
@@ -12,7 +12,8 @@ export const UPDATING_WINDOW_MS = 800;
 /** Fine enough that a release falls between whole steps, as a finger does. */
 const DRAG_RESOLUTION = 0.01;
 
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
+/** Keys move whole steps, and send at once as a release would; a page is five of them. */
+const PAGE_STEPS = 5;
 
 /**
  * The master volume: whole steps of the model's `maxVolume` over a volume kept in percent. It
@@ -78,16 +79,6 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
   const shownStep = percentToStep(percent, maxVolume);
   const position = dragPosition ?? shownStep;
 
-  // Keys move whole steps and send at once, as a release there would.
-  const onKeyDown = (event: KeyboardEvent) => {
-    const delta = KEY_STEPS[event.key];
-    const target = delta !== undefined ? shownStep + delta : event.key === "Home" ? 0 : event.key === "End" ? maxVolume : undefined;
-    if (target === undefined) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (!disabled) release(Math.min(maxVolume, Math.max(0, target)));
-  };
-
   return (
     <div className={`kv-volume${disabled ? " kv-volume--disabled" : ""}`}>
       <Slider
@@ -100,7 +91,8 @@ export function VolumeSlider({ device_id }: { device_id: string }) {
         disabled={disabled}
         onValueChange={setDragPosition}
         onValueCommit={release}
-        onKeyDownCapture={onKeyDown}
+        keyStep={1}
+        pageSteps={PAGE_STEPS}
         thumb={{
           "aria-label": controlLabels.volume,
           "aria-valuetext": `${Math.round(dragPosition === undefined ? percent : stepToPercent(dragPosition, maxVolume))} %`,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BatteryStatus, PlaybackMode, PlayControl, Source, StandbyStatus, UsbPlayControl, VoicePrompts } from "../../core";
 import { createMemoryMediaVolume } from "../../platform";
@@ -51,7 +51,7 @@ describe("VolumeSlider", () => {
     expect(step()).toBe(14);
     act(() => store.report(ID, { masterVolume: 70 }));
     expect(step()).toBe(14);
-    act(() => vi.advanceTimersByTime(800));
+    act(() => { vi.advanceTimersByTime(800); });
     expect(volumeActions(store).at(-1)).toEqual(["device.set_updating_volume", false]);
     expect(step()).toBe(14);
     act(() => store.report(ID, { masterVolume: 50 }));
@@ -72,11 +72,11 @@ describe("VolumeSlider", () => {
     const store = createTestStore([KX12]);
     renderWithStore(<VolumeSlider device_id={ID} />, store);
     releaseAt(100);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     releaseAt(200);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(store.getState().updatingVolume).toBe(true);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => { vi.advanceTimersByTime(300); });
     expect(store.getState().updatingVolume).toBe(false);
     expect(store.types().filter((type) => type === "device.set_updating_volume")).toHaveLength(3);
   });
@@ -87,6 +87,24 @@ describe("VolumeSlider", () => {
     fireEvent.keyDown(thumb(), { key: "ArrowRight" });
     expect(store.actions.find((action) => action.type === "device.update_master_volume")?.volume).toBe(54);
     expect(step()).toBe(16);
+  });
+
+  it.each([
+    // key, step shown after, percent sent: from step 15 of 30, five steps to a page
+    ["PageUp", 20, 67],
+    ["PageDown", 10, 34],
+    ["ArrowLeft", 14, 47],
+    ["End", 30, 100],
+    ["Home", 0, 0],
+  ])("%s moves to step %d and sends %d %% at once", (key, shown, percent) => {
+    const store = createTestStore([{ ...KX12, masterVolume: 50 }]);
+    renderWithStore(<VolumeSlider device_id={ID} />, store);
+    fireEvent.keyDown(thumb(), { key });
+    expect(volumeActions(store)).toEqual([
+      ["device.set_updating_volume", true],
+      ["device.update_master_volume", percent],
+    ]);
+    expect(step()).toBe(shown);
   });
 
   it("in phone mode stays hidden while the phone's volume is zero, then follows the phone; on Radio it follows the speaker", async () => {
@@ -176,9 +194,9 @@ describe("playback controllers", () => {
     renderWithStore(<BluetoothController device_id={ID} />, store);
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(store.types()).toEqual([sent]);
-    act(() => vi.advanceTimersByTime(799));
+    act(() => { vi.advanceTimersByTime(799); });
     expect(store.types()).toEqual([sent]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(store.types()).toEqual([sent, "device.fetch_playback_info"]);
     expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
   });
@@ -232,16 +250,16 @@ describe("status controls", () => {
   it("the battery asks for its state 1250 ms after the link comes up, each time", () => {
     const store = createTestStore([KX12]);
     renderWithStore(<BatteryIndicator device_id={ID} />, store);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => { vi.advanceTimersByTime(5000); });
     expect(store.actions).toEqual([]);
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(1249));
+    act(() => { vi.advanceTimersByTime(1249); });
     expect(store.types()).toEqual(["characteristics.set"]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(store.types()).toEqual(["characteristics.set", "device.fetch_battery_info"]);
     act(() => store.dispatch({ type: "characteristics.set" }));
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(1250));
+    act(() => { vi.advanceTimersByTime(1250); });
     expect(store.types().filter((type) => type === "device.fetch_battery_info")).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import { MIC_READ_BACK_DELAY_MS, MicrophoneButton, MicSheet } from ".";
@@ -44,7 +44,7 @@ describe("MicSheet", () => {
     expect(store.actions).toEqual([]);
     expect(slider("Volume")).toHaveAttribute("aria-valuetext", "55 %");
     release("Volume", 55);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(store.actions).toEqual([{ type: "device.update_mic_volume", device_id: ID, mic_index: 2, volume: 55 }]);
   });
 
@@ -57,9 +57,9 @@ describe("MicSheet", () => {
     dragAndRelease("Echo Volume", 35);
     release("Echo Volume", 35);
     expect(store.actions).toEqual([{ type: "device.update_echo_volume", device_id: ID, mic_index: 1, volume: 7 }]);
-    act(() => vi.advanceTimersByTime(MIC_READ_BACK_DELAY_MS - 1));
+    act(() => { vi.advanceTimersByTime(MIC_READ_BACK_DELAY_MS - 1); });
     expect(store.types()).toEqual(["device.update_echo_volume"]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(store.types()).toEqual(["device.update_echo_volume", "device.fetch_music_info2"]);
   });
 
@@ -70,9 +70,9 @@ describe("MicSheet", () => {
     expect(store.actions[0]).toEqual({ type: "device.update_reverb_volume", device_id: ID, mic_index: 0, volume: 10 });
     expect(slider("Reverb Volume")).toHaveAttribute("aria-valuenow", "10");
     expect(slider("Reverb Volume")).toHaveAttribute("aria-valuetext", "10 of 20");
-    act(() => vi.advanceTimersByTime(999));
+    act(() => { vi.advanceTimersByTime(999); });
     expect(slider("Reverb Volume")).toHaveAttribute("aria-valuenow", "10");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(slider("Reverb Volume")).toHaveAttribute("aria-valuenow", "0");
     act(() => store.report(ID, { reverb1Volume: 12 }));
     expect(slider("Reverb Volume")).toHaveAttribute("aria-valuenow", "12");

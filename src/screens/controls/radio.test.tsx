@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RadioMode, SearchStatus, type DeviceRecord } from "../../core";
 import { FREQUENCY_FETCH_DELAY_MS, PENDING_SEND_MS, PRESETS_FETCH_DELAY_MS, PROGRAMMATIC_SCROLL_MS, RadioContoller, RadioSheet, DIAL_REST_MS } from ".";
@@ -31,15 +31,15 @@ const scrollDialTo = (offset: number) => {
   fireEvent.scroll(dial());
 };
 /** Lets the dial settle on the speaker's frequency, so that what follows is the user's. */
-const settle = () => act(() => vi.advanceTimersByTime(PROGRAMMATIC_SCROLL_MS));
+const settle = () => act(() => { vi.advanceTimersByTime(PROGRAMMATIC_SCROLL_MS); });
 
 describe("RadioContoller", () => {
   it("asks for the frequency and the presets once the link is up", () => {
     const store = createTestStore([KX12], READY);
     renderWithStore(<RadioContoller device_id={ID} onFrequencyPress={vi.fn()} onBookmarkPress={vi.fn()} />, store);
-    act(() => vi.advanceTimersByTime(FREQUENCY_FETCH_DELAY_MS));
+    act(() => { vi.advanceTimersByTime(FREQUENCY_FETCH_DELAY_MS); });
     expect(store.types()).toEqual(["device.fetch_frequency"]);
-    act(() => vi.advanceTimersByTime(PRESETS_FETCH_DELAY_MS - FREQUENCY_FETCH_DELAY_MS));
+    act(() => { vi.advanceTimersByTime(PRESETS_FETCH_DELAY_MS - FREQUENCY_FETCH_DELAY_MS); });
     expect(store.types()).toEqual(["device.fetch_frequency", "device.fetch_presets"]);
   });
 
@@ -68,24 +68,24 @@ describe("RadioContoller", () => {
 describe("RadioSheet: the dial", () => {
   it("moves to each reported frequency 50 ms later and takes its own scrolling in the next 500 ms as no tuning", () => {
     const { store } = renderSheet();
-    act(() => vi.advanceTimersByTime(49));
+    act(() => { vi.advanceTimersByTime(49); });
     expect(dial().scrollLeft).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(dial().scrollLeft).toBe(250);
     settle();
     act(() => store.report(ID, { frequency: 1000 }));
     expect(screen.getByText("100")).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(50));
+    act(() => { vi.advanceTimersByTime(50); });
     expect(dial().scrollLeft).toBe(625);
     // A scroll 400 ms after the report is not the user's, even when the finger then leaves.
-    act(() => vi.advanceTimersByTime(350));
+    act(() => { vi.advanceTimersByTime(350); });
     scrollDialTo(700);
     fireEvent.touchEnd(dial(), { touches: [] });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(dial()).toHaveAttribute("aria-valuetext", "100 MHz");
     // Nor is a late scroll event of its own that leaves the needle where the dial put it.
     scrollDialTo(625);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(frequencies(store)).toEqual([]);
   });
 
@@ -96,12 +96,12 @@ describe("RadioSheet: the dial", () => {
     scrollDialTo(300);
     scrollDialTo(362.5);
     expect(dial()).toHaveAttribute("aria-valuetext", "94.8 MHz");
-    act(() => vi.advanceTimersByTime(DIAL_REST_MS));
+    act(() => { vi.advanceTimersByTime(DIAL_REST_MS); });
     expect(frequencies(store)).toEqual([]); // the finger is still down
     fireEvent.touchEnd(dial(), { touches: [] });
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS - 1));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS - 1); });
     expect(frequencies(store)).toEqual([]);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(store.sent("device.set_frequency")).toEqual([{ type: "device.set_frequency", device_id: ID, radio_mode: RadioMode.FM, frequency: 948 }]);
   });
 
@@ -112,10 +112,10 @@ describe("RadioSheet: the dial", () => {
     scrollDialTo(300);
     fireEvent.touchEnd(dial(), { touches: [] });
     for (const offset of [340, 380, 400]) {
-      act(() => vi.advanceTimersByTime(30));
+      act(() => { vi.advanceTimersByTime(30); });
       scrollDialTo(offset);
     }
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(frequencies(store)).toEqual([955]);
   });
 
@@ -123,9 +123,9 @@ describe("RadioSheet: the dial", () => {
     const { store } = renderSheet();
     settle();
     scrollDialTo(-40);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     scrollDialTo(5000);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(frequencies(store)).toEqual([875, 1079]);
   });
 
@@ -134,16 +134,16 @@ describe("RadioSheet: the dial", () => {
     settle();
     for (const key of ["ArrowRight", "ArrowRight", "ArrowUp"]) {
       fireEvent.keyDown(dial(), { key });
-      act(() => vi.advanceTimersByTime(50));
+      act(() => { vi.advanceTimersByTime(50); });
     }
     expect(dial()).toHaveAttribute("aria-valuetext", "92.8 MHz");
-    expect(dial()).toHaveAttribute("aria-valuenow", "92.8");
+    expect(dial()).toHaveAttribute("aria-valuenow", "928");
     expect(dial().scrollLeft).toBe(265);
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     fireEvent.keyDown(dial(), { key: "End" });
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     fireEvent.keyDown(dial(), { key: "Tab" });
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     expect(frequencies(store)).toEqual([928, 1079]);
   });
 
@@ -165,7 +165,7 @@ describe("RadioSheet: the dial", () => {
     scrollDialTo(300);
     fireEvent.touchEnd(dial(), { touches: [] });
     act(() => first.store.dispatch({ type: "characteristics.set" }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(frequencies(first.store)).toEqual([]);
     cleanup();
 
@@ -174,7 +174,7 @@ describe("RadioSheet: the dial", () => {
     scrollDialTo(300);
     fireEvent.touchEnd(dial(), { touches: [] });
     second.unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(frequencies(second.store)).toEqual([]);
   });
 });
@@ -203,7 +203,7 @@ describe("RadioSheet: display and search", () => {
     expect(screen.getByRole("progressbar", { name: "Searching for a station" })).toBeInTheDocument();
     settle();
     fireEvent.keyDown(dial(), { key: "ArrowLeft" });
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     fireEvent.click(screen.getByRole("button", { name: "Preset 1, 88.1 FM" }));
     expect(frequencies(store)).toEqual([924, 881]);
   });
@@ -222,12 +222,13 @@ describe("RadioSheet: display and search", () => {
 
   it("keeps a reported frequency outside the band on the dial's end, and tunes back into the band", () => {
     const { store } = renderSheet({ frequency: 1200 });
-    act(() => vi.advanceTimersByTime(50));
+    act(() => { vi.advanceTimersByTime(50); });
     expect(dial().scrollLeft).toBe(1020);
-    expect(dial()).toHaveAttribute("aria-valuenow", "107.9");
+    expect(dial()).toHaveAttribute("aria-valuenow", "1079");
+    expect([dial().getAttribute("aria-valuemin"), dial().getAttribute("aria-valuemax")]).toEqual(["875", "1079"]);
     settle();
     fireEvent.keyDown(dial(), { key: "ArrowDown" });
-    act(() => vi.advanceTimersByTime(PENDING_SEND_MS));
+    act(() => { vi.advanceTimersByTime(PENDING_SEND_MS); });
     expect(frequencies(store)).toEqual([1078]);
   });
 
@@ -298,9 +299,9 @@ describe("RadioSheet: presets", () => {
     const bar = () => third.querySelector(".kv-preset__bar")!;
     fireEvent.pointerDown(third, { button: 0, pointerId: 1 });
     expect(bar()).toHaveClass("kv-preset__bar--growing");
-    act(() => vi.advanceTimersByTime(499));
+    act(() => { vi.advanceTimersByTime(499); });
     expect(store.sent("device.set_preset")).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(haptics.impact).toHaveBeenCalledOnce();
     expect(store.sent("device.set_preset")).toEqual([{ type: "device.set_preset", device_id: ID, preset_slot: 2, radio_mode: RadioMode.FM, frequency: 1011 }]);
     fireEvent.pointerUp(third, { button: 0, pointerId: 1 });
@@ -314,10 +315,10 @@ describe("RadioSheet: presets", () => {
     fireEvent.pointerDown(card(1), { button: 0, pointerId: 1 });
     act(() => store.report(ID, { presets: [899, ...PRESETS.slice(1)] }));
     expect(card(1).querySelector(".kv-preset__bar")).not.toHaveClass("kv-preset__bar--growing");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(store.sent("device.set_preset")).toEqual([]);
     fireEvent.pointerDown(card(1), { button: 0, pointerId: 2 });
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     fireEvent.pointerUp(card(1), { button: 0, pointerId: 2 });
     fireEvent.click(card(1));
     expect(frequencies(store)).toEqual([899]);

@@ -30,11 +30,11 @@ export function VersionInfo({ device_id }: { device_id: string }) {
   return (
     <div className="kv-version-info">
       <p>
-        {translate("common.app_version")}: {appInfo.version}.{appInfo.buildNumber}
+        {translate("common.app_version")}{translate("common.label_separator")}{appInfo.version}.{appInfo.buildNumber}
       </p>
       {firmwareVersion !== undefined && (
         <p>
-          {translate("common.speaker_version")}: {firmwareVersion}
+          {translate("common.speaker_version")}{translate("common.label_separator")}{firmwareVersion}
         </p>
       )}
     </div>
@@ -66,7 +66,7 @@ export function DashboardBar({ title, onBack, onMenu, updateDot }: { title: stri
 /** Takes focus once, when mounted; a module-level callback, so later renders do not move focus again. */
 const focusWhenMounted = (element: HTMLElement | null) => element?.focus();
 
-/** Shown while a scene loads; a tap hides it. */
+/** Shown while a scene loads; a tap anywhere, or its close button, hides it (the scene goes on loading). */
 export function SceneLoadingOverlay({ visible, onHide }: { visible: boolean; onHide: () => void }) {
   if (!visible) return null;
   return (
@@ -85,6 +85,9 @@ export function SceneLoadingOverlay({ visible, onHide }: { visible: boolean; onH
       <div className="kv-scene-overlay__panel">
         <p className="kv-scene-overlay__text">{translate("scenes.loading_scene")}</p>
         <div className="kv-spinner kv-scene-overlay__spinner" role="progressbar" aria-label={translate("scenes.loading_scene")} />
+        <button type="button" className="kv-scene-overlay__close">
+          {translate("common.close")}
+        </button>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Source, StandbyStatus, type DeviceRecord } from "../../core";
@@ -10,7 +10,7 @@ import { BluetoothUpdates } from "../connection";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";
 import { stubRouteTable } from "../../app/testing";
-import { createTestStore, TestProviders, type TestStore } from "../testing";
+import { createTestStore, runTimersFor, TestProviders, type TestStore } from "../testing";
 import { DeviceDashboardScreen } from "./DeviceDashboardScreen";
 
 const ID = "D6:5C:12:00:00:01";
@@ -70,7 +70,7 @@ function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params =
 }
 
 /** Lets the app's timers and the link's answers run for `ms` of virtual time. */
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = runTimersFor;
 const shown = () => document.querySelector('section[aria-hidden="false"]') as HTMLElement;
 /** Only the poll asks for the playback state (the playback bar does so only after a press). */
 const polls = (store: TestStore) => store.types().filter((type) => type === "device.fetch_playback_info").length;
@@ -129,6 +129,15 @@ describe("DeviceDashboardScreen", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     await run(600);
     expect(polls(store)).toBe(atStart + 3);
+  });
+
+  it("hides the loading overlay by its close button too", async () => {
+    const { store } = setUp();
+    await run(2000);
+    act(() => store.events.emit("isLoadingScene", true));
+    const overlay = screen.getByRole("alertdialog", { name: "Loading Scene" });
+    fireEvent.click(within(overlay).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it("does not poll while covered, and polls every 20 s again once back on top", async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
@@ -33,7 +33,7 @@ function showScanScreen(scanNeedsUserGesture: boolean) {
   return { store, startScan };
 }
 
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = (ms: number) => act(async () => { await vi.advanceTimersByTimeAsync(ms); });
 
 describe("DeviceScanScreen", () => {
   it("scans as it opens on a link that scans by itself", async () => {
@@ -56,7 +56,7 @@ describe("DeviceScanScreen", () => {
     expect(startScan).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Searching for Speakers")).toBeInTheDocument();
     await run(2000);
-    expect(screen.getByRole("button", { name: "View 1 Speakers" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "View 1 Speaker" })).toBeEnabled();
     await run(8000);
     expect(screen.getByText("FoundDevices screen")).toBeInTheDocument();
     expect(store.getState().lastScan?.devices.map((device) => device.bleName)).toEqual(["KX12_BLE"]);

@@ -7,6 +7,7 @@ import { Logo, SetupLayout, START_HEADING } from "../../ui/frames";
 import type { ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
 import { ExpandingRings, PrimaryButton } from "../../ui/widgets";
+import { continueAdding } from "./addingSpeaker";
 import { colours } from "../../resources/theme";
 
 const RED = colours.red;
@@ -14,8 +15,8 @@ const RED = colours.red;
 type Navigation = ScreenProps<"DeviceScan">["navigation"];
 
 /**
- * Scans while shown; when the scan ends, however it ends, the stack becomes the found list over
- * home. Where the link's scans open a chooser that only a tap may open, it waits for that tap.
+ * Scans while shown; when the scan ends, however it ends, the found list takes its place (over the
+ * home list, or over the screen that sent the user to add a speaker). Where the link's scans open a chooser that only a tap may open, it waits for that tap.
  */
 export function DeviceScanScreen({ navigation }: ScreenProps<"DeviceScan">) {
   const { link } = usePlatform();
@@ -41,7 +42,7 @@ function ScanView({ navigation, currentScan, onFind }: { navigation: Navigation;
     } else if (scanSeen.current) {
       scanSeen.current = false;
       console.log("Effect scan ended");
-      navigation.reset([{ name: "Home" }, { name: "FoundDevices" }], 1);
+      continueAdding(navigation, { name: "FoundDevices" });
     }
   }, [currentScan, navigation]);
 

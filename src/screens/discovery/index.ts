@@ -1,1 +1,2 @@
 export { DeviceScanScreen } from "./DeviceScanScreen";
+export { continueAdding, leaveAdding, screensBeforeAdding, screenWaitingForSpeaker } from "./addingSpeaker";

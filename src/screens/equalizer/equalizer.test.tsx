@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import { StackNavigator, type RouteName, type ScreenProps } from "../../ui/navigation";
@@ -59,7 +59,7 @@ describe("EQScreen", () => {
     renderScreen(store, "EQ");
     expect(store.types().filter((type) => type === "device.fetch_music_info")).toHaveLength(1);
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Equalizer");
-    expect(screen.getByRole("switch", { name: "Off / On" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("switch", { name: "Equalizer" })).toHaveAttribute("aria-checked", "true");
     expect(gains()).toEqual(["+3 dB", "0 dB", "-2 dB"]);
     act(() => store.report(ID, { bassPreEqGain: 22, highPreEqGain: 22 }));
     expect(gains()).toEqual(["+2 dB", "0 dB", "+2 dB"]);
@@ -119,24 +119,24 @@ describe("EQScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Default" }));
     fireEvent.click(screen.getByRole("button", { name: "Rock" }));
     expect(sent(store)).toEqual([{ segment: 0, gain: 22, fetch_info: false }]);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(sent(store)).toHaveLength(2);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(sent(store)).toEqual([
       { segment: 0, gain: 22, fetch_info: false },
       { segment: 1, gain: 19, fetch_info: false },
       { segment: 2, gain: 23, fetch_info: true },
     ]);
     expect(presetsSheet()).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(presetsSheet()).toBeNull();
 
     store.actions.length = 0;
     fireEvent.click(screen.getByRole("button", { name: "Default" }));
     fireEvent.click(screen.getByRole("button", { name: "Pop" }));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => { vi.advanceTimersByTime(100); });
     fireEvent.click(screen.getByRole("button", { name: "EDM" }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(sent(store).map((fields) => ("gain" in fields ? fields.gain : undefined))).toEqual([22, 25, 20, 24]);
   });
 
@@ -195,7 +195,7 @@ describe("EQSpeakerPresetsScreen", () => {
     const store = createTestStore([{ ...KX29, eqPresetIndex: 1 }]);
     renderScreen(store, "EQSpeakerPresets");
     fireEvent.click(screen.getByRole("button", { name: "Preset 1 - Music/DJ" }));
-    expect(screen.getByRole("dialog", { name: "EQ Presets" }).querySelectorAll("button")).toHaveLength(4);
+    expect(within(screen.getByRole("dialog", { name: "EQ Presets" })).getByRole("list").querySelectorAll("button")).toHaveLength(4);
     fireEvent.click(screen.getByRole("button", { name: "Preset 4 - User Mode" }));
     expect(sent(store, "device.switch_to_eq_preset")).toEqual([{ preset: 4 }]);
     expect(presetsSheet()).toBeNull();

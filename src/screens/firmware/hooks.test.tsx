@@ -1,4 +1,5 @@
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/preact";
+import type { ComponentChildren } from "preact";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform";
@@ -18,16 +19,17 @@ function manualClient() {
   const client = fakeFirmwareClient({
     fetchVersions: vi.fn((sku: string) => new Promise<FirmwareVersion[]>((resolve) => pending.push({ sku, resolve }))),
     findNextFirmware: vi.fn(async () => ({ version: "2.5" })),
-    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 }, version: { version: "2.5" } })),
   });
   return { client, pending };
 }
 
 function wrapperFor(store: TestStore, client: FirmwareClient | undefined) {
   const files = { cacheDirectory: "/cache" } as FileSystem;
-  return ({ children }: { children: ReactNode }) => (
+  // Testing Library hands the wrapper Preact's children; the providers are typed with React's.
+  return ({ children }: { children?: ComponentChildren }) => (
     <TestProviders store={store} platform={{ files }}>
-      <FirmwareClientProvider value={client}>{children}</FirmwareClientProvider>
+      <FirmwareClientProvider value={client}>{children as ReactNode}</FirmwareClientProvider>
     </TestProviders>
   );
 }
@@ -71,7 +73,7 @@ describe("useUpdateInstall", () => {
     expect(client.downloadForUpdate).toHaveBeenCalledWith("KX12", 2.3, undefined, "/cache/firmwarefile", undefined);
     expect(store.actions).toEqual([
       { type: "device.set_ota_status", status: "initialising" },
-      { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile" },
+      { type: "device.init_ota_actions", device_id: ID, file_length: 1000, file_path: "/cache/firmwarefile", target_version: 2.5, restarts: true },
     ]);
     expect(result.current).toEqual({ state: "in-progress", transfer: 1 });
     act(() => store.dispatch({ type: "device.send_ota_data_actions", device_id: ID, offset: 0, length: 1000 }));

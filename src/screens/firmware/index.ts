@@ -6,3 +6,4 @@ export {
   useUpdateReadyToApply,
   useUpdateInstall,
 } from "./hooks";
+export { confirmationLine } from "./confirmation";

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState, type FocusEvent, type PointerEvent } from "react";
+import { lazy, Suspense, useId, useLayoutEffect, useRef, useState, type FocusEvent, type PointerEvent } from "react";
 import { getFeatureSet } from "../../catalogue";
 import { deviceById, type DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -43,9 +43,10 @@ function useSwipe() {
  * "Remove"; the row closes again when focus leaves it. Closed, "Remove" is out of reach of the
  * keyboard and screen readers, so the speaker itself comes first and one press opens it.
  * `notGranted`: the platform no longer lets the app reach it, which the row says (a tap asks again).
- * `reach`: whether the last scan found it, once there was a scan.
+ * `reach`: whether the last scan found it, once there was a scan. `update`: how its firmware update
+ * ended (restarting, the version it came back with); it says more now than the last scan.
  */
-export function DeviceView({ device, onPress, notGranted = false, reach }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out" }) {
+export function DeviceView({ device, onPress, notGranted = false, reach, update }: { device: DeviceRecord; onPress: () => void; notGranted?: boolean; reach?: "in" | "out"; update?: string }) {
   const dispatch = useDataDispatch();
   const store = useDataStore();
   const messages = useMessages();
@@ -60,12 +61,13 @@ export function DeviceView({ device, onPress, notGranted = false, reach }: { dev
   const titleId = useId();
   const thumbnail = device.bleName ? getFeatureSet(device.bleName).thumbnailSource : undefined;
   const open = offset !== 0;
-  useEffect(() => {
+  // Focus moves before the change is painted: the row shows open (or closed) with focus already on it.
+  useLayoutEffect(() => {
     if (!open || !focusRemoveWhenOpen.current) return;
     focusRemoveWhenOpen.current = false;
     remove.current?.focus();
   }, [open]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (confirming || !focusMoreWhenClosed.current) return;
     focusMoreWhenClosed.current = false;
     more.current?.focus();
@@ -93,6 +95,10 @@ export function DeviceView({ device, onPress, notGranted = false, reach }: { dev
             </span>
             {notGranted ? (
               <span className="kv-device-row__status">{translate("homeScreen.not_granted")}</span>
+            ) : update ? (
+              <span className="kv-device-row__status" aria-live="polite">
+                {update}
+              </span>
             ) : (
               reach && <span className="kv-device-row__status">{translate(reach === "in" ? "homeScreen.in_reach" : "homeScreen.not_in_reach")}</span>
             )}

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
 import { createSimulatedLink } from "../../simulator";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import { createMessageBoard, MessagesProvider } from "../../ui/messages";
 import { stubRouteTable } from "../../app/testing";
-import { createTestStore, TestProviders } from "../testing";
+import { createTestStore, settle, TestProviders } from "../testing";
 import { HomeScreen } from "./HomeScreen";
 
 afterEach(cleanup);
@@ -60,9 +60,9 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("asks for the speaker by its name on a tap, keeps its record under the id granted and opens it", async () => {
     const { link, store } = showHome("new-id");
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
+    fireEvent.click(screen.getByRole("button", { name: gardenRow }));
     expect(link.grantPeripheral).toHaveBeenCalledWith("KX12_BLE");
-    expect(screen.getByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
+    expect(await screen.findByText('DeviceDashboard {"deviceID":"new-id"}')).toBeInTheDocument();
     expect(Object.keys(store.getState().devices).sort()).toEqual(["kept", "new-id"]);
     expect(store.getState().devices["new-id"]).toEqual({ ...LOST, id: "new-id" });
   });
@@ -70,7 +70,8 @@ describe("HomeScreen: speakers the browser no longer grants", () => {
   it("leaves the row as it was when the user chooses nothing", async () => {
     const { store } = showHome(undefined);
     await screen.findByText(status);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: gardenRow })));
+    fireEvent.click(screen.getByRole("button", { name: gardenRow }));
+    await settle();
     expect(screen.getByText(status)).toBeInTheDocument();
     expect(Object.keys(store.getState().devices)).toEqual(["lost", "kept"]);
   });
@@ -88,5 +89,26 @@ describe("HomeScreen: removing a speaker", () => {
     expect(Object.keys(store.getState().devices)).toEqual(["lost"]);
     act(() => board.current()?.action?.run());
     expect(store.getState().devices.kept).toEqual({ ...KEPT, firmwareVersion: 7 });
+  });
+});
+
+describe("HomeScreen after a firmware update", () => {
+  it("says on the updated speaker's row that it worked and it restarts, then the version it came back with, over the last scan's word", async () => {
+    const store = createTestStore([LOST, KEPT], { lastScan: { startedAt: 1, devices: [], remembered: [LOST.id] } });
+    store.dispatch({ type: "device.init_ota_actions", device_id: KEPT.id, file_length: 100, file_path: "/cache/firmwarefile", target_version: 2.5 });
+    store.dispatch({ type: "device.ota_block_sent", device_id: KEPT.id, serial: 1, offset: 0, length: 100, at: 0 });
+    render(
+      <TestProviders store={store} platform={{ link: createSimulatedLink({ speakers: [], otherPeripherals: [] }), analytics: { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() } }}>
+        <MessagesProvider board={createMessageBoard()}>
+          <StackNavigator table={table} initialRouteName="Home" />
+        </MessagesProvider>
+      </TestProviders>,
+    );
+    const kitchen = () => screen.getByRole("button", { name: /^Kitchen/ });
+    // name and status joined without a space where the test DOM has no stylesheet, as above
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?The update worked: the speaker is restarting\.$/);
+    expect(screen.getByRole("button", { name: /^Garden/ })).toHaveAccessibleName(/^Garden ?In reach$/);
+    act(() => store.dispatch({ type: "device.ota_version_read", device_id: KEPT.id, serial: 1, version: 2.5 }));
+    expect(kitchen()).toHaveAccessibleName(/^Kitchen ?Installed 2\.5$/);
   });
 });

@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo } from "react";
 import { SingleSpeakerIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
-import { useDataDispatch, useDataStore, useLastScan, useListedDevices } from "../../ui/data";
+import { useDataDispatch, useDataSelector, useDataStore, useLastScan, useListedDevices } from "../../ui/data";
 import { Screen } from "../../ui/frames";
 import { useFocusEffect, type ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
 import { OutlineButton } from "../../ui/panels";
 import { PrimaryButton } from "../../ui/widgets";
 import { DeviceView } from "./DeviceView";
+import { confirmationLine } from "../firmware";
 import { grantAgain, useUngrantedSpeakers } from "./speakerGrants";
 import { uiColours } from "../../resources/theme";
 
@@ -22,6 +23,8 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
   // remembered, or found while it was not (paired from that scan, or removed and brought back).
   const lastScan = useLastScan();
   const seen = useMemo(() => (lastScan?.remembered ? new Set([...lastScan.remembered, ...lastScan.devices.map((found) => found.id)]) : undefined), [lastScan]);
+  // The end of an update: until the app restarts, its speaker's row says how the install went.
+  const updated = useDataSelector((state) => (state.ota?.confirmation ? state.ota : undefined));
 
   useFocusEffect(() => {
     analytics.setUserProperty("current_device", "");
@@ -64,7 +67,8 @@ export function HomeScreen({ navigation }: ScreenProps<"Home">) {
                 }
               : () => open(device.id);
             const reach = seen === undefined ? undefined : seen.has(device.id) ? "in" : "out";
-            return <DeviceView key={device.id} device={device} notGranted={notGranted} reach={reach} onPress={onPress} />;
+            const update = updated?.deviceId === device.id ? confirmationLine(updated)?.text : undefined;
+            return <DeviceView key={device.id} device={device} notGranted={notGranted} reach={reach} update={update} onPress={onPress} />;
           })}
         </ul>
         <HomeMore navigation={navigation} />

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LightMode, type DeviceRecord } from "../../core";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
@@ -39,16 +39,16 @@ describe("LightShowButton", () => {
     const store = createTestStore([KX12]);
     renderWithStore(<LightShowButton device_id={ID} onPress={() => {}} />, store);
     const fetches = () => store.types().filter((type) => type === "device.fetch_light_mode").length;
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => { vi.advanceTimersByTime(2000); });
     expect(fetches()).toBe(0);
     act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
-    act(() => vi.advanceTimersByTime(749));
+    act(() => { vi.advanceTimersByTime(749); });
     expect(fetches()).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(fetches()).toBe(1);
     act(() => store.dispatch({ type: "characteristics.set" }));
     act(() => store.dispatch({ type: "characteristics.set", characteristics: [] }));
-    act(() => vi.advanceTimersByTime(750));
+    act(() => { vi.advanceTimersByTime(750); });
     expect(fetches()).toBe(2);
   });
 
@@ -88,7 +88,7 @@ describe("LightModeScreen", () => {
     expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
       "Solid", "Fade", "Beat Sync", "Random", "Crazy Rainbow", "Flowing Rainbow", "Cyber Lighting", "Fire Pit", "Static Color",
     ]);
-    expect(screen.getByRole("switch", { name: "Off / On" })).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByRole("switch", { name: "Lights" })).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Light Show");
   });
 

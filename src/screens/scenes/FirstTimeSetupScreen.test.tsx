@@ -1,9 +1,9 @@
-import { cleanup, screen, within } from "@testing-library/react";
+import { cleanup, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
 import type { RootState } from "../../store";
-import type { Navigation } from "../../ui/navigation";
+import type { Navigation, Route } from "../../ui/navigation";
 import type { Scene } from "../../scenes/index";
 import { FirstTimeSetupScreen } from "./FirstTimeSetupScreen";
 import { createTestStore, renderWithStore } from "../testing";
@@ -13,9 +13,14 @@ afterEach(cleanup);
 const found = (bleName: string): DeviceRecord => ({ id: "sp-9", bleName, displayName: bleName.replace("_BLE", "") });
 const mine: Scene = { id: "user-a", name: "Garden", speakerType: "kx12", config: { masterVolume: 30 } };
 
-function renderSetup(device: DeviceRecord | undefined, state: Partial<RootState> = {}) {
-  const navigation = { setOptions: vi.fn(), reset: vi.fn() } as unknown as Navigation & { setOptions: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
-  const view = renderWithStore(<FirstTimeSetupScreen route={{ key: "FirstTimeSetup-1", name: "FirstTimeSetup", params: { deviceID: "sp-9" } }} navigation={navigation} />,
+const HOME: Route = { key: "Home-0", name: "Home", params: undefined };
+const SETUP: Route = { key: "FirstTimeSetup-1", name: "FirstTimeSetup", params: { deviceID: "sp-9" } };
+
+/** The setup over `below` (the home list, as the found list leaves it, by default). */
+function renderSetup(device: DeviceRecord | undefined, state: Partial<RootState> = {}, below: Route[] = [HOME]) {
+  const navigation = { setOptions: vi.fn(), reset: vi.fn(), resetAbove: vi.fn(), routes: () => [...below, SETUP] } as unknown as Navigation &
+    Record<"setOptions" | "reset" | "resetAbove", ReturnType<typeof vi.fn>>;
+  const view = renderWithStore(<FirstTimeSetupScreen route={SETUP as Route<"FirstTimeSetup">} navigation={navigation} />,
     createTestStore([], { lastScan: { startedAt: 1, devices: device ? [device] : [] }, ...state }),
   );
   return { ...view, navigation };
@@ -47,6 +52,19 @@ describe("FirstTimeSetupScreen", () => {
       expect(screen.queryByRole("dialog", { name })).toBe(enabled ? screen.getByRole("dialog", { name }) : null);
       if (enabled) await userEvent.keyboard("{Escape}");
     }
+  });
+
+  it.each([
+    { waiting: "shared settings", below: [{ key: "ShareImport-0", name: "ShareImport", params: { payload: "#share=x" } }] as Route[] },
+    { waiting: "a party group", below: [HOME, { key: "PartyGroup-1", name: "PartyGroup", params: undefined }] as Route[] },
+  ])("over $waiting that sent the user here, offers to add the speaker and go back there", async ({ below }) => {
+    const record = found("KX12_BLE");
+    const { store, navigation } = renderSetup(record, {}, below);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Add this speaker and go back", "Fun Scenes", "My Scenes", "Dashboard"]);
+    await userEvent.click(button("Add this speaker and go back"));
+    expect(store.getState().devices["sp-9"]).toMatchObject(record);
+    expect(navigation.resetAbove).toHaveBeenCalledWith(below.length, []);
+    expect(navigation.reset).not.toHaveBeenCalled();
   });
 
   it("Dashboard adds the speaker and opens its dashboard over the home list, without a scene", async () => {

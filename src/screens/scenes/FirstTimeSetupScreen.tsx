@@ -7,6 +7,7 @@ import { SetupLayout } from "../../ui/frames";
 import type { ScreenProps } from "../../ui/navigation";
 import { BottomSheet } from "../../ui/sheets";
 import { PrimaryButton } from "../../ui/widgets";
+import { leaveAdding, screenWaitingForSpeaker } from "../discovery";
 import type { Scene } from "../../scenes/index";
 import { useUserScenesOfModel } from "./hooks";
 import { SceneRow } from "./SceneRow";
@@ -21,6 +22,8 @@ type OpenSheet = "funScenes" | "myScenes" | undefined;
 /**
  * Right after a speaker was picked from the scan: adds it to the known speakers and opens its
  * dashboard, as it is, with one of the model's built-in scenes, or with one of the user's scenes.
+ * When a screen sent the user here and waits for the speaker (shared settings, a party group),
+ * it also offers to add the speaker and go back there.
  */
 export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTimeSetup">) {
   const { deviceID } = route.params;
@@ -33,6 +36,8 @@ export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTi
   // Model names are fixed English texts.
   useLayoutEffect(() => navigation.setOptions({ title: <span lang="en">{features.name}</span> }), [navigation, features.name]);
 
+  // The screens under this one stay the same while it is on top.
+  const waiting = screenWaitingForSpeaker(navigation.routes()) !== undefined;
   const hasFunScenes = device !== undefined && features.scenes.length > 0;
   const hasMyScenes = device !== undefined && userScenes.length > 0;
 
@@ -40,6 +45,11 @@ export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTi
     if (!device) return;
     dispatch({ type: "device.create", device });
     navigation.reset([{ name: "Home" }, { name: "DeviceDashboard", params: scene ? { deviceID, scene } : { deviceID } }], 1);
+  };
+  const addAndGoBack = () => {
+    if (!device) return;
+    dispatch({ type: "device.create", device });
+    leaveAdding(navigation);
   };
   // The user's scene is loaded here, after the stack changed; the dashboard connects meanwhile.
   const openWithUserScene = (scene: Scene) => {
@@ -56,6 +66,11 @@ export function FirstTimeSetupScreen({ route, navigation }: ScreenProps<"FirstTi
           {translate("setupScreen.customize_experience")}
         </h2>
         <div className="kv-first-setup__buttons">
+          {waiting && (
+            <PrimaryButton disabled={!device} style={device ? undefined : DISABLED_LOOK} onPress={addAndGoBack}>
+              {translate("setupScreen.add_and_go_back")}
+            </PrimaryButton>
+          )}
           <PrimaryButton disabled={!hasFunScenes} style={hasFunScenes ? undefined : DISABLED_LOOK} onPress={() => setSheet("funScenes")}>
             {translate("scenes.fun_scenes")}
           </PrimaryButton>

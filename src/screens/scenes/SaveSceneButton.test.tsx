@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
@@ -179,9 +179,9 @@ describe("refreshing what a save captures", () => {
     vi.useFakeTimers();
     const store = createTestStore([speaker], { characteristics: { write: "w", notification: "n" } });
     const { types, unmount } = renderWithStore(<SaveSceneSheet device_id="sp-1" closeSheet={() => {}} />, store);
-    act(() => vi.advanceTimersByTime(349));
+    act(() => { vi.advanceTimersByTime(349); });
     expect(fetches(types)).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     // The sheet and the button inside it each ask once.
     expect(fetches(types)).toEqual(["device.fetch_source", "device.fetch_source"]);
     unmount();
@@ -192,17 +192,17 @@ describe("refreshing what a save captures", () => {
   it("waits for the link and asks again each time it comes up", () => {
     vi.useFakeTimers();
     const { store, actions, types } = renderButton(speaker);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(fetches(types)).toEqual([]);
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(550));
+    act(() => { vi.advanceTimersByTime(550); });
     expect(actions.filter((action) => action.type.startsWith("device.fetch_"))).toEqual([
       { type: "device.fetch_source", device_id: "sp-1" },
       { type: "device.fetch_music_info", device_id: "sp-1" },
     ]);
     act(() => store.dispatch({ type: "characteristics.set", characteristics: undefined }));
     act(() => store.dispatch({ type: "characteristics.set", characteristics: ["w", "n"] }));
-    act(() => vi.advanceTimersByTime(550));
+    act(() => { vi.advanceTimersByTime(550); });
     expect(fetches(types)).toHaveLength(4);
   });
 });

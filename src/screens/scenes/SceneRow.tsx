@@ -15,13 +15,16 @@ interface SceneRowProps {
   onLongPress?: () => void;
   /** A share button beside the row, described by the scene's name. */
   share?: { onPress: () => void };
+  /** A delete button beside the row, described by the scene's name: what the long press does, in sight. */
+  remove?: { onPress: () => void };
 }
 
 /**
- * One scene in a list: its name and a chevron. A long press (or the context menu, or the Delete key
- * for keyboard users) runs `onLongPress` and swallows the click that follows it.
+ * One scene in a list: its name and a chevron, then its own buttons. A long press (or the context
+ * menu, or the Delete key for keyboard users) runs `onLongPress` and swallows the click that
+ * follows it. A long name wraps, and the buttons go under it where the row has no room beside it.
  */
-export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
+export function SceneRow({ name, onPress, onLongPress, share, remove }: SceneRowProps) {
   const nameId = useId();
   const { handlers } = useLongPress(onPress, {
     onLongPress,
@@ -38,7 +41,7 @@ export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
   };
 
   return (
-    <li className={share ? "kv-scene-row kv-scene-row--shared" : "kv-scene-row"}>
+    <li className={share || remove ? "kv-scene-row kv-scene-row--actions" : "kv-scene-row"}>
       <button
         type="button"
         className="kv-scene-row__button"
@@ -46,15 +49,24 @@ export function SceneRow({ name, onPress, onLongPress, share }: SceneRowProps) {
         {...handlers}
         onKeyDown={onKeyDown}
       >
-        <span id={nameId} style={styles.sceneSelectText}>
+        <span id={nameId} className="kv-scene-row__name" style={styles.sceneSelectText}>
           {name}
         </span>
         <ChevronRight />
       </button>
-      {share && (
-        <button type="button" className="kv-scene-row__share" aria-describedby={nameId} onClick={share.onPress}>
-          {translate("share.share")}
-        </button>
+      {(share || remove) && (
+        <span className="kv-scene-row__actions">
+          {share && (
+            <button type="button" className="kv-scene-row__action" aria-describedby={nameId} onClick={share.onPress}>
+              {translate("share.share")}
+            </button>
+          )}
+          {remove && (
+            <button type="button" className="kv-scene-row__action kv-scene-row__action--delete" aria-describedby={nameId} onClick={remove.onPress}>
+              {translate("scenes.delete")}
+            </button>
+          )}
+        </span>
       )}
     </li>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord } from "../../core";
@@ -22,12 +22,13 @@ function renderSheet(record: DeviceRecord, userScenes: Scene[] = []) {
 }
 
 const list = (name: string) => screen.getByRole("list", { name });
-const rowNames = (name: string) => within(list(name)).getAllByRole("button").map((button) => button.textContent);
+/** The scenes a list shows: the name of each row's own button, not of the buttons beside it. */
+const rowNames = (name: string) => within(list(name)).getAllByRole("listitem").map((row) => row.querySelector(".kv-scene-row__name")?.textContent);
 
 /** Holds the pointer down on a row for `ms`, then lifts it, as a finger would. */
 function hold(button: HTMLElement, ms: number) {
   fireEvent.pointerDown(button, { button: 0, clientX: 10, clientY: 10 });
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => { vi.advanceTimersByTime(ms); });
   fireEvent.pointerUp(button, { button: 0, clientX: 10, clientY: 10 });
   fireEvent.click(button);
 }
@@ -96,13 +97,24 @@ describe("ScenesSheet", () => {
     expect(closeSheet).toHaveBeenCalledTimes(2);
   });
 
+  it("a user scene's Delete button, described by its name, asks first as the long press does; built-in scenes have none", async () => {
+    const { store } = renderSheet(kx04, [mine("user-b"), mine("user-a")]);
+    expect(within(list("Fun Scenes")).queryAllByRole("button", { name: "Delete" })).toEqual([]);
+    const deletes = within(list("My Scenes")).getAllByRole("button", { name: "Delete" });
+    expect(deletes.map((button) => button.getAttribute("aria-describedby")).map((id) => document.getElementById(id!)?.textContent)).toEqual(["Scene user-b", "Scene user-a"]);
+
+    await userEvent.click(deletes[1]!);
+    await userEvent.click(within(screen.getByRole("alertdialog", { name: "Delete Scene" })).getByRole("button", { name: "OK" }));
+    expect(store.getState().userScenes.map((scene) => scene.id)).toEqual(["user-b"]);
+  });
+
   it("a drag that starts on a row is no long press", () => {
     vi.useFakeTimers();
     renderSheet(kx04, [mine("user-a")]);
     const row = within(list("My Scenes")).getByRole("button", { name: "Scene user-a" });
     fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.pointerMove(row, { clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => { vi.advanceTimersByTime(LONG_PRESS_MS * 2); });
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 });

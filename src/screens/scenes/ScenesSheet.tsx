@@ -17,8 +17,8 @@ export interface ScenesSheetProps {
 }
 
 /**
- * The model's built-in scenes, then the user's scenes of the same model; a tap loads one, a long
- * press on a user scene offers to delete it (and Undo for a few seconds after).
+ * The model's built-in scenes, then the user's scenes of the same model; a tap loads one. A user
+ * scene's Delete button, or a long press on it, offers to delete it (and Undo for a few seconds after).
  */
 export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps) {
   const features = useFeatureSet(device_id);
@@ -62,6 +62,7 @@ export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps
                 name={scene.name}
                 onPress={() => load(scene)}
                 onLongPress={() => setToDelete(scene)}
+                remove={{ onPress: () => setToDelete(scene) }}
                 share={
                   onShare && {
                     onPress: () => {

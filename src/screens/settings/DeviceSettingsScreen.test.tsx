@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OAuthState } from "../../account";
@@ -10,7 +10,7 @@ import { OAuthValueProvider } from "../account";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";
 import { stubRouteTable } from "../../app/testing";
-import { createTestStore, TestProviders, type TestStore } from "../testing";
+import { createTestStore, runTimersFor, settle, TestProviders, type TestStore } from "../testing";
 import { DeviceSettingsScreen } from "./DeviceSettingsScreen";
 import { SettingsLinksProvider } from "./SettingsLinks";
 
@@ -61,7 +61,7 @@ function setUp({ params, testerMode = false, oauth = { type: "LOGGED_OUT", confi
   const platform: Partial<ScreenPlatform> = { link, keepAwake, browser, appInfo: { version: "1.4.0", buildNumber: "52" }, files: { cacheDirectory: "/cache" } as ScreenPlatform["files"] };
   const client = fakeFirmwareClient({
     findNextFirmware: async () => ({ version: "2.5", size: 1_048_576 }),
-    downloadForUpdate: async (_sku, _current, _version, toFile) => ({ ok: true, result: { path: toFile, len: 1000 } }),
+    downloadForUpdate: async (_sku, _current, _version, toFile) => ({ ok: true, result: { path: toFile, len: 1000 }, version: { version: "2.5" } }),
   });
   const view = render(
     <TestProviders store={store} platform={platform}>
@@ -86,7 +86,6 @@ const buttonNames = () =>
     .map((button) => button.getAttribute("aria-label") ?? button.textContent);
 const versionLine = () => shown().getByRole("button", { name: "App version: 1.4.0.52" });
 const back = () => fireEvent.click(shown().getByRole("button", { name: "Back" }));
-const settle = () => act(async () => {});
 
 describe("DeviceSettingsScreen", () => {
   it.each<[string, typeof settingsParams, boolean, string[]]>([
@@ -180,15 +179,15 @@ describe("DeviceSettingsScreen", () => {
 
   it("opened with updateNow, opens the update sheet half a second after it is shown", async () => {
     setUp({ params: { deviceID: ID, updateNow: true } });
-    await act(() => vi.advanceTimersByTimeAsync(499));
+    await act(async () => { await vi.advanceTimersByTimeAsync(499); });
     expect(screen.queryByRole("dialog")).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(screen.getByRole("dialog", { name: "Firmware Update" })).toBeInTheDocument();
   });
 
   it("after an update disconnects the speaker, goes back, and 200 ms later back again", async () => {
     const { link, store } = setUp({ params: { deviceID: ID, updateNow: true } });
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await runTimersFor(500);
     fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
     fireEvent.click(within(screen.getByRole("alertdialog", { name: "Start Update?" })).getByRole("button", { name: "Update Now" }));
     await settle();
@@ -204,7 +203,7 @@ describe("DeviceSettingsScreen", () => {
     await settle();
     expect(link.calls.filter((call) => call.op === "disconnect").map((call) => call.id)).toEqual([ID]);
     expect(document.querySelector('section[aria-hidden="false"]')).toHaveAttribute("data-route", "DeviceDashboard");
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(async () => { await vi.advanceTimersByTimeAsync(200); });
     expect(document.querySelector('section[aria-hidden="false"]')).toHaveAttribute("data-route", "Home");
   });
 });

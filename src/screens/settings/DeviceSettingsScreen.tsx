@@ -110,11 +110,11 @@ export function DeviceSettingsScreen({ route, navigation }: ScreenProps<"DeviceS
         <div className="kv-settings__gap" />
         <div className="kv-settings__versions">
           <button type="button" className="kv-settings__version" onClick={tap}>
-            {translate("common.app_version")}: {appInfo.version}.{appInfo.buildNumber}
+            {translate("common.app_version")}{translate("common.label_separator")}{appInfo.version}.{appInfo.buildNumber}
           </button>
           {deviceID !== undefined && device?.firmwareVersion !== undefined && (
             <p className="kv-settings__version">
-              {translate("common.speaker_version")}: {device.firmwareVersion}
+              {translate("common.speaker_version")}{translate("common.label_separator")}{device.firmwareVersion}
               {device.firmwareReleaseDate ? ` - ${device.firmwareReleaseDate}` : ""}
             </p>
           )}

@@ -42,8 +42,8 @@ export function TesterBlock({ onTurnOff, onOpenSupportLog }: { onTurnOff: () => 
         <IconTextButton icon={GlobeIcon} label={translate("supportLog.entry")} onPress={onOpenSupportLog} />
       </li>
       {hint && (
-        <li className="kv-settings__hint" role="status">
-          {translate(hint)}
+        <li className="kv-settings__hint">
+          <p role="status">{translate(hint)}</p>
         </li>
       )}
     </>

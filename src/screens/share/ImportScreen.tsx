@@ -1,4 +1,4 @@
-import { useId, useState, type ChangeEvent } from "react";
+import { useId, useLayoutEffect, useState, type ChangeEvent } from "react";
 import { getFeatureSet, getSpeakerKey } from "../../catalogue";
 import type { DeviceRecord } from "../../core";
 import { translate } from "../../resources";
@@ -6,6 +6,7 @@ import { useDataDispatch, useListedDevices } from "../../ui/data";
 import { Screen } from "../../ui/frames";
 import type { ScreenProps } from "../../ui/navigation";
 import { adaptationNotes, Notice, OutlineButton, Panel, Section } from "../../ui/panels";
+import { screensBeforeAdding } from "../discovery";
 import { usePlatform } from "../platform";
 import { PrimaryButton } from "../../ui/widgets";
 import { decodeShare, MAX_SHARE_TEXT_LENGTH, type Share } from "../../share/codec";
@@ -19,6 +20,13 @@ import { ShareContents } from "./shareView";
  */
 export function ImportScreen({ route, navigation }: ScreenProps<"ShareImport">) {
   const payload = route.params?.payload;
+  // A link that arrives while a speaker is being added (a first start's scan) opens on its own:
+  // the adding under it would take the stack back when its scan ends, and the settings with it.
+  useLayoutEffect(() => {
+    const routes = navigation.routes();
+    const own = routes.findIndex((entry) => entry.key === route.key);
+    if (screensBeforeAdding(routes) < own) navigation.reset([{ name: "ShareImport", params: route.params }]);
+  }, [navigation, route.key, route.params]);
   const [text, setText] = useState<string | undefined>(payload);
   const [tooLarge, setTooLarge] = useState(false);
   // A new link while the screen is open replaces what it shows.
@@ -108,6 +116,18 @@ interface OpenedProps {
   navigation: ScreenProps<"ShareImport">["navigation"];
 }
 
+/** A speaker's name, and its model beneath when the name does not already say it. */
+function CandidateLabel({ htmlFor, device }: { htmlFor: string; device: DeviceRecord }) {
+  const model = getFeatureSet(device.bleName).name;
+  const name = device.displayName ?? model;
+  return (
+    <label htmlFor={htmlFor} className="kv-check-row__text">
+      <span className="kv-check-row__name">{name}</span>
+      {model && model !== name && <span className="kv-check-row__detail">{model}</span>}
+    </label>
+  );
+}
+
 function Opened({ share, close, navigation }: OpenedProps) {
   const ids = useId();
   const remembered = Object.values(useListedDevices()).reverse();
@@ -135,7 +155,9 @@ function Opened({ share, close, navigation }: OpenedProps) {
     <>
       <Section title={translate("import.holds")} id={`${ids}-holds`}>
         <p className="kv-section__text">
-          {translate(share.kind === "scene" ? "share.kind_scene" : "share.kind_eq")}: <strong>{share.name}</strong>
+          {translate(share.kind === "scene" ? "share.kind_scene" : "share.kind_eq")}
+          {translate("common.label_separator")}
+          <strong>{share.name}</strong>
         </p>
         <ShareContents share={share} />
       </Section>
@@ -147,9 +169,9 @@ function Opened({ share, close, navigation }: OpenedProps) {
           </>
         ) : (
           <>
-            <ul className="kv-check-list" role="radiogroup" aria-labelledby={`${ids}-speaker-title`}>
+            <div className="kv-check-list" role="radiogroup" aria-labelledby={`${ids}-speaker-title`}>
               {remembered.map((candidate) => (
-                <li key={candidate.id} className="kv-check-row">
+                <div key={candidate.id} className="kv-check-row">
                   <input
                     id={`${ids}-${candidate.id}`}
                     type="radio"
@@ -160,13 +182,10 @@ function Opened({ share, close, navigation }: OpenedProps) {
                       setSavedFor(undefined);
                     }}
                   />
-                  <label htmlFor={`${ids}-${candidate.id}`} className="kv-check-row__text">
-                    <span className="kv-check-row__name">{candidate.displayName ?? getFeatureSet(candidate.bleName).name}</span>
-                    <span className="kv-check-row__detail">{getFeatureSet(candidate.bleName).name}</span>
-                  </label>
-                </li>
+                  <CandidateLabel htmlFor={`${ids}-${candidate.id}`} device={candidate} />
+                </div>
               ))}
-            </ul>
+            </div>
             <Notice kind="info">{nothingFits ? translate("import.nothing_fits") : notes.length === 0 ? translate("import.fits") : notes.join(" ")}</Notice>
             {savedFor !== undefined && <Notice kind="done">{translate("import.saved", { speaker: savedFor })}</Notice>}
             <PrimaryButton disabled={nothingFits || savedFor !== undefined} onPress={save}>

@@ -1,5 +1,5 @@
 // A store for component tests: the real reducer without effects, recording every action.
-import { render } from "@testing-library/react";
+import { render } from "@testing-library/preact";
 import type { ReactElement, ReactNode } from "react";
 import type { DeviceRecord } from "../../core";
 import type { StoreAction, StoreActionOf, StoreActionType } from "../../store";

@@ -4,12 +4,14 @@ export interface InitOptions {
   /** Android asks for a higher connection priority once connected. */
   isAndroid?: boolean;
   settings?: Readonly<LinkSettings>;
+  /** The pause before notifications are switched on; the global timer by default. */
+  setTimeout?: (callback: () => void, ms: number) => unknown;
 }
 
 const NOTIFICATION_DELAY_MS = 200;
 const CONNECTION_PRIORITY_HIGH = 1;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number, options: InitOptions) => new Promise<void>((resolve) => (options.setTimeout ?? globalThis.setTimeout)(resolve, ms));
 
 /**
  * Connects the speaker if needed and switches on notifications of `notify`. Completes when done and
@@ -46,7 +48,7 @@ export async function initDeviceWithIds(
   const notifyEntry = find(notify);
   console.log("notificationCharacteristic", notifyEntry);
   if (!writeEntry || !notifyEntry) return;
-  await wait(NOTIFICATION_DELAY_MS);
+  await wait(NOTIFICATION_DELAY_MS, options);
   await link.startNotification(id, notifyEntry.service, notifyEntry.characteristic);
 }
 

@@ -1,8 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { StackNavigator, type ScreenProps } from "../navigation";
 import { stubRouteTable } from "../../app/testing";
-import { useStatusBarColour } from "./statusBar";
+import { createThemeColourBar } from "../../platform/browser";
+import { StatusBarProvider, useStatusBarColour } from "./statusBar";
 
 afterEach(() => {
   cleanup();
@@ -19,7 +20,11 @@ function Coloured({ route, navigation }: ScreenProps) {
 
 describe("useStatusBarColour", () => {
   it("gives the bar the colour of the screen on top, again after back", () => {
-    render(<StackNavigator table={stubRouteTable(Coloured)} initialRouteName="Home" />);
+    render(
+      <StatusBarProvider bar={createThemeColourBar(document)}>
+        <StackNavigator table={stubRouteTable(Coloured)} initialRouteName="Home" />
+      </StatusBarProvider>,
+    );
     expect(barColour()).toBe("#ffffff");
     act(() => screen.getByRole("button", { name: "open eq Home" }).click());
     expect(barColour()).toBe("#e2e2e2");
@@ -32,7 +37,11 @@ describe("useStatusBarColour", () => {
       useStatusBarColour("#123456");
       return null;
     }
-    render(<Gate />);
+    render(
+      <StatusBarProvider bar={createThemeColourBar(document)}>
+        <Gate />
+      </StatusBarProvider>,
+    );
     expect(barColour()).toBe("#123456");
   });
 });

@@ -1,18 +1,17 @@
-import { useEffect } from "react";
+import { createContext, createElement, useContext, useEffect, type ReactNode } from "react";
+import type { StatusBar } from "../../platform";
 import { useScreenFocus } from "../navigation/context";
 
-function setBarColour(colour: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement("meta");
-    meta.name = "theme-color";
-    document.head.append(meta);
-  }
-  meta.content = colour;
+/** The bar the app root hands down: the browser's theme colour, or the phone's status bar. */
+const StatusBarContext = createContext<StatusBar | undefined>(undefined);
+
+export function StatusBarProvider({ bar, children }: { bar: StatusBar; children?: ReactNode }) {
+  return createElement(StatusBarContext.Provider, { value: bar }, children);
 }
 
-/** Sets the browser's bar colour (the installed app's status bar) while the calling frame has focus. */
+/** Gives the bar the colour while the calling frame has focus. */
 export function useStatusBarColour(colour: string): void {
   const focus = useScreenFocus();
-  useEffect(() => focus.whileFocused(() => setBarColour(colour)), [focus, colour]);
+  const bar = useContext(StatusBarContext);
+  useEffect(() => (bar ? focus.whileFocused(() => bar.setColour(colour)) : undefined), [focus, bar, colour]);
 }

@@ -1,6 +1,6 @@
 // The stack tied to the page's history: back closes sheets and dialogs first, then pops screens,
 // and focus and the page title follow the screen on top.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";

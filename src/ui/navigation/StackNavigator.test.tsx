@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { memo, useLayoutEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -108,15 +108,15 @@ describe("StackNavigator", () => {
       tap("open dashboard");
       expect(home).toHaveAttribute("aria-hidden", "true");
       expect(isHidden(home)).toEqual([false, false]);
-      act(() => vi.advanceTimersToNextFrame());
-      act(() => vi.runOnlyPendingTimers());
+      act(() => { vi.advanceTimersToNextFrame(); });
+      act(() => { vi.runOnlyPendingTimers(); });
       expect(isHidden(home)).toEqual([true, true]);
 
       tap("open eq");
       const dashboard = screen.getByTestId("screen-DeviceDashboard").closest("section")!;
       tap("Back");
-      act(() => vi.advanceTimersToNextFrame());
-      act(() => vi.runOnlyPendingTimers());
+      act(() => { vi.advanceTimersToNextFrame(); });
+      act(() => { vi.runOnlyPendingTimers(); });
       expect(shown()).toBe("DeviceDashboard");
       expect(isHidden(dashboard)).toEqual([false, false]);
       expect(isHidden(home)).toEqual([true, true]);

@@ -158,6 +158,8 @@ function makeNavigation(key: string, dispatch: Dispatch<StackAction<BarOptions>>
     canGoBack: () => getState().routes.findIndex((route) => route.key === key) > 0,
     popToTop: () => dispatch({ type: "popToTop" }),
     reset: (routes, index) => dispatch({ type: "reset", routes, index }),
+    resetAbove: (keep, routes) => dispatch({ type: "resetAbove", keep, routes }),
+    routes: () => getState().routes,
     setOptions: (options) => dispatch({ type: "setOptions", key, options }),
   };
 }
@@ -192,7 +194,9 @@ export function StackNavigator({ table, initialRouteName, restore = restoreAsIs 
   const { history } = container;
   const pathFor = container.linking?.pathFor;
   useEffect(() => (history ? levels.start(history, pathFor) : undefined), [levels, history, pathFor]);
-  useEffect(() => levels.update(), [levels, state]);
+  // The page's history follows each change before it is painted: a back pressed as soon as a
+  // screen shows must find that screen's entry.
+  useLayoutEffect(() => levels.update(), [levels, state]);
 
   const linking = container.linking;
   useEffect(() => {

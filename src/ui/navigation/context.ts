@@ -28,6 +28,10 @@ export interface Navigation {
   popToTop(): void;
   /** The whole stack becomes `routes`, with `routes[index]` (default the last) on top. */
   reset(routes: RouteRequest[], index?: number): void;
+  /** The first `keep` screens stay as they are, with `routes` over them. */
+  resetAbove(keep: number, routes: RouteRequest[]): void;
+  /** The stack as it is now, first screen first. */
+  routes(): readonly Route[];
   /** Changes the calling screen's bar options. */
   setOptions(options: BarOptions): void;
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from "react";
+import { useContext, useEffect, useLayoutEffect } from "react";
 import { useLatest } from "../hooks";
 import { NavigatorContext, useScreenFocus, useScreenKey } from "./context";
 
@@ -20,7 +20,8 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
   const navigator = useContext(NavigatorContext);
   const owner = useScreenKey();
   const latest = useLatest(close);
-  useEffect(() => {
+  // Before the sheet is painted: a back pressed as soon as it shows must find its entry.
+  useLayoutEffect(() => {
     if (!open || !navigator) return;
     return navigator.addOverlay(owner, () => latest.current());
   }, [open, navigator, owner, latest]);
@@ -35,7 +36,8 @@ export function useBackHandler(handler: () => boolean): void {
   const navigator = useContext(NavigatorContext);
   const owner = useScreenKey();
   const latest = useLatest(handler);
-  useEffect(() => {
+  // Before the screen is painted: a back pressed as soon as it shows must find its handler.
+  useLayoutEffect(() => {
     if (!navigator || owner === undefined) return;
     return navigator.setBackHandler(owner, () => latest.current());
   }, [navigator, owner, latest]);

@@ -28,6 +28,14 @@ describe("stackReducer", () => {
       ["Home", "FoundDevices"],
     ],
     ["reset to an empty list changes nothing", [{ name: "Home" }], [{ type: "reset", routes: [] }], ["Home"]],
+    [
+      "resetAbove keeps the first screens under the new ones",
+      [{ name: "ShareImport" }, { name: "DeviceScan" }],
+      [{ type: "resetAbove", keep: 1, routes: [{ name: "FoundDevices" }] }],
+      ["ShareImport", "FoundDevices"],
+    ],
+    ["resetAbove with nothing new pops to the kept screens", [{ name: "Home" }, { name: "PartyGroup" }, { name: "FirstTimeSetup", params: { deviceID: "a" } }], [{ type: "resetAbove", keep: 2, routes: [] }], ["Home", "PartyGroup"]],
+    ["resetAbove never empties the stack", [{ name: "Home" }], [{ type: "resetAbove", keep: 0, routes: [] }], ["Home"]],
   ])("%s", (_name, start, actions, expected) => {
     expect(names(run(start, ...actions))).toEqual(expected);
   });
@@ -47,6 +55,14 @@ describe("stackReducer", () => {
     const keys = state.routes.map((route) => route.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).not.toContain("Home-0");
+  });
+
+  it("resetAbove keeps the kept screens' keys and parameters and gives the new ones keys of their own", () => {
+    const start = run([{ name: "ShareImport", params: { payload: "#share=x" } }], { type: "navigate", name: "DeviceScan" });
+    const [kept] = start.routes;
+    const state = stackReducer(start, { type: "resetAbove", keep: 1, routes: [{ name: "DeviceScan" }] });
+    expect(state.routes[0]).toBe(kept);
+    expect(state.routes[1]?.key).not.toBe(start.routes[1]?.key);
   });
 
   it("keeps options only for routes still in the stack", () => {

@@ -46,6 +46,8 @@ export type StackAction<Options = unknown> =
   /** Keeps the first `count` routes (at least one). */
   | { type: "popTo"; count: number }
   | { type: "reset"; routes: RouteRequest[]; index?: number }
+  /** Keeps the first `keep` routes as they are (their screens stay mounted) and puts `routes` over them. */
+  | { type: "resetAbove"; keep: number; routes: RouteRequest[] }
   | { type: "setOptions"; key: string; options: Options };
 
 function makeRoute(request: RouteRequest, key: number): Route {
@@ -96,6 +98,12 @@ export function stackReducer<Options>(state: StackState<Options>, action: StackA
       const top = Math.min(Math.max(action.index ?? last, 0), last);
       const routes = action.routes.slice(0, top + 1).map((route, offset) => makeRoute(route, state.nextKey + offset));
       return withRoutes(state, routes, state.nextKey + routes.length);
+    }
+    case "resetAbove": {
+      const kept = state.routes.slice(0, Math.max(0, Math.floor(action.keep)));
+      const added = action.routes.map((route, offset) => makeRoute(route, state.nextKey + offset));
+      if (kept.length + added.length === 0) return state;
+      return withRoutes(state, [...kept, ...added], state.nextKey + added.length);
     }
     case "setOptions":
       if (!state.routes.some((route) => route.key === action.key)) return state;

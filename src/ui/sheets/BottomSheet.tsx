@@ -1,5 +1,6 @@
 import { createContext, useContext, useId, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { sheetHeightStyle, shouldCloseAfterDrag, type SheetHeight } from "./sheetMaths";
+import { translate } from "../../resources";
 import { ModalLayer } from "./ModalLayer";
 import { outsidePress } from "./dialogHelpers";
 import "./sheets.css";
@@ -24,7 +25,7 @@ export function SheetTitle({ children, style }: { children: ReactNode; style?: C
 
 export interface BottomSheetProps {
   open: boolean;
-  /** Called when the user closes the sheet: pulled down, the overlay tapped, Escape, or back. */
+  /** Called when the user closes the sheet: its close button, pulled down, the overlay tapped, Escape, or back. */
   onClose: () => void;
   /** A fraction of the screen height (`{ fraction: 0.55 }`) or a height in points (`{ points: 580 }`). */
   height: SheetHeight;
@@ -54,8 +55,9 @@ const OWN_DRAG_SELECTOR = '[role="slider"], input, textarea, select, [data-no-sh
 
 /**
  * A sheet that slides up from the bottom over a dimmed overlay, modal: focus stays inside while it
- * is open and returns to the opener when it closes. Closed by pulling it down, by tapping the
- * overlay, by Escape or by going back (the browser's back, a phone's back gesture).
+ * is open and returns to the opener when it closes. Closed by its close button, by pulling it
+ * down, by tapping the overlay, by Escape or by going back (the browser's back, a phone's back
+ * gesture).
  */
 export function BottomSheet({ open, onClose, height, title, titleHidden = false, dragInContent = true, className, children }: BottomSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
@@ -133,6 +135,10 @@ export function BottomSheet({ open, onClose, height, title, titleHidden = false,
                 {children}
               </div>
             </SheetTitleId.Provider>
+            {/* Drawn in the handle's row, last in order: opening the sheet still focuses its content. */}
+            <button type="button" className="kv-sheet__close" aria-label={translate("common.close")} onClick={onClose}>
+              <span aria-hidden="true">×</span>
+            </button>
           </div>
         </>
       )}

@@ -124,7 +124,7 @@ export function ModalLayer({ open, onEscape, role, lang, children, ...labels }: 
   );
 
   if (!shown) return null;
-  // Each layer answers for itself: React hands a nested layer's events to the layers around it too.
+  // Each layer answers only for its own cancel, never for a nested layer's.
   const escape = (event: SyntheticEvent) => {
     if (event.target !== event.currentTarget) return;
     event.preventDefault();

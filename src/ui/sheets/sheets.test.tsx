@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -56,6 +56,18 @@ describe("BottomSheet", () => {
     await userEvent.tab();
     expect(sheet).toContainElement(document.activeElement as HTMLElement);
     await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it("has a close button in sight that closes it, while opening still focuses the content", async () => {
+    const onClose = vi.fn();
+    render(<SheetHost onClose={onClose} />);
+    const opener = screen.getByRole("button", { name: "open" });
+    await userEvent.click(opener);
+    expect(screen.getByRole("button", { name: "first" })).toHaveFocus();
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(opener).toHaveFocus();
   });

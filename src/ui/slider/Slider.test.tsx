@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -64,6 +64,17 @@ describe("Slider", () => {
     release(root, 160);
     expect(calls).toEqual(["change 5", "change 6", "change 8", "commit 8"]);
     expect(thumb).toHaveAttribute("aria-valuenow", "8");
+  });
+
+  it("commits the value it was released at, though the caller has not shown it yet", () => {
+    const { calls, root, press, move, release } = renderSlider();
+    press(root, 100);
+    // A move and the release in one task: the caller renders only after both.
+    act(() => {
+      move(root, 160);
+      release(root, 160);
+    });
+    expect(calls).toEqual(["change 5", "change 8", "commit 8"]);
   });
 
   it.each([

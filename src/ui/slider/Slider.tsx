@@ -22,18 +22,22 @@ export interface SliderProps {
   onValueChange?: (value: number) => void;
   /** Once a drag that changed the value is released, and with each key press that moves the slider. */
   onValueCommit?: (value: number) => void;
+  /** The step an arrow key takes; the drag's `step` unless given. */
+  keyStep?: number;
+  /** How many key steps Page Up and Down (or Shift with an arrow) take; ten unless given. */
+  pageSteps?: number;
   /** The root's class; the parts take `${parts}__track`, `${parts}__range` and `${parts}__thumb`. */
   className: string;
   parts: string;
   style?: CSSProperties;
   thumb: SliderThumb;
-  /** Sees the keys before the slider does, and may keep them from it. */
-  onKeyDownCapture?: (event: KeyboardEvent<HTMLSpanElement>) => void;
 }
 
 interface Slide {
   /** The value before the press: a release commits only a change from it. */
   from: number;
+  /** The value the drag last moved to: what a release commits, whether or not the caller has shown it yet. */
+  latest: number;
   start: number;
   end: number;
 }
@@ -44,14 +48,16 @@ interface Slide {
  * commits; arrows, Page Up and Down, Home and End move it and commit at once. It keeps no value of
  * its own: the caller shows what it passes as `value`, so one render of the caller is one render here.
  */
-export function Slider({ value, min, max, step, orientation = "horizontal", disabled = false, onValueChange, onValueCommit, className, parts, style, thumb, onKeyDownCapture }: SliderProps) {
+export function Slider({ value, min, max, step, orientation = "horizontal", disabled = false, onValueChange, onValueCommit, keyStep = step, pageSteps, className, parts, style, thumb }: SliderProps) {
   const root = useRef<HTMLSpanElement>(null);
   const thumbElement = useRef<HTMLSpanElement>(null);
   const slide = useRef<Slide | undefined>(undefined);
   const range = { min, max, step };
 
   const moveTo = (next: number, fromKeyboard: boolean) => {
-    if (next === value) return false;
+    const current = slide.current;
+    if (next === (current?.latest ?? value)) return false;
+    if (current) current.latest = next;
     thumbElement.current?.focus({ preventScroll: true, focusVisible: fromKeyboard });
     onValueChange?.(next);
     return true;
@@ -64,7 +70,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
   const endSlide = () => {
     const current = slide.current;
     slide.current = undefined;
-    if (current && value !== current.from) onValueCommit?.(value);
+    if (current && current.latest !== current.from) onValueCommit?.(current.latest);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
@@ -73,7 +79,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
     // The thumb takes focus itself; no text selection or scroll starts under the finger.
     event.preventDefault();
     if (disabled || !root.current) return;
-    const current = { from: value, ...slideEdges(root.current.getBoundingClientRect(), orientation) };
+    const current = { from: value, latest: value, ...slideEdges(root.current.getBoundingClientRect(), orientation) };
     slide.current = current;
     // A press on the thumb grabs it where it stands; one on the track moves it there.
     if (thumbElement.current?.contains(target)) thumbElement.current.focus({ preventScroll: true, focusVisible: false });
@@ -93,7 +99,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLSpanElement>) => {
-    const next = valueAfterKey(event.key, event.shiftKey, value, range);
+    const next = valueAfterKey(event.key, event.shiftKey, value, { min, max, step: keyStep }, pageSteps);
     if (next === undefined) return;
     event.preventDefault();
     if (!disabled && moveTo(next, true)) onValueCommit?.(next);
@@ -121,7 +127,6 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onLostPointerCapture={endSlide}
-      onKeyDownCapture={onKeyDownCapture}
       onKeyDown={onKeyDown}
     >
       <span className={`${parts}__track`} data-orientation={orientation}>

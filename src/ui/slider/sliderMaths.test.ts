@@ -67,6 +67,16 @@ describe("keys", () => {
     expect(valueAfterKey(key, shift, value, range)).toBe(after);
   });
 
+  it.each([
+    // key, shift, value, value after: whole steps of 0 to 30, five to a page
+    ["PageUp", false, 12, 17],
+    ["PageDown", false, 3, 0],
+    ["ArrowUp", true, 12, 17],
+    ["ArrowUp", false, 12, 13],
+  ])("%s (shift %s) from %d takes as many steps as a page is given", (key, shift, value, after) => {
+    expect(valueAfterKey(key, shift, value, { min: 0, max: 30, step: 1 }, 5)).toBe(after);
+  });
+
   it.each(["Enter", " ", "Tab", "a"])("leaves %j to others", (key) => {
     expect(valueAfterKey(key, false, 0, GAIN)).toBeUndefined();
   });

@@ -51,15 +51,15 @@ const STEP_KEYS = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "P
 
 /**
  * The value a key moves the slider to, or undefined for a key the slider does not take. Arrows take
- * one step (left and down lower the value), Page Up and Down or Shift with an arrow ten, Home and
- * End the ends; a value between two steps moves to the next one in the key's direction first.
+ * one step (left and down lower the value), Page Up and Down or Shift with an arrow `pageSteps`,
+ * Home and End the ends; a value between two steps moves to the next one in the key's direction first.
  */
-export function valueAfterKey(key: string, shiftKey: boolean, value: number, range: SliderRange): number | undefined {
+export function valueAfterKey(key: string, shiftKey: boolean, value: number, range: SliderRange, pageSteps = 10): number | undefined {
   if (key === "Home") return range.min;
   if (key === "End") return range.max;
   if (!STEP_KEYS.has(key)) return undefined;
   const direction = DOWN_KEYS.has(key) ? -1 : 1;
-  const steps = key.startsWith("Page") || shiftKey ? 10 : 1;
+  const steps = key.startsWith("Page") || shiftKey ? pageSteps : 1;
   const fromMin = (value - range.min) / range.step;
   const nearest = Math.round(fromMin);
   const aligned = toStepDecimals(nearest * range.step + range.min, range) === toStepDecimals(value, range);

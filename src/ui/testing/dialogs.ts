@@ -1,4 +1,5 @@
-import { act, fireEvent } from "@testing-library/react";
+import { fireEvent } from "@testing-library/preact";
+import { settle } from "./timers";
 
 /** The overlay of the layer opened last: the first part of its dialog element. */
 function topOverlay(): Element {
@@ -11,5 +12,5 @@ function topOverlay(): Element {
 export async function tapOutside(element: Element = topOverlay()): Promise<void> {
   fireEvent.pointerDown(element, { button: 0 });
   fireEvent.click(element, { button: 0 });
-  await act(async () => {});
+  await settle();
 }

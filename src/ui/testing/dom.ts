@@ -1,5 +1,8 @@
 // What the test DOM lacks and the sheets and sliders use: pointer events with positions, pointer
 // capture of dispatched pointers, the size observer and modal dialogs. Imported by component tests only.
+// The app renders through the compatibility layer (numbers in styles as pixels, among others):
+// loaded here for the components that import nothing of it themselves.
+import "preact/compat";
 
 if (typeof globalThis.PointerEvent === "undefined") {
   class TestPointerEvent extends MouseEvent {

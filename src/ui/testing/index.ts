@@ -1,6 +1,7 @@
-// The kit's test harness: what the test DOM lacks, a tap outside a dialog, and which components
-// rendered. Imported by tests only.
+// The kit's test harness: what the test DOM lacks, a tap outside a dialog, which components
+// rendered, and fake time let pass as the browser would. Imported by tests only.
 import "./dom";
 
 export { tapOutside } from "./dialogs";
-export { componentsRenderedSince } from "./renders";
+export { recordRenders } from "./renders";
+export { runTimersFor, settle } from "./timers";

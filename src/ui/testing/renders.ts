@@ -1,57 +1,42 @@
-// Which components rendered in React's last commits, read from the fibers under a `Profiler`
-// (where React times each fiber). A component rendered when React ran it (the "performed work"
-// flag) in a render that started at or after the given time.
-
-interface Fiber {
-  tag: number;
-  type: unknown;
-  flags: number;
-  actualStartTime?: number;
-  child: Fiber | null;
-  sibling: Fiber | null;
-}
-
-const PERFORMED_WORK = 1;
-// Function, class, forwardRef, memo and simple memo components.
-const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-
-function nameOf(type: unknown): string {
-  if (typeof type === "function") return (type as { displayName?: string }).displayName ?? type.name;
-  if (typeof type === "object" && type !== null) {
-    const inner = type as { displayName?: string; render?: unknown; type?: unknown };
-    return inner.displayName ?? nameOf(inner.render ?? inner.type);
-  }
-  return "?";
-}
-
-function rootFiberOf(container: Element): Fiber {
-  const key = Object.keys(container).find((name) => name.startsWith("__reactContainer$"));
-  if (!key) throw new Error("nothing rendered by React in this container");
-  const hostRoot = (container as unknown as Record<string, { stateNode: { current: Fiber } }>)[key];
-  if (!hostRoot) throw new Error("nothing rendered by React in this container");
-  return hostRoot.stateNode.current;
-}
+// Which components Preact renders, seen through its public option hooks: `vnode` sees every
+// element made, and the copy of a component that its render queue makes to re-render it; `diffed`
+// sees each of them once rendered (or kept as it was, when nothing above it changed).
+import { Fragment, options, type VNode } from "preact";
 
 export interface Renders {
-  /** Every component React ran, in tree order. */
+  /** Every component diffed, children before the component that rendered them. */
   components: string[];
-  /** Those of them with no rendered component above: where each re-render started. */
+  /** Where each re-render started: the components the render queue re-rendered on their own. */
   roots: string[];
 }
 
-/** The components React ran since `since` (a `performance.now()` time). */
-export function componentsRenderedSince(container: Element, since: number): Renders {
+const nameOf = (type: VNode["type"]): string => (typeof type === "function" ? ((type as { displayName?: string }).displayName ?? type.name) : String(type));
+
+/** Records the components rendered from now until `stop` is called. */
+export function recordRenders(): { stop(): Renders } {
   const renders: Renders = { components: [], roots: [] };
-  const pending: { fiber: Fiber; underRendered: boolean }[] = [{ fiber: rootFiberOf(container), underRendered: false }];
-  while (pending.length > 0) {
-    const { fiber, underRendered } = pending.pop() as { fiber: Fiber; underRendered: boolean };
-    const rendered = COMPONENT_TAGS.has(fiber.tag) && (fiber.flags & PERFORMED_WORK) !== 0 && (fiber.actualStartTime ?? -1) >= since;
-    if (rendered) {
-      renders.components.push(nameOf(fiber.type));
-      if (!underRendered) renders.roots.push(nameOf(fiber.type));
+  // The component the render queue is re-rendering: a copy made while no other one is under way.
+  let queued: VNode | undefined;
+  const previous = { vnode: options.vnode, diffed: options.diffed };
+  options.vnode = (vnode) => {
+    if (queued === undefined && typeof vnode.type === "function") queued = vnode;
+    previous.vnode?.(vnode);
+  };
+  options.diffed = (vnode) => {
+    if (typeof vnode.type === "function" && vnode.type !== Fragment) {
+      renders.components.push(nameOf(vnode.type));
+      if (vnode === queued) {
+        renders.roots.push(nameOf(vnode.type));
+        queued = undefined;
+      }
     }
-    if (fiber.sibling) pending.push({ fiber: fiber.sibling, underRendered });
-    if (fiber.child) pending.push({ fiber: fiber.child, underRendered: underRendered || rendered });
-  }
-  return renders;
+    previous.diffed?.(vnode);
+  };
+  return {
+    stop() {
+      options.vnode = previous.vnode;
+      options.diffed = previous.diffed;
+      return renders;
+    },
+  };
 }

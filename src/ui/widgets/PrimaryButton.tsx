@@ -9,6 +9,8 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
   onPress?: () => void;
   "aria-label"?: string;
+  /** Ids of the texts that name the button, in order, where its own words are not enough. */
+  "aria-labelledby"?: string;
   /** The label's language where it differs from the page's (the app's fixed English texts). */
   lang?: string;
 }
@@ -22,6 +24,7 @@ export function PrimaryButton({ children, style, disabled = false, onPress, lang
       className="kv-primary-button"
       aria-disabled={disabled || undefined}
       aria-label={aria["aria-label"]}
+      aria-labelledby={aria["aria-labelledby"]}
       lang={lang}
       // A dimming the caller asks for is drawn by the gradient alone; the button's own opacity is its pressed look.
       style={{ ...style, opacity: undefined }}

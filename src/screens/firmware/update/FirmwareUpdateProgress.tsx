@@ -7,6 +7,7 @@ import { transferPhase, transferRate } from "../../../firmware/otaReducer";
 import type { FirmwareVersion } from "../../../firmware/service";
 import type { InstallFailureReason } from "../../../firmware/installer";
 import { useNow, useTransferRecord, useUpdateInstall } from "../hooks";
+import { confirmationLine } from "../confirmation";
 import { completeMessage, COMPLETE_TITLE, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
 import { colours } from "../../../resources/theme";
 
@@ -91,6 +92,7 @@ function ProgressRun({ device_id, override_version, onComplete, fresh, onRestart
   const [alertClosed, setAlertClosed] = useState(false);
 
   if (install.state === "failed") return <UpdateFailure reason={install.reason} onTryAgain={onRestart} />;
+  const confirmation = install.state === "finished" ? confirmationLine(ota) : undefined;
 
   const phase = running ? transferPhase(ota, now) : undefined;
   // No estimate while the speaker is silent: the rate of before says nothing of when it goes on.
@@ -104,6 +106,17 @@ function ProgressRun({ device_id, override_version, onComplete, fresh, onRestart
       {rate && (
         <p className="kv-firmware-progress__rate">{translate("firmwareUpdate.rate", { rate: formatSize(rate.bytesPerSecond), time: formatTimeLeft(rate.secondsLeft) })}</p>
       )}
+      {confirmation &&
+        (confirmation.tookNot ? (
+          <div className="kv-firmware-failure" role="alert">
+            <p className="kv-firmware-failure__reason">{confirmation.text}</p>
+            <PrimaryButton onPress={onRestart}>{translate("firmwareUpdate.try_again")}</PrimaryButton>
+          </div>
+        ) : (
+          <p className="kv-firmware-progress__confirmation" aria-live="polite">
+            {confirmation.text}
+          </p>
+        ))}
       {phase?.kind === "stalled" && (
         <div className="kv-firmware-notice" role="alert">
           <p>{translate("firmwareUpdate.stalled", { seconds: Math.floor((now - phase.since) / 1000) })}</p>

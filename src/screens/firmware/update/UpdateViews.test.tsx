@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OAuthState } from "../../../account";
 import type { DeviceRecord } from "../../../core";
 import { OAuthValueProvider } from "../../account";
 import type { ScreenPlatform } from "../../platform";
-import { createTestStore, TestProviders, type TestStore } from "../../testing";
+import { createTestStore, settle, TestProviders, type TestStore } from "../../testing";
 import type { FirmwareClient, FirmwareVersion } from "../../../firmware/service";
 import { fakeFirmwareClient } from "../../../firmware/testing/fakeFirmwareClient";
 import { FirmwareClientProvider } from "..";
@@ -32,7 +32,7 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   const client = fakeFirmwareClient({
     fetchVersions: vi.fn(async () => CATALOGUE),
     findNextFirmware: vi.fn(async () => next ?? undefined),
-    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 } })),
+    downloadForUpdate: vi.fn(async (_sku, _current, _version, toFile: string) => ({ ok: true as const, result: { path: toFile, len: 1000 }, version: { version: "2.5" } })),
     ...answers,
   });
   const onComplete = vi.fn();
@@ -50,7 +50,6 @@ function setUp({ next = NEXT, oauth = SIGNED_OUT, client: answers = {}, device =
   return { store, client, onComplete, rerender: (state: OAuthState) => view.rerender(ui(state, "entry")) };
 }
 
-const settle = () => act(async () => {});
 const entry = () => screen.getByRole("button", { name: /^Firmware Update/ });
 const sheet = () => within(screen.getByRole("dialog", { name: "Firmware Update" }));
 const confirmDialog = () => within(screen.getByRole("alertdialog", { name: "Start Update?" }));
@@ -100,10 +99,25 @@ describe("the settings' firmware entry", () => {
   it("signed in and up to date: the tester's sheet all the same, with every version of the catalogue", async () => {
     const { client } = setUp({ next: null, oauth: SIGNED_IN });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
-    expect(sheet().getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual(["2.3", "2.5, 1 MB", "2.6", "3.0, 2 MB"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["2.3", "2.5, 1 MB, Newer", "2.6, Newer", "3.0, 2 MB, Newer"]);
     expect(client.fetchVersions).toHaveBeenCalledWith("KX12", { Authorization: "Bearer t" }, true);
+  });
+
+  it("names each tester's version by what it shows: the version, its size and whether the speaker has it or it is newer", async () => {
+    const fetchVersions = vi.fn().mockResolvedValue([{ version: "2.3" }, { version: "2.4", size: 1_048_576 }, { version: "2.5" }, { version: "beta" }]);
+    setUp({ next: null, oauth: SIGNED_IN, client: { fetchVersions } });
+    await openSheet();
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
+    // Each name holds the words shown, in their order: what a voice user says to press it.
+    const buttons = within(sheet().getByRole("list")).getAllByRole("button");
+    const shown = (button: HTMLElement) => (button.textContent ?? "").split(" ");
+    for (const [index, name] of ["2.3", "2.4, 1 MB, Installed", "2.5, Newer", "beta"].entries()) {
+      const button = buttons[index] as HTMLElement;
+      expect(button).toHaveAccessibleName(name);
+      expect(name.replace(/,/g, "").split(" ")).toEqual(shown(button));
+    }
   });
 
   it("a failed check opens the sheet, which says so and asks again", async () => {
@@ -157,7 +171,7 @@ describe("the end user's update", () => {
     await confirmUpdate();
     expect(sheet().getByRole("status")).toHaveTextContent("DOWNLOADING");
     expect(sheet().getByRole("progressbar", { name: "Update progress" })).toHaveAttribute("aria-valuenow", "0");
-    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 } }));
+    await act(async () => finishDownload({ ok: true, result: { path: "/cache/firmwarefile", len: 1000 }, version: { version: "2.5" } }));
     expect(store.types()).toContain("device.init_ota_actions");
     speakerTakes(store, 0, 100);
     speakerTakes(store, 100, 400);
@@ -171,6 +185,40 @@ describe("the end user's update", () => {
     expect(done.getByText("Your speaker will restart automatically. Please wait while it reboots.")).toBeInTheDocument();
     fireEvent.click(done.getByRole("button", { name: "OK" }));
     expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the version sent", 2.5, "Installed 2.5"],
+    ["another version", 2.3, "The speaker is still on 2.3: the update did not take"],
+  ])("after the whole image says the speaker is restarting, then what it came back with: %s", async (_name, version, text) => {
+    const { store, client } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 500);
+    speakerTakes(store, 500, 500);
+    fireEvent.click(within(screen.getByRole("alertdialog", { name: "Update Complete" })).getByRole("button", { name: "OK" }));
+    expect(sheet().getByText("The update worked: the speaker is restarting.")).toBeInTheDocument();
+    const serial = store.getState().ota?.serial;
+    act(() => store.dispatch({ type: "device.ota_speaker_away", device_id: ID, serial }));
+    act(() => store.dispatch({ type: "device.ota_version_read", device_id: ID, serial, version }));
+    expect(sheet().getByText(text)).toBeInTheDocument();
+    const tryAgain = sheet().queryByRole("button", { name: "Try again" });
+    if (version === 2.5) expect(tryAgain).toBeNull();
+    else {
+      fireEvent.click(tryAgain!);
+      await settle();
+      expect(client.downloadForUpdate).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it("a speaker not back within its bound: not confirmed, said as such and not as a failure", async () => {
+    const { store } = setUp();
+    await openSheet();
+    await confirmUpdate();
+    speakerTakes(store, 0, 1000);
+    act(() => store.dispatch({ type: "device.ota_unconfirmed", device_id: ID, serial: store.getState().ota?.serial }));
+    expect(sheet().getByText("The speaker has not come back yet: the install could not be confirmed. Is it on and nearby?")).toBeInTheDocument();
+    expect(sheet().queryByText("The update did not finish")).toBeNull();
   });
 
   it("a last block asked for within the last half percent: the alert waits until it has been written", async () => {
@@ -202,7 +250,7 @@ describe("the end user's update", () => {
     ["a cut-off download", "download-incomplete", "The download did not complete."],
     ["a damaged download", "download-damaged", "The download is damaged: it is not the published image. Nothing was sent to the speaker."],
   ] as const)("after %s says it failed and why, and Try again starts afresh", async (_name, reason, line) => {
-    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 } }));
+    const downloadForUpdate = vi.fn().mockResolvedValueOnce({ ok: false, reason }).mockImplementation(async (_s, _c, _v, toFile: string) => ({ ok: true, result: { path: toFile, len: 1000 }, version: { version: "2.5" } }));
     const { store } = setUp({ client: { downloadForUpdate } });
     await openSheet();
     await confirmUpdate();
@@ -223,15 +271,15 @@ describe("the end user's update", () => {
     await confirmUpdate();
     act(() => store.dispatch({ type: "device.ota_started", device_id: ID, serial: 1, at: Date.now() }));
     speakerTakes(store, 0, 200);
-    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(29_000); });
     expect(sheet().queryByText(/has not asked/)).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(2_000); });
     expect(sheet().getByText("The speaker has not asked for data for 31 s.")).toBeInTheDocument();
     expect(sheet().getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
     speakerTakes(store, 200, 200);
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1_000); });
     expect(sheet().queryByText(/has not asked/)).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await act(async () => { await vi.advanceTimersByTimeAsync(31_000); });
     fireEvent.click(sheet().getByRole("button", { name: "Start again" }));
     await settle();
     expect(client.downloadForUpdate).toHaveBeenCalledTimes(2);
@@ -272,7 +320,7 @@ describe("the tester's update", () => {
   it("installs the chosen version, older ones too, after the confirmation", async () => {
     const { client, store } = setUp({ oauth: SIGNED_IN });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     fireEvent.click(sheet().getByRole("button", { name: "2.3" }));
     fireEvent.click(confirmDialog().getByRole("button", { name: "Update Now" }));
     await settle();
@@ -284,11 +332,11 @@ describe("the tester's update", () => {
     const fetchVersions = vi.fn().mockRejectedValueOnce(new Error("not JSON")).mockResolvedValue([{ version: "2.5" }, { version: "2.5" }, { version: "<b>x</b>" }]);
     setUp({ oauth: SIGNED_IN, client: { fetchVersions } });
     await openSheet();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByRole("alert")).toHaveTextContent("Could not load the firmware versions.");
     fireEvent.click(sheet().getByRole("button", { name: "Try again" }));
     await settle();
-    expect(sheet().getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5", "2.5", "<b>x</b>"]);
+    expect(within(sheet().getByRole("list")).getAllByRole("button").map((button) => button.textContent)).toEqual(["2.5 Newer", "2.5 Newer", "<b>x</b>"]);
   });
 });
 
@@ -298,7 +346,7 @@ describe("FirmwareUpdateView", () => {
     await openSheet();
     expect(sheet().getByRole("button", { name: "Update Now" })).toBeInTheDocument();
     rerender(SIGNED_IN);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
     expect(sheet().getByText("Select the version to Download:")).toBeInTheDocument();
     rerender(SIGNED_OUT);
     await settle();

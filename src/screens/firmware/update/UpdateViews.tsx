@@ -9,7 +9,7 @@ import { useDataDispatch, useDevice, useFeatureSet } from "../../../ui/data";
 import { SheetTitle } from "../../../ui/sheets";
 import { PrimaryButton } from "../../../ui/widgets";
 import { DEBUG_OVERRIDE_SKU } from "../../../store";
-import type { FirmwareVersion } from "../../../firmware/service";
+import { versionStanding, type FirmwareVersion } from "../../../firmware";
 import { useConfirmStartUpdate } from "./confirmStartUpdate";
 import { FirmwareUpdateProgress } from "./FirmwareUpdateProgress";
 import { useFirmwareVersionsState, useNextFirmware, useRunningTransferTo, useSignedIn } from "../hooks";
@@ -35,9 +35,7 @@ function UpdateFrame({ device_id, children }: { device_id: string; children: Rea
       <CloudDownloadIcon width={88} height={88} fill={colours.red} />
       <div className="kv-firmware__part">{children}</div>
       <div className="kv-firmware__info">
-        <p className="kv-firmware__info-title" lang="en">
-          Speaker Information
-        </p>
+        <p className="kv-firmware__info-title">{translate("firmware.speaker_information")}</p>
         <p>{translate("firmware.speaker_name", { model_name: device?.modelName ?? "" })}</p>
         <p>{translate("firmware.firmware_version", { version: device?.firmwareVersion ?? "" })}</p>
         <p>{translate("firmware.firmware_release_date", { date: device?.firmwareReleaseDate ?? "" })}</p>
@@ -110,12 +108,47 @@ export function EndUserFirmwareUpdateView({ device_id, onComplete }: UpdateViewP
       </div>
     );
   } else if (next.state === "failed") part = <CatalogueFailure text={translate("firmwareUpdate.check_failed")} onRetry={next.retry} />;
-  else part = <p className="kv-firmware__latest">Your speaker is on the latest firmware.</p>;
+  else
+    part = (
+      <p className="kv-firmware__latest" lang="en">
+        Your speaker is on the latest firmware.
+      </p>
+    );
   return (
     <UpdateFrame device_id={device_id}>
       {part}
       {dialog}
     </UpdateFrame>
+  );
+}
+
+const STANDING_MARKS = { installed: "firmwareUpdate.version_installed", newer: "firmwareUpdate.version_newer" } as const;
+
+/**
+ * A tester's version button: the version, its size and whether the speaker has it or it is newer.
+ * Its name is the words it shows, read with pauses ("2.5, 1 MB, Newer"); the spaces between them
+ * keep the shown words apart for the check that the name holds them.
+ */
+function VersionButton({ version, installed, onPress }: { version: FirmwareVersion; installed: number | undefined; onPress: () => void }) {
+  const standing = versionStanding(version.version, installed);
+  const mark = standing === "installed" || standing === "newer" ? translate(STANDING_MARKS[standing]) : undefined;
+  const size = version.size === undefined ? undefined : formatSize(version.size);
+  return (
+    <PrimaryButton onPress={onPress} aria-label={[version.version, size, mark].filter((part) => part !== undefined).join(", ")}>
+      <span className="kv-primary-button__text">{version.version}</span>
+      {size !== undefined && (
+        <>
+          {" "}
+          <span className="kv-firmware__version-size">{size}</span>
+        </>
+      )}
+      {mark !== undefined && (
+        <>
+          {" "}
+          <span className={`kv-firmware__version-mark kv-firmware__version-mark--${standing}`}>{mark}</span>
+        </>
+      )}
+    </PrimaryButton>
   );
 }
 
@@ -137,7 +170,9 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
     return (
       <div className="kv-firmware">
         <SheetTitle>{translate("firmware.firmware_update")}</SheetTitle>
-        <p className="kv-firmware__latest">Connecting to speaker. Please wait...</p>
+        <p className="kv-firmware__latest" lang="en">
+          Connecting to speaker. Please wait...
+        </p>
       </div>
     );
   const choose = (version: FirmwareVersion) =>
@@ -151,15 +186,14 @@ export function QAFirmwareUpdateView({ device_id, onComplete }: UpdateViewProps)
     part = (
       <div className="kv-firmware__offer">
         <BatteryLine device_id={device_id} />
-        <p className="kv-firmware__select">Select the version to Download:</p>
+        <p className="kv-firmware__select" lang="en">
+          Select the version to Download:
+        </p>
         {versions.state === "ready" && (
           <ul className="kv-firmware__versions">
             {versions.versions.map((version, index) => (
               <li key={`${index}-${version.version}`}>
-                <PrimaryButton onPress={() => choose(version)} aria-label={version.size === undefined ? undefined : `${version.version}, ${formatSize(version.size)}`}>
-                  <span className="kv-primary-button__text">{version.version}</span>
-                  {version.size !== undefined && <span className="kv-firmware__version-size">{formatSize(version.size)}</span>}
-                </PrimaryButton>
+                <VersionButton version={version} installed={device?.firmwareVersion} onPress={() => choose(version)} />
               </li>
             ))}
           </ul>

@@ -53,6 +53,7 @@ const REASON_KEYS: Record<InstallFailureReason, TranslationKey> = {
   "speaker-unreachable": "firmwareUpdate.reason_speaker_unreachable",
   "link-lost": "firmwareUpdate.reason_link_lost",
   "speaker-refused": "firmwareUpdate.reason_speaker_refused",
+  "speaker-silent": "firmwareUpdate.reason_speaker_silent",
 };
 
 /** Why an update failed, in one line. */

@@ -1,0 +1,5 @@
+package example.kovo.soundcontrol;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
