@@ -89,7 +89,7 @@ declare global {
 async function openDashboard(page: Page): Promise<Locator> {
   const top = () => page.locator('section[data-route][aria-hidden="false"]');
   await page.goto("/?speakers=kx12");
-  await top().getByRole("button", { name: "View 1 Speakers" }).click({ timeout: 30_000 });
+  await top().getByRole("button", { name: /^View 1 Speakers?$/ }).click({ timeout: 30_000 });
   await top().getByRole("button", { name: "Pair this speaker" }).click();
   await top().getByRole("button", { name: "Dashboard" }).click();
   const dashboard = top();
@@ -329,6 +329,8 @@ export async function measureDashboard(browser: Browser): Promise<DashboardFigur
   const server = await serveFolder(outDir);
   const context = await browser.newContext({ ...PHONE, baseURL: server.origin });
   try {
+    // A step that finds nothing fails the bench instead of waiting for ever.
+    context.setDefaultTimeout(30_000);
     await context.addInitScript(EVENT_TIMING);
     const page = await context.newPage();
     const session = await slowDown(context, page);
