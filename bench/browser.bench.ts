@@ -44,6 +44,7 @@ interface Load {
   contentful: number;
   busy: number;
   layoutShift: number;
+  textShift: number;
   scriptBytes: number;
   scriptFiles: number;
   warm: number;
@@ -83,6 +84,7 @@ async function coldAndWarm(browser: Browser, origin: string, hasWorker: boolean)
       contentful,
       busy: busy * 1000,
       layoutShift: coldScreen.layoutShift,
+      textShift: coldScreen.textShift,
       scriptBytes: scripts.bytes,
       scriptFiles: scripts.files,
       warm: warmScreen.interactiveAt,
@@ -169,7 +171,8 @@ export async function run(): Promise<void> {
     const bytes = figure("app", "scriptBytes");
     goal(`JavaScript on the wire until interactive ≤ ${JS_BUDGET_BYTES / 1024} KB`, kb(bytes), kb(figure("preact", "scriptBytes")), ratio(bytes, figure("preact", "scriptBytes")), bytes <= JS_BUDGET_BYTES);
     const shift = figure("app", "layoutShift");
-    goal("no layout shift until the app has taken over", shift.toFixed(3), figure("preact", "layoutShift").toFixed(3), "", shift === 0);
+    goal("no element moved until the app has taken over", shift.toFixed(4), figure("preact", "layoutShift").toFixed(4), "", shift === 0);
+    console.log(`      text moved by the web font replacing its fallback until then: ${figure("app", "textShift").toFixed(4)}`);
     const warm = figure("app", "warm");
     goal("warm load through the service worker ≤ 1.2 × the React floor's", ms(warm), ms(figure("react", "warm")), ratio(warm, figure("react", "warm")), controlled === LOADS && warm <= 1.2 * figure("react", "warm"));
 

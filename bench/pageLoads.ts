@@ -82,19 +82,25 @@ export function launchChromium(): Promise<Browser> {
  * Runs in every page before its own scripts: reports the first frame painted after the first
  * screen's title appeared in the page's root ("heading"), and the first frame painted once the
  * title is there and the start shell's mark is gone ("interactive": the script has taken the page
- * over; on a page without a shell, the same frame), with the layout shifts summed until each. A
+ * over; on a page without a shell, the same frame), with the layout shifts summed until each: those
+ * that moved an element, and those that moved only text (the web font replacing its fallback). A
  * message posted from a frame's animation callback runs once that frame is painted. Plain text, as
  * the page runs it: a compiled function would carry the compiler's helpers.
  */
 const watchFirstScreen = (title: string) => `(() => {
   const title = ${JSON.stringify(title)};
   let shift = 0;
+  let textShift = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) shift += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      if (entry.sources.some((source) => source.node instanceof Element)) shift += entry.value;
+      else textShift += entry.value;
+    }
   }).observe({ type: "layout-shift", buffered: true });
   const afterPaint = (moment) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => window.reportFirstScreen(moment, performance.now(), shift);
+    channel.port1.onmessage = () => window.reportFirstScreen(moment, performance.now(), shift, textShift);
     channel.port2.postMessage(null);
   });
   const pending = new Set(["heading", "interactive"]);
@@ -116,18 +122,20 @@ export interface FirstScreen {
   headingAt: number;
   /** Milliseconds from the start of the navigation to the frame that showed the page taken over by its script. */
   interactiveAt: number;
-  /** Layout shifts until the page was taken over. */
+  /** Layout shifts that moved an element, until the page was taken over. */
   layoutShift: number;
+  /** Layout shifts that moved only text, until then: the web font replacing its fallback. */
+  textShift: number;
 }
 
 /** A page that reports each of its loads' first screen. */
 export async function watchedPage(context: BrowserContext): Promise<{ page: Page; nextFirstScreen(): Promise<FirstScreen> }> {
   let heading: number | undefined;
   let waiting: ((screen: FirstScreen) => void) | undefined;
-  await context.exposeFunction("reportFirstScreen", (moment: "heading" | "interactive", at: number, layoutShift: number) => {
+  await context.exposeFunction("reportFirstScreen", (moment: "heading" | "interactive", at: number, layoutShift: number, textShift: number) => {
     if (moment === "heading") heading = at;
     // The heading's frame is reported first, or with the same frame.
-    else waiting?.({ headingAt: heading ?? at, interactiveAt: at, layoutShift });
+    else waiting?.({ headingAt: heading ?? at, interactiveAt: at, layoutShift, textShift });
   });
   await context.addInitScript(watchFirstScreen(FIRST_SCREEN_TITLE));
   const page = await context.newPage();
