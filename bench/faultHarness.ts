@@ -11,7 +11,7 @@ import { addEnvelope } from "../src/core/protocol/index";
 import { createDataStore, type DataStore } from "../src/store";
 import { encodeOTAMessage, GIVE_UP_AFTER_MS, transferPhase, type OtaInitActionType, type OtaRecord, type TransferPhase } from "../src/firmware/index";
 import type { FileSystem } from "../src/platform/index";
-import { buildFirmwareImage, createSimulatedLink, SPEAKER_BLOCK_SIZES, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
+import { buildFirmwareImage, createSimulatedLink, SPEAKER_BLOCK_SIZES, UNPACED, type SimulatorTimers, type SpeakerFaults } from "../src/simulator/index";
 import { seededRandom } from "../src/simulator/random";
 
 export interface VirtualClock extends SimulatorTimers {
@@ -240,6 +240,8 @@ export async function runFaultCase(fault: FaultCase): Promise<FaultOutcome> {
     otherPeripherals: [],
     timers: clock,
     latencyMs: 10,
+    // The seeded runs time faults against the speaker's own waits, as they were measured: unpaced.
+    radio: UNPACED,
   });
   const id = link.listSpeakers()[0]!.id;
   const image = buildFirmwareImage({ modelKey: fault.foreign ? "kx99" : modelKey, version, releaseDate: "2024-01-15", size: fault.imageSize });

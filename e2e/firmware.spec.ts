@@ -4,13 +4,18 @@ import { seedSpeakers, SIMULATED_KX12, simulatorReady, topScreen } from "./helpe
 
 const KX12 = SIMULATED_KX12.id;
 
-/** A remembered kx12 on the given version (which an earlier run stored), its dashboard opened; the app keeps its own clock. */
-async function openOnRealClock(page: Page, version = "2.4") {
+/**
+ * A remembered kx12 on the given version (which an earlier run stored), its dashboard opened; the
+ * app keeps its own clock. Its link is unpaced unless `phonePace`: only one journey needs to wait
+ * for the radio's rate.
+ */
+async function openOnRealClock(page: Page, version = "2.4", phonePace = false) {
   const remembered = { id: KX12, bleName: "KX12_BLE", displayName: "My kx12", modelName: "KX12", firmwareVersion: Number(version), firmwareReleaseDate: "2023-05-09" };
   await seedSpeakers(page, [remembered]);
   await page.goto("/?speakers=kx12");
   await simulatorReady(page);
   await page.evaluate(([id, v]) => window.kovoSimulator.setFirmwareVersion(id!, v!), [KX12, version]);
+  if (!phonePace) await page.evaluate((id) => window.kovoSimulator.setRadioPace(id, { connectionIntervalMs: 0 }), KX12);
   await topScreen(page).getByRole("button", { name: "My kx12" }).click();
   await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceDashboard");
 }
@@ -37,9 +42,11 @@ async function openSettingsFromDashboard(page: Page) {
 }
 
 test.describe("firmware update", () => {
-  test("an end user updates a speaker: the red dot, Update Now, DOWNLOADING, a rising percentage, Update Complete, My Speakers, the new version", async ({ page }) => {
+  test("an end user updates a speaker at a phone link's pace: the red dot, Update Now, DOWNLOADING, a rising percentage with the rate and time left, Update Complete, My Speakers, the new version", async ({ page }) => {
+    // 1 MiB at the radio's rate takes its half minute.
+    test.setTimeout(90_000);
     const downloads = await watchDownloads(page);
-    await openOnRealClock(page);
+    await openOnRealClock(page, "2.4", true);
     await openSettingsFromDashboard(page);
     await expect(page.getByTestId("firmware-update-dot")).toBeVisible();
     await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
@@ -50,8 +57,13 @@ test.describe("firmware update", () => {
     await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
     const first = Number(await progress(page).getAttribute("aria-valuenow"));
     await expect.poll(async () => Number(await progress(page).getAttribute("aria-valuenow"))).toBeGreaterThan(first);
+    // after a second of blocks, the rate of the link and the time left at it
+    const rate = sheet(page).getByText(/^\d+ KB\/s, about \d+ s left$/);
+    await expect(rate).toBeVisible({ timeout: 10_000 });
+    const rateKB = Number(/^(\d+)/.exec((await rate.textContent()) ?? "")![1]);
+    expect(rateKB).toBeLessThanOrEqual(100);
     const done = page.getByRole("alertdialog", { name: "Update Complete" });
-    await expect(done).toContainText("Your speaker will restart automatically. Please wait while it reboots.", { timeout: 20_000 });
+    await expect(done).toContainText("Your speaker will restart automatically. Please wait while it reboots.", { timeout: 60_000 });
     await done.getByRole("button", { name: "OK" }).click();
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
     await expect(topScreen(page).getByRole("heading", { name: "My Speakers" })).toBeVisible();

@@ -105,6 +105,8 @@ for (const { locale, texts } of [
         await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
         // the same speaker a version back: the sheet opens by the dashboard's way in, and the update completes
         await page.evaluate((id) => window.kovoSimulator.setFirmwareVersion(id, "2.4"), KX12);
+        // Only the alert at the end is under test: the transfer need not wait for the radio.
+        await page.evaluate((id) => window.kovoSimulator.setRadioPace(id, { connectionIntervalMs: 0 }), KX12);
         await topScreen(page).getByRole("button", { name: /^(Back|Retour)$/ }).click();
         await topScreen(page).getByRole("button", { name: /^(Back|Retour)$/ }).first().click();
         await topScreen(page).getByRole("button", { name: "My kx12" }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { keepShot, seedSpeakers, SIMULATED_KX12, topScreen } from "./helpers";
+import { keepShot, seedSpeakers, SIMULATED_KX12, simulatorReady, topScreen } from "./helpers";
 
 
 const KX12 = SIMULATED_KX12.id;
@@ -15,6 +15,9 @@ test("tester mode: ten taps, sign-in at the local provider, every catalogue vers
   await seedSpeakers(page, [{ id: KX12, bleName: "KX12_BLE", displayName: "My kx12" }]);
   await page.goto("/?speakers=kx12");
   await expect(topScreen(page).getByRole("heading", { name: "My Speakers" })).toBeVisible();
+  // The install at the end is under test, not the radio's rate.
+  await simulatorReady(page);
+  await page.evaluate((id) => window.kovoSimulator.setRadioPace(id, { connectionIntervalMs: 0 }), KX12);
 
   // nine taps, leave, one tap: still off; ten taps: on
   await openAppSettings(page);

@@ -8,7 +8,7 @@ import { writeFile } from "node:fs/promises";
 import { expect, test as base, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { getFeatureSet } from "../../src/catalogue";
 import { linkSettings } from "../../src/core/link";
-import { createSimulatedLink, type SimulatedLink, type SimulatedSpeakerConfig } from "../../src/simulator";
+import { createSimulatedLink, UNPACED, type SimulatedLink, type SimulatedSpeakerConfig } from "../../src/simulator";
 import { topScreen } from "../helpers";
 
 const CLIENT_CONFIGURATION_DESCRIPTOR = "00002902-0000-1000-8000-00805f9b34fb";
@@ -145,7 +145,7 @@ function mirrorPageSide() {
 
 export class BluetoothEmulation {
   /** The speakers' firmware. Its controls switch faults, power and versions; its state is the speakers'. */
-  readonly simulator: SimulatedLink = createSimulatedLink({ speakers: [], otherPeripherals: [] });
+  readonly simulator: SimulatedLink = createSimulatedLink({ speakers: [], otherPeripherals: [], radio: UNPACED });
   /** Chooser prompts the page opened. */
   prompts = 0;
   chooser: ChooserAnswer | undefined;

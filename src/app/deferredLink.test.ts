@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LINK_OPERATIONS, type SpeakerLink } from "../core";
 import { echoingLink } from "../core/testing/echoingLink";
-import { createSimulatedLink, type SimulatedLink } from "../simulator";
+import { createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import { createDeferredLink } from "./deferredLink";
 
 /** A link still loading, loaded when the test says so. */
@@ -12,7 +12,7 @@ function loadingLink(options: Parameters<typeof createSimulatedLink>[0] = {}) {
     finish = resolve;
     fail = reject;
   });
-  const simulator: SimulatedLink = createSimulatedLink({ speakers: ["kx12"], latencyMs: 0, advertisingIntervalMs: 10, ...options });
+  const simulator: SimulatedLink = createSimulatedLink({ speakers: ["kx12"], latencyMs: 0, advertisingIntervalMs: 10, radio: UNPACED, ...options });
   const deferred = createDeferredLink(loading, { bluetoothState: "off", missingPermissions: ["scan"] });
   return { deferred, simulator, load: () => finish(simulator), fail };
 }

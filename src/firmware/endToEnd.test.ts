@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linkSettings } from "../core";
 import { createDataStore, type DataStore } from "../store";
 import { getFeatureSet } from "../catalogue";
-import { buildFirmwareImage, createSimulatedLink, type SimulatedLink } from "../simulator";
+import { buildFirmwareImage, createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import type { FileSystem, HttpClient } from "../platform";
 import { firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
 import { createFirmwareClient } from "./service";
@@ -50,7 +50,7 @@ function forwardNotifications(link: SimulatedLink, store: DataStore): void {
 
 /** A speaker of the model on 2.3, known to a fresh store and connected. */
 async function connectedSpeaker(modelKey: string, files: FileSystem, blockSize?: number) {
-  const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", ...(blockSize === undefined ? {} : { firmwareTransfer: { blockSize } }) }], otherPeripherals: [] });
+  const link = createSimulatedLink({ speakers: [{ modelKey, firmwareVersion: "2.3", ...(blockSize === undefined ? {} : { firmwareTransfer: { blockSize } }) }], otherPeripherals: [], radio: UNPACED });
   const store = createDataStore({ link, files });
   forwardNotifications(link, store);
   const id = link.listSpeakers()[0]!.id;

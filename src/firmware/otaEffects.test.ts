@@ -383,6 +383,48 @@ describe("a transfer belongs to the speaker it was started for", () => {
   });
 });
 
+describe("reading the image", () => {
+  /** The image file, which a new download replaces, and the reads made of it. */
+  function replaceableFiles() {
+    const file = { content: image, reads: 0 };
+    const files: FileSystem = {
+      ...createMemoryFiles(),
+      readBytes: async (_path, offset, length) => {
+        file.reads++;
+        return file.content.slice(offset, offset + length);
+      },
+    };
+    return { file, files };
+  }
+  const sentData = (write: Call | undefined) => (write!.args[2] as Uint8Array).subarray(7, 207);
+
+  it("opens the file once for a whole image, not once per block", async () => {
+    const { file, files } = replaceableFiles();
+    const { host, writes } = await transferTo(MV, { files });
+    for (let offset = 0; offset < image.length; offset += 200) host.dispatch(ask("device.send_ota_data_mv_silicon", offset, 200));
+    await settle();
+    expect(writes()).toHaveLength(5);
+    expect(file.reads).toBe(1);
+    expect(host.getState().ota?.outcome).toEqual({ kind: "finished" });
+  });
+
+  it("sends a new transfer the new image, never the pieces kept of the one before", async () => {
+    const { file, files } = replaceableFiles();
+    const { host, writes, calls } = await transferTo(MV, { files });
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 0, 200));
+    await settle();
+    expect(sentData(writes()[0])).toEqual(image.subarray(0, 200));
+
+    file.content = image.map((byte) => byte ^ 0xff);
+    host.dispatch({ type: MV, device_id: DEVICE, file_length: image.length, file_path: IMAGE_PATH });
+    await settle();
+    calls.length = 0;
+    host.dispatch(ask("device.send_ota_data_mv_silicon", 200, 200));
+    await settle();
+    expect(sentData(writes()[0])).toEqual(file.content.subarray(200, 400));
+  });
+});
+
 describe("a transfer that cannot go on ends as failed, with the reason", () => {
   it.each<[OtaInitActionType, Partial<Record<string, Error>>]>([
     [MV, { getDevice: new Error("Device disconnected") }],

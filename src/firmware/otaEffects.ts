@@ -34,6 +34,7 @@ import {
 import { createWriteQueues } from "./writeQueue";
 import { firmwareFilePath } from "./firmwareFile";
 import { logFailure } from "./logFailure";
+import { createImageReader, type ImageReader } from "./imageReader";
 
 export interface OtaHostState {
   ota?: OtaRecord;
@@ -110,7 +111,12 @@ export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, 
   const now = ports.now ?? (() => Date.now());
   const timers = ports.timers ?? globalTimers;
   const imagePath = () => firmwareFilePath(files.cacheDirectory);
-  const readBlock = (request: BlockRequest) => files.readBytes(imagePath(), request.offset, request.length);
+  /** The image of the latest transfer, read in large pieces; a new transfer (a new download) reads afresh. */
+  let image: { serial: number | undefined; reader: ImageReader } | undefined;
+  const readBlock = (request: BlockRequest, serial: number | undefined) => {
+    if (!image || image.serial !== serial) image = { serial, reader: createImageReader(files, imagePath()) };
+    return image.reader.readBlock(request.offset, request.length);
+  };
   const start = encodeOTAMessage({ type: "start" })!;
   const queues = createWriteQueues();
   /** Writes under way per speaker: a dropped link is judged once they have settled. */
@@ -292,7 +298,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, 
     const { deviceId } = request;
     await link.getDeviceActions(deviceId);
     const startedAt = now();
-    const block = await readBlock(request);
+    const block = await readBlock(request, serial);
     console.log("LENGTH : ", request.length);
     console.log("OFFSET : ", request.offset);
     const frames = encodeActionsFrames(block, crc32);
@@ -370,13 +376,13 @@ export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, 
       case OtaActionType.SendMvSilicon:
         answer = link
           .getDevice(deviceId)
-          .then(() => readBlock(request))
+          .then(() => readBlock(request, serial))
           .then((block) => track(deviceId, link.sendMessageNoEnvelope(deviceId, write, encodePlainDataMessage(block, crc16))).then(() => sent(request, serial, block.length)));
         break;
       case OtaActionType.SendZuvozMvSilicon:
         console.log("zuvoz ota offset:", request.offset);
         // This variant does not wait for the link: the speaker asks only while connected.
-        answer = readBlock(request).then((block) =>
+        answer = readBlock(request, serial).then((block) =>
           track(deviceId, link.sendMessageNoEnvelope(deviceId, write, encodeZuvozDataMessage(block, crc16), ZUVOZ_DATA_PAUSE)).then(() => sent(request, serial, block.length)),
         );
         break;

@@ -199,3 +199,22 @@ export function chooseWrite(properties: { write?: boolean; writeWithoutResponse?
 /** The pause a caller asked for after a write. */
 export const pauseFor = (timers: Timers, ms: number | undefined) =>
   ms && ms > 0 ? new Promise<void>((resolve) => timers.setTimeout(resolve, ms)) : Promise.resolve();
+
+/**
+ * A characteristic of a connected speaker: from what this connection found, else after asking the
+ * stack for its service once; the failure names what is missing, the service or the characteristic.
+ */
+export async function characteristicOf<C>(
+  peer: Peer<C>,
+  service: string,
+  uuid: string,
+  retrieveServices: (id: string, serviceIds: string[]) => Promise<unknown>,
+): Promise<C> {
+  const cached = peer.characteristics.get(characteristicKey(service, uuid));
+  if (cached) return cached;
+  await retrieveServices(peer.id, [service]);
+  const found = peer.characteristics.get(characteristicKey(service, uuid));
+  if (found) return found;
+  if (!peer.services.has(normalizeBLEID(service))) throw new Error(`${LINK_FAILURES.serviceNotFound} ${service}`);
+  throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
+}

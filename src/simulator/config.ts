@@ -1,6 +1,7 @@
 // What a simulated link is made of: its speakers (with their faults and firmware transfer settings),
 // the other peripherals in reach, and the phone's state at start.
 import type { BluetoothState, LinkSettings, Permission } from "../core/link/index";
+import type { RadioPace } from "./air";
 import type { PullSettings } from "./firmware-pull";
 import type { SpeakerTiming } from "./speaker";
 import type { SpeakerModel } from "./state";
@@ -52,6 +53,8 @@ export interface SimulatedSpeakerConfig {
   presetCount?: 7 | 12;
   battery?: { percent?: number; charging?: boolean };
   firmwareTransfer?: FirmwareTransferSettings;
+  /** The pace of its link; the link's `radio`, else a good phone link, for what is not given. */
+  radio?: Partial<RadioPace>;
   faults?: SpeakerFaults;
 }
 
@@ -78,6 +81,8 @@ export interface SimulatedLinkOptions {
   /** Time between two advertisements of a peripheral during a scan (default 1000 ms). */
   advertisingIntervalMs?: number;
   timing?: Partial<SpeakerTiming>;
+  /** The pace of every speaker's link unless its own configuration says otherwise (default: a good phone link). */
+  radio?: Partial<RadioPace>;
   /** Service and characteristic identifiers; the link's settings by default. */
   settings?: Readonly<LinkSettings>;
 }

@@ -2,6 +2,7 @@
 // Bluetooth, permissions and power, change a speaker's firmware or battery, set faults, and look at
 // a speaker's state and the commands it received.
 import type { BluetoothState, Permission } from "../core/link/index";
+import type { RadioPace } from "./air";
 import type { SpeakerFaults, SimulatedSpeakerConfig } from "./config";
 import { versionByteOf } from "./firmware-image";
 import type { Radio } from "./radio";
@@ -38,6 +39,8 @@ export interface SimulatorControls {
   turnVolumeKnob(id: string, percent: number): void;
   /** Replaces the speaker's fault switches. */
   setFaults(id: string, faults: SpeakerFaults): void;
+  /** The pace of the speaker's link from now on: connection interval and packets per interval; `connectionIntervalMs: 0` unpaced. */
+  setRadioPace(id: string, pace: Partial<RadioPace>): void;
 }
 
 export function createControls(radio: Radio, scan: Scan): SimulatorControls {
@@ -100,6 +103,10 @@ export function createControls(radio: Radio, scan: Scan): SimulatorControls {
     setFaults(id, faults) {
       const p = radio.peripheral(id);
       if (p) p.faults = { ...faults };
+    },
+    setRadioPace(id, pace) {
+      const p = radio.peripheral(id);
+      if (p?.speaker) radio.setPace(p, pace);
     },
   };
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getFeatureSet, getSpeakerKey, modelFeatures } from "../catalogue/index";
 import { linkSettings, type DeviceRecord } from "../core";
 import { parseStatusMessage } from "../store/parser";
-import { createSimulatedLink, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
+import { createSimulatedLink, UNPACED, DEFAULT_SPEAKERS, type SimulatedLink } from "./index";
 import { connectAndListen } from "./testing/fixtures";
 
 beforeEach(() => vi.useFakeTimers());
@@ -33,7 +33,7 @@ describe("the default speakers", () => {
   });
 
   it.each(Object.keys(modelFeatures))("a %s speaker can be simulated and names its model", async (modelKey) => {
-    const link = createSimulatedLink({ speakers: [modelKey], otherPeripherals: [] });
+    const link = createSimulatedLink({ speakers: [modelKey], otherPeripherals: [], radio: UNPACED });
     const id = link.listSpeakers()[0]!.id;
     const values = await listen(link, id);
     const [update] = parseStatusMessage(id, values[0]!, { devices: {} });
@@ -43,7 +43,7 @@ describe("the default speakers", () => {
 
 describe("the app's parser reads what a simulated speaker reports", () => {
   it.each(["kx12", "kx29", "kx21"])("%s: the record built from the reports matches the speaker's state", async (modelKey) => {
-    const link = createSimulatedLink({ speakers: [modelKey], otherPeripherals: [] });
+    const link = createSimulatedLink({ speakers: [modelKey], otherPeripherals: [], radio: UNPACED });
     const id = link.listSpeakers()[0]!.id;
     const values = await listen(link, id);
     const commands = ["03 01 2d", "0a 01 02", "02 01 01 04 37", "03 0b 46", "27 01 01 03 6b", "11 55 00", "01 55 00", "02 55 00", "03 55 00", "03 56 00", "0a 00 00", "05 00", "00 00"];

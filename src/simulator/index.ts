@@ -4,6 +4,7 @@ export { defaultSpeakerId, SPEAKER_BLOCK_SIZES } from "./radio";
 export type { FirmwareTransferSettings, OtherPeripheral, SimulatedLinkOptions, SimulatedSpeakerConfig, SpeakerFaults } from "./config";
 export type { SimulatorControls, SpeakerSummary } from "./controls";
 export { DEFAULT_SPEAKERS } from "./defaults";
+export { DEFAULT_RADIO_PACE, PACKET_BYTES, UNPACED, type RadioPace } from "./air";
 export type { CommandLogEntry, SpeakerTiming } from "./speaker";
 export type { FirmwareFamily, FirmwareUpdateState, FirmwareUpdateStatus, SpeakerModel, SpeakerState } from "./state";
 export type { SimulatorTimers } from "./timers";

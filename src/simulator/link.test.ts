@@ -129,6 +129,16 @@ describe("connection and services", () => {
     expect(link.inspectSpeaker(id)!.masterVolume).toBe(0x34);
   });
 
+  it.each([
+    ["digits run together", "0901"],
+    ["a lone digit", "09 1"],
+    ["not a digit", "09 zz"],
+    ["a byte with more after it", "09 01x"],
+  ])("refuses Actions hex text with %s", async (_name, text) => {
+    const { link, id } = await connectedSpeaker("kx12");
+    await expect(link.sendMessageActionsStr(id, text, false)).rejects.toThrow("not hexadecimal");
+  });
+
   it("completes a write after its pause", async () => {
     const { link, id } = await connectedSpeaker("kx12");
     let done = false;

@@ -31,6 +31,25 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     if (faultStrikes(p.faults, p.faults.failWriteRate)) throw new Error(`write to ${p.id} failed`);
   }
 
+  /**
+   * Hands a write to the air: the speaker gets it at the connection event that carries it, unless
+   * the connection has dropped by then; resolves once the phone's stack has taken it, which fails
+   * when the connection drops first. Unpaced, the speaker gets it at once.
+   */
+  async function overTheAir(p: Peripheral, bytes: Uint8Array, deliver: () => void): Promise<void> {
+    const timing = radio.writeTiming(p, bytes.length);
+    if (!timing) return deliver();
+    const epoch = p.epoch;
+    const current = () => p.connected && p.epoch === epoch;
+    p.timeline.at(timing.arrivesAt, () => {
+      if (current()) deliver();
+    });
+    if (timing.takenIn === 0) return;
+    // On the same timeline: the stack takes it when the event before its own goes out.
+    await new Promise<void>((resolve) => p.timeline.at(timers.now() + timing.takenIn, resolve));
+    if (!current()) throw failure(LINK_FAILURES.deviceDisconnected, p.id);
+  }
+
   async function pauseFor(pause: number | undefined): Promise<void> {
     if (pause && pause > 0) await new Promise<void>((resolve) => timers.setTimeout(resolve, pause));
   }
@@ -40,8 +59,12 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     // No write handle means the speaker's command characteristic.
     if (!p.speaker || (write !== undefined && normalizeBLEID(write) !== ids.write)) throw failure(LINK_FAILURES.characteristicNotFound, write ?? "");
     failWriteByChance(p);
-    p.speaker.writeCommand(bytes.slice());
-    countWrite(p);
+    const speaker = p.speaker;
+    const copy = bytes.slice();
+    await overTheAir(p, copy, () => {
+      speaker.writeCommand(copy);
+      countWrite(p);
+    });
     await pauseFor(pause);
   }
 
@@ -49,8 +72,12 @@ export function createSimulatedLink(options: SimulatedLinkOptions = {}): Simulat
     const p = connectedPeripheral(id);
     if (p.speaker?.family !== "actions") throw failure(LINK_FAILURES.serviceNotFound, ids.otaService);
     failWriteByChance(p);
-    p.speaker.writeActions(bytes.slice());
-    countWrite(p);
+    const speaker = p.speaker;
+    const copy = bytes.slice();
+    await overTheAir(p, copy, () => {
+      speaker.writeActions(copy);
+      countWrite(p);
+    });
   }
 
   const link: SimulatedLink = {

@@ -10,6 +10,7 @@ import type { PullSettings } from "./firmware-pull";
 import { DEFAULT_TIMING, SimulatedSpeaker, type SpeakerChannel, type SpeakerTiming } from "./speaker";
 import { seededRandom } from "./random";
 import { firmwareFamilyOf, type FirmwareFamily } from "./state";
+import { createAir, packetsFor, radioPaceOf, UNPACED, type Air, type RadioPace } from "./air";
 import { globalTimers, type SimulatorTimers } from "./timers";
 
 const DEFAULT_OTHER_PERIPHERALS: readonly OtherPeripheral[] = [
@@ -45,6 +46,48 @@ export interface Peripheral {
   notifying: Set<string>;
   /** When the latest notification under way arrives: one link keeps its notifications in order. */
   airFreeAt?: number;
+  pace: RadioPace;
+  /** The connection events of the current connection. */
+  air: Air;
+  /** What crosses the link, in the order it was handed over. */
+  timeline: Timeline;
+}
+
+export interface Timeline {
+  /** Runs `run` at `time`, after everything due by then that was handed over before it. */
+  at(time: number, run: () => void): void;
+}
+
+/**
+ * One timer for the next thing to cross the link: separate timers of the same or nearly the same
+ * time may fire in another order than they were set, which would mix a link's bytes.
+ */
+function createTimeline(timers: SimulatorTimers): Timeline {
+  const queue: { time: number; run: () => void }[] = [];
+  let timer: unknown;
+  const schedule = () => {
+    const next = queue[0];
+    if (timer === undefined && next) timer = timers.setTimeout(drain, Math.max(0, next.time - timers.now()));
+  };
+  function drain(): void {
+    timer = undefined;
+    const now = timers.now();
+    while (queue[0] && queue[0].time <= now) queue.shift()!.run();
+    schedule();
+  }
+  return {
+    at(time, run) {
+      // Mostly in order already: placed after everything due at the same time or before it.
+      let index = queue.length;
+      while (index > 0 && queue[index - 1]!.time > time) index--;
+      queue.splice(index, 0, { time, run });
+      if (index === 0 && timer !== undefined) {
+        timers.clearTimeout(timer);
+        timer = undefined;
+      }
+      schedule();
+    },
+  };
 }
 
 export interface ServiceEntry {
@@ -78,6 +121,12 @@ export interface Radio {
   speakerOf(id: string): SimulatedSpeaker;
   servicesOf(p: Peripheral): ServiceEntry[];
   dropConnection(p: Peripheral, status: number): void;
+  /**
+   * A write of `bytes` handed to the link now: milliseconds until the phone's stack takes it (the
+   * write's promise settles), and when it reaches the speaker; undefined when the link is not paced.
+   */
+  writeTiming(p: Peripheral, bytes: number): { takenIn: number; arrivesAt: number } | undefined;
+  setPace(p: Peripheral, pace: Partial<RadioPace>): void;
   connect(id: string): Promise<void>;
   /** Adds a speaker; returns its id. */
   addSpeaker(config: string | SimulatedSpeakerConfig): string;
@@ -172,11 +221,13 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
     for (let copy = 0; copy < copies; copy++) {
       const bytes = value.slice();
       const now = timers.now();
-      const arrival = Math.max(now + latency + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults), p.airFreeAt ?? 0);
+      const sent = now + (p.faults.delayNotificationsMs ?? 0) + jitter(p.faults);
+      const crossed = p.pace.connectionIntervalMs > 0 ? p.air.carry(sent, packetsFor(bytes.length)) : sent + latency;
+      const arrival = Math.max(crossed, p.airFreeAt ?? 0);
       p.airFreeAt = arrival;
-      timers.setTimeout(() => {
+      p.timeline.at(arrival, () => {
         if (p.connected && p.epoch === epoch) emit("ValueChanged", { id: p.id, service, characteristic, value: bytes });
-      }, arrival - now);
+      });
     }
   }
 
@@ -215,6 +266,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       ...(transfer.giveUpAfterBlocks === undefined ? {} : { giveUpAfterBlocks: transfer.giveUpAfterBlocks }),
     };
     if (pullSettings.blockSize < FIRMWARE_HEADER_LENGTH && family) pullSettings.blockSize = FIRMWARE_HEADER_LENGTH;
+    const pace = radioPaceOf(options.radio, config.radio);
     const p: Peripheral = {
       id,
       name: config.name ?? advertisedNameOf(modelKey),
@@ -225,6 +277,9 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       connected: false,
       epoch: 0,
       notifying: new Set(),
+      pace,
+      air: createAir(pace),
+      timeline: createTimeline(timers),
     };
     p.speaker = new SimulatedSpeaker(
       modelKey,
@@ -287,6 +342,17 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
       return list;
     },
     dropConnection,
+    writeTiming(p, bytes) {
+      if (p.pace.connectionIntervalMs <= 0) return undefined;
+      const now = timers.now();
+      const arrivesAt = p.air.carry(now, packetsFor(bytes));
+      // The stack holds one connection event's packets ahead: a write waits only while that is full.
+      return { takenIn: Math.max(0, arrivesAt - now - p.pace.connectionIntervalMs), arrivesAt };
+    },
+    setPace(p, pace) {
+      p.pace = radioPaceOf(p.pace, pace);
+      p.air = createAir(p.pace);
+    },
     connect(id) {
       const p = peripheral(id);
       if (radio.bluetooth !== "on") return Promise.reject(failure(LINK_FAILURES.connectionError, "Bluetooth is off"));
@@ -301,6 +367,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
           if (!p.poweredOn || radio.bluetooth !== "on" || !peripherals.has(id)) return reject(failure(LINK_FAILURES.connectionError, `${id} is out of reach`));
           p.connected = true;
           p.epoch++;
+          p.air = createAir(p.pace);
           emit("PeripheralConnected", { id });
           resolve();
         }, latency);
@@ -317,7 +384,7 @@ export function createRadio(options: SimulatedLinkOptions): Radio {
   };
 
   for (const other of options.otherPeripherals ?? DEFAULT_OTHER_PERIPHERALS) {
-    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set() });
+    peripherals.set(other.id, { id: other.id, ...(other.name === undefined ? {} : { name: other.name }), rssi: other.rssi ?? -80, faults: {}, restartMs: 0, poweredOn: true, connected: false, epoch: 0, notifying: new Set(), pace: UNPACED, air: createAir(UNPACED), timeline: createTimeline(timers) });
   }
   for (const speaker of options.speakers ?? DEFAULT_SPEAKERS) addSpeaker(speaker);
   return radio;

@@ -4,7 +4,7 @@ import { modelFeatures } from "../catalogue";
 import { LightMode, Source } from "../core";
 import type { GroupCommand, GroupRun } from "../group";
 import type { Scene } from "../scenes";
-import { createSimulatedLink, type SimulatedLink } from "../simulator";
+import { createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import { createDataStore, type DataStore } from ".";
 import { startConnectionManager } from "./connection";
 
@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers());
 const getModel = (key: string) => (Object.hasOwn(modelFeatures, key) ? modelFeatures[key as keyof typeof modelFeatures] : undefined);
 
 function setUp(models: string[]): { link: SimulatedLink; store: DataStore; ids: string[] } {
-  const link = createSimulatedLink({ speakers: models, getModel });
+  const link = createSimulatedLink({ speakers: models, getModel, radio: UNPACED });
   const store = createDataStore({ link });
   startConnectionManager(store, link);
   const ids = link.listSpeakers().map(({ id, name }) => {

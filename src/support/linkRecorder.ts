@@ -1,10 +1,16 @@
 import { forwardOperations, normalizeBLEID, linkSettings, type LinkOperation, type LinkSettings, type OperationForwarder, type SpeakerLink } from "../core/link";
-import { fromHexText } from "../core/protocol";
+import { hexTextHead } from "../core/protocol";
 import { isActionOf, type ActionBase, type EffectHost } from "../core";
 import { isOtaAction, OtaActionType } from "../firmware";
-import { failureText, type SupportEventKind, type SupportLog } from "./supportLog";
+import { failureText, SUPPORT_LOG_BYTES, type SupportEventKind, type SupportLog } from "./supportLog";
 
-type LogLine = [kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array];
+type LogLine = [kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array, length?: number];
+
+/** What the log keeps of a frame piece written as hex text: its first bytes and their count, read no further; a text that is not bytes as none. */
+function hexLine(id: string, hex: string): LogLine {
+  const head = hexTextHead(hex, SUPPORT_LOG_BYTES);
+  return ["write", id, "ota", head?.bytes ?? new Uint8Array(), head?.length];
+}
 
 interface Recording<K extends LinkOperation> {
   /** The operation's name in the line of its failure; absent: its failures are not recorded. */
@@ -23,7 +29,7 @@ const RECORDINGS: { [K in LinkOperation]: Recording<K> } = {
   getDeviceActions: { failure: "getDeviceActions" },
   disconnectAndReconnectActions: { failure: "reconnect" },
   sendMessageActions: { failure: "write", start: (id, bytes) => ["write", id, "ota", bytes] },
-  sendMessageActionsStr: { failure: "write", start: (id, hex) => ["write", id, "ota", fromHexText(hex) ?? new Uint8Array()] },
+  sendMessageActionsStr: { failure: "write", start: hexLine },
   startScan: { failure: "startScan", start: () => ["scan", undefined, "started"] },
   stopScan: {},
   getDiscoveredPeripherals: {},

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modelFeatures } from "../catalogue";
 import { LINK_FAILURES, LINK_OPERATIONS, linkSettings } from "../core";
 import { echoingLink } from "../core/testing/echoingLink";
-import { createSimulatedLink } from "../simulator";
+import { createSimulatedLink, UNPACED } from "../simulator";
 import { createSupportLog, failureText, formatEntry, formatSupportLog } from "./supportLog";
 import { setupSupportLogEffects, withSupportLog } from "./linkRecorder";
 
@@ -39,7 +39,7 @@ describe("the support log", () => {
   });
 
   it("records the writes, notifications and connection changes of a run, with aliases and no names", async () => {
-    const simulator = createSimulatedLink({ speakers: [{ modelKey: "kx12", name: "KX12_BLE Lounge" }, "kx29"], getModel });
+    const simulator = createSimulatedLink({ speakers: [{ modelKey: "kx12", name: "KX12_BLE Lounge" }, "kx29"], getModel, radio: UNPACED });
     const log = createSupportLog();
     const link = withSupportLog(simulator, log);
     const [a, b] = simulator.listSpeakers().map((s) => s.id) as [string, string];
@@ -66,6 +66,19 @@ describe("the support log", () => {
     expect(text).toMatch(/S2 failure connect: /);
     expect(text).toContain("S1 disconnect asked");
     for (const secret of [a, b, "Lounge", "KX12_BLE"]) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    ["in the link's text form", (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, "0")).join(" ")],
+    ["in another spacing", (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, "0")).join("  ")],
+  ])("keeps the first bytes of an Actions write given as hex %s, and counts them all", async (_name, text) => {
+    const simulator = createSimulatedLink({ speakers: ["kx12"], getModel, radio: UNPACED });
+    const log = createSupportLog();
+    const link = withSupportLog(simulator, log);
+    const frame = Array.from({ length: 266 }, (_, i) => (i * 7) & 0xff);
+    await link.sendMessageActionsStr(simulator.listSpeakers()[0]!.id, text(frame), false).catch(() => undefined);
+    const [entry] = log.entries();
+    expect(entry).toMatchObject({ kind: "write", detail: "ota", bytes: Uint8Array.from(frame.slice(0, 24)), length: 266 });
   });
 
   it("records the transfer steps the store takes", () => {

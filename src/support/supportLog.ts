@@ -29,7 +29,8 @@ export interface SupportLogSummary {
 }
 
 export interface SupportLog {
-  record(kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array): void;
+  /** `length`: the bytes there were in all, when `bytes` holds only the first of them. */
+  record(kind: SupportEventKind, speakerId: string | undefined, detail: string, bytes?: Uint8Array, length?: number): void;
   /** Oldest first. */
   entries(): SupportLogEntry[];
   summary(): SupportLogSummary;
@@ -64,11 +65,11 @@ export function createSupportLog({ capacity = SUPPORT_LOG_CAPACITY, now = Date.n
   };
 
   return {
-    record(kind, speakerId, detail, bytes) {
+    record(kind, speakerId, detail, bytes, length) {
       const entry: SupportLogEntry = { at: now(), kind, alias: aliasOf(speakerId), detail };
       if (bytes) {
         entry.bytes = bytes.slice(0, SUPPORT_LOG_BYTES);
-        entry.length = bytes.length;
+        entry.length = Math.max(bytes.length, length ?? 0);
       }
       ring[next] = entry;
       next = (next + 1) % capacity;

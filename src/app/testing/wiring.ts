@@ -4,7 +4,7 @@ import type { Permission } from "../../core";
 import { createDataPersistor, createDataStore } from "../../store";
 import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../../platform/browser";
 import { createFixedAppUpdates, createMemoryHistory, createMemoryMediaVolume } from "../../platform";
-import { createSimulatedLink, type SimulatedLinkOptions } from "../../simulator";
+import { createSimulatedLink, UNPACED, type SimulatedLinkOptions } from "../../simulator";
 import { createSupportLog } from "../../support";
 import type { AppWiring } from "../App";
 import { createBuildSettings } from "../settings";
@@ -14,7 +14,7 @@ export function testWiring(
   initialUrl = "http://127.0.0.1/",
   speakers: SimulatedLinkOptions["speakers"] = [],
 ) {
-  const link = createSimulatedLink({ speakers, ...phone });
+  const link = createSimulatedLink({ speakers, radio: UNPACED, ...phone });
   const store = createDataStore({ link });
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
   const app: AppWiring = {

@@ -45,12 +45,40 @@ export function toHexText(input: ByteInput): string {
   return text;
 }
 
+/** The value of one hexadecimal digit's character code, or -1 for any other character. */
+export function hexDigitValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x0b || code === 0x0c;
+
 /**
- * The bytes of hex text as `toHexText` writes it (either case, any white space between bytes);
- * undefined when any part is not one two-digit byte, so a mangled text is never sent as other bytes.
+ * The first `keep` bytes of hex text as `toHexText` writes it (either case, any white space between
+ * bytes) and how many bytes it holds in all; undefined when any part is not one two-digit byte, so
+ * a mangled text is never taken as other bytes. One pass over the characters: every piece of an
+ * Actions frame is read through here.
  */
+export function hexTextHead(text: string, keep: number): { bytes: Uint8Array; length: number } | undefined {
+  const bytes = new Uint8Array(Math.min(keep, Math.ceil(text.length / 2)));
+  let count = 0;
+  for (let i = 0; i < text.length; ) {
+    if (isSpace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const high = hexDigitValue(text.charCodeAt(i));
+    const low = hexDigitValue(text.charCodeAt(i + 1));
+    if (high < 0 || low < 0 || (i + 2 < text.length && !isSpace(text.charCodeAt(i + 2)))) return undefined;
+    if (count < bytes.length) bytes[count] = (high << 4) | low;
+    count++;
+    i += 2;
+  }
+  return { bytes: bytes.slice(0, Math.min(count, bytes.length)), length: count };
+}
+
+/** The bytes of hex text as `toHexText` writes it; undefined for a mangled text (see `hexTextHead`). */
 export function fromHexText(text: string): Uint8Array | undefined {
-  const parts = text.trim().split(/\s+/).filter(Boolean);
-  if (!parts.every((part) => /^[0-9a-f]{2}$/i.test(part))) return undefined;
-  return Uint8Array.from(parts, (part) => parseInt(part, 16));
+  return hexTextHead(text, Number.POSITIVE_INFINITY)?.bytes;
 }

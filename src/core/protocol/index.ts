@@ -1,5 +1,5 @@
 export { addEnvelope, ENVELOPE_HEADER, MAX_PAYLOAD_LENGTH } from "./envelope";
-export { toBytes, toHexText, fromHexText, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
+export { toBytes, toHexText, fromHexText, hexTextHead, messageBytes, highByte, lowByte, fromHighLow, type ByteInput } from "./bytes";
 export { base64Url, fromBase64Url } from "./base64Url";
 export { ACTIONS_PREFIX, MV_PREFIX, MV_READ, MV_UPGRADE_REFUSE } from "./prefixes";
 export { decodeVersionNumber } from "./version";

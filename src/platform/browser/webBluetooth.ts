@@ -9,7 +9,7 @@ import {
   type Permission,
   type SpeakerLink,
 } from "../../core/link";
-import { characteristicKey, chooseWrite, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
+import { characteristicKey, characteristicOf, chooseWrite, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
 
 // The parts of Web Bluetooth this adapter uses (the DOM library has no types for it).
 export interface GattCharacteristicLike extends EventTarget {
@@ -155,16 +155,6 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
     return { characteristics: found };
   };
 
-  const characteristicOf = async (peer: Peer<GattCharacteristicLike>, service: string, uuid: string) => {
-    const cached = peer.characteristics.get(characteristicKey(service, uuid));
-    if (cached) return cached;
-    await retrieveServices(peer.id, [service]);
-    const found = peer.characteristics.get(characteristicKey(service, uuid));
-    if (found) return found;
-    if (!peer.services.has(normalizeBLEID(service))) throw new Error(`${LINK_FAILURES.serviceNotFound} ${service}`);
-    throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
-  };
-
   /** The write the characteristic takes for a value of that length; a characteristic without properties takes acknowledged ones. */
   const writerOf = (target: GattCharacteristicLike, length: number): ((value: Uint8Array) => Promise<void>) | undefined => {
     const unacknowledged = target.properties?.writeWithoutResponse === true && target.writeValueWithoutResponse !== undefined;
@@ -178,7 +168,7 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
   const write = async (id: string, service: string, uuid: string, bytes: Uint8Array, wait?: number) => {
     if (bytes.length > MAX_WRITE_BYTES) throw new RangeError(`one write carries at most ${MAX_WRITE_BYTES} bytes; this one has ${bytes.length}`);
     const peer = await connectedPeer(id);
-    const target = await characteristicOf(peer, service, uuid);
+    const target = await characteristicOf(peer, service, uuid, retrieveServices);
     const send = writerOf(target, bytes.length);
     if (!send) throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid} (it takes no writes)`);
     await rules.run(peer, `write to ${normalizeBLEID(uuid)}`, () => send(bytes));
@@ -202,7 +192,7 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
 
   const startNotification = async (id: string, service: string, uuid: string) => {
     const peer = await connectedPeer(id);
-    const target = await characteristicOf(peer, service, uuid);
+    const target = await characteristicOf(peer, service, uuid, retrieveServices);
     listen(id, service, uuid, target);
     await rules.run(peer, `notifications of ${normalizeBLEID(uuid)}`, () => target.startNotifications());
     peer.notifying.add(characteristicKey(service, uuid));

@@ -9,7 +9,7 @@ import {
   type Permission,
   type SpeakerLink,
 } from "../../core/link";
-import { characteristicKey, chooseWrite, CONNECTION_TIMEOUT_MS, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
+import { characteristicKey, characteristicOf, chooseWrite, CONNECTION_TIMEOUT_MS, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
 
 // The parts of the Bluetooth plugin's client this link uses; the plugin's BleClient has them all.
 export interface BleDeviceLike {
@@ -227,20 +227,10 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
     return { characteristics: found };
   };
 
-  const characteristicOf = async (peer: Peer<BleCharacteristicLike>, service: string, uuid: string) => {
-    const cached = peer.characteristics.get(characteristicKey(service, uuid));
-    if (cached) return cached;
-    await retrieveServices(peer.id, [service]);
-    const found = peer.characteristics.get(characteristicKey(service, uuid));
-    if (found) return found;
-    if (!peer.services.has(normalizeBLEID(service))) throw new Error(`${LINK_FAILURES.serviceNotFound} ${service}`);
-    throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
-  };
-
   const write = async (id: string, service: string, uuid: string, bytes: Uint8Array, wait?: number) => {
     if (bytes.length > MAX_WRITE_BYTES) throw new RangeError(`one write carries at most ${MAX_WRITE_BYTES} bytes; this one has ${bytes.length}`);
     const peer = await connectedPeer(id);
-    const target = await characteristicOf(peer, service, uuid);
+    const target = await characteristicOf(peer, service, uuid, retrieveServices);
     const packetBytes = connections.get(id)?.packetBytes ?? UNACKNOWLEDGED_WRITE_BYTES;
     const kind = chooseWrite(target.properties, bytes.length, packetBytes);
     if (!kind) throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid} (it takes no writes)`);
@@ -256,7 +246,7 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
 
   const startNotification = async (id: string, service: string, uuid: string) => {
     const peer = await connectedPeer(id);
-    await characteristicOf(peer, service, uuid);
+    await characteristicOf(peer, service, uuid, retrieveServices);
     const s = normalizeBLEID(service);
     const c = normalizeBLEID(uuid);
     // The plugin keeps one callback per characteristic: a second start replaces the first.

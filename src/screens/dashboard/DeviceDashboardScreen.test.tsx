@@ -5,7 +5,7 @@ import { Source, StandbyStatus, type DeviceRecord } from "../../core";
 import { FirmwareClientProvider } from "../firmware";
 import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
 import { createMemoryMediaVolume, type ForegroundState } from "../../platform";
-import { createSimulatedLink } from "../../simulator";
+import { createSimulatedLink, UNPACED } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import type { ScreenPlatform } from "../platform";
@@ -36,7 +36,7 @@ const table = stubRouteTable(Named, { Home: { component: HomeStub }, DeviceDashb
 
 function setUp({ device = KX12, modelKey = "kx12", updateReady = false, params = {} }: { device?: DeviceRecord; modelKey?: string; updateReady?: boolean; params?: Partial<typeof dashboardParams> } = {}) {
   dashboardParams = { deviceID: device.id, ...params };
-  const link = createSimulatedLink({ speakers: [{ modelKey, id: device.id }], otherPeripherals: [] });
+  const link = createSimulatedLink({ speakers: [{ modelKey, id: device.id }], otherPeripherals: [], radio: UNPACED });
   const store: TestStore = createTestStore([device]);
   let foregroundHandler: (state: ForegroundState) => void = () => {};
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };

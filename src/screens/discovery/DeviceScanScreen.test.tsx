@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SpeakerLink } from "../../core";
-import { createSimulatedLink } from "../../simulator";
+import { createSimulatedLink, UNPACED } from "../../simulator";
 import { BluetoothUpdates } from "../connection";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import { stubRouteTable } from "../../app/testing";
@@ -18,7 +18,7 @@ const Named = ({ route }: ScreenProps) => <p>{`${route.name} screen`}</p>;
 const table = stubRouteTable(Named, { DeviceScan: { component: DeviceScanScreen } });
 
 function showScanScreen(scanNeedsUserGesture: boolean) {
-  const simulated = createSimulatedLink({ speakers: ["kx12"], otherPeripherals: [] });
+  const simulated = createSimulatedLink({ speakers: ["kx12"], otherPeripherals: [], radio: UNPACED });
   const link: SpeakerLink = { ...simulated, scanNeedsUserGesture };
   const startScan = vi.spyOn(link, "startScan");
   const store = createTestStore();

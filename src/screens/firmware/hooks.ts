@@ -10,6 +10,7 @@ import { createFirmwareVersionsQuery, checkNextFirmware, headersKey, startUpdate
 import { runningTransferTo, type OtaRecord } from "../../firmware/otaReducer";
 import type { AuthHeaders, FirmwareVersion } from "../../firmware/service";
 import { useFirmwareClient } from "./FirmwareServiceProvider";
+import { sameShownProgress } from "./shownProgress";
 
 /** The sign-in headers at the time of a call, read from the latest sign-in state. */
 function useCurrentHeaders(): () => AuthHeaders {
@@ -104,9 +105,9 @@ export function useUpdateInstall(device_id: string, override_version?: FirmwareV
   return current ?? { state: "in-progress" };
 }
 
-/** The transfer record, when it is the one of the given transfer. */
+/** The transfer record, when it is the one of the given transfer; a new one only when what the progress shows changes. */
 export function useTransferRecord(serial: number | undefined): OtaRecord | undefined {
-  return useDataSelector((state) => (serial !== undefined && state.ota?.serial === serial ? state.ota : undefined));
+  return useDataSelector((state) => (serial !== undefined && state.ota?.serial === serial ? state.ota : undefined), sameShownProgress);
 }
 
 /** A transfer to the speaker that is running: showing the update again follows it. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRecord, SpeakerLink } from "../../core";
-import { createSimulatedLink } from "../../simulator";
+import { createSimulatedLink, UNPACED } from "../../simulator";
 import { StackNavigator, type ScreenProps } from "../../ui/navigation";
 import { createMessageBoard, MessagesProvider } from "../../ui/messages";
 import { stubRouteTable } from "../../app/testing";
@@ -20,7 +20,7 @@ const LOST: DeviceRecord = { id: "lost", bleName: "KX12_BLE", displayName: "Gard
 function showHome(chosen: string | undefined) {
   const granted = new Set(["kept"]);
   const link: SpeakerLink = {
-    ...createSimulatedLink({ speakers: [], otherPeripherals: [] }),
+    ...createSimulatedLink({ speakers: [], otherPeripherals: [], radio: UNPACED }),
     scanNeedsUserGesture: true,
     ungrantedPeripherals: async (ids) => ids.filter((id) => !granted.has(id)),
     grantPeripheral: vi.fn(async () => {

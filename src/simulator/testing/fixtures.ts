@@ -2,6 +2,7 @@
 // speaker whose notifications are collected as hex text.
 import { vi } from "vitest";
 import { linkSettings } from "../../core/link/index";
+import { UNPACED } from "../air";
 import type { SimulatedLinkOptions, SimulatedSpeakerConfig } from "../config";
 import { createSimulatedLink, type SimulatedLink } from "../link";
 import type { SpeakerModel } from "../state";
@@ -43,7 +44,8 @@ export const hex = (bytes: Uint8Array | readonly number[]) => Array.from(bytes, 
 export const bytes = (text: string) => Uint8Array.from(text.trim().split(/\s+/), (b) => parseInt(b, 16));
 
 export function testLink(options: Partial<SimulatedLinkOptions> = {}): SimulatedLink {
-  return createSimulatedLink({ getModel: (key) => testModels[key], speakers: [], otherPeripherals: [], latencyMs: 10, ...options });
+  // Unpaced: these tests time the speaker's behaviour, not the radio's (air.test.ts does that).
+  return createSimulatedLink({ getModel: (key) => testModels[key], speakers: [], otherPeripherals: [], latencyMs: 10, radio: UNPACED, ...options });
 }
 
 /** Connects a speaker in virtual time and switches its reports on; the version report arrives. */

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BatteryStatus } from "../../../core";
+import { loadLocale } from "../../../resources";
 import type { InstallState } from "../../../firmware/installer";
 import { batteryAdvice, completeMessage, failureLine, formatSize, formatTimeLeft, INITIAL_WATCH, shownPercent, statusLine, watchCompletion } from "./progressLogic";
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("the status line", () => {
   it.each([
@@ -72,6 +75,21 @@ describe("what the screens say", () => {
     [245_000, "245 KB"],
   ])("%i bytes read %s", (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
+  });
+
+  it("writes a size with the decimal mark of the app's language", async () => {
+    await loadLocale("fr");
+    try {
+      expect(formatSize(2_500_000)).toBe("2,5\u00a0Mo");
+    } finally {
+      await loadLocale("en");
+    }
+  });
+
+  it("formats with the formatters made once: a render per block builds none", () => {
+    const built = vi.spyOn(Intl, "NumberFormat");
+    for (let bytes = 1000; bytes < 3_000_000; bytes += 100_000) formatSize(bytes);
+    expect(built).not.toHaveBeenCalled();
   });
 
   it.each([

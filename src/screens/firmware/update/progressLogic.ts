@@ -1,7 +1,7 @@
 // What the update screens show, as plain functions: the status line, the percentage, the once-only
 // completion alert, the failure line, sizes, rates, the battery advice.
 import { BatteryStatus, type DeviceRecord } from "../../../core";
-import { getLocale, translate, type TranslationKey } from "../../../resources";
+import { getLocale, LOCALES, translate, type Locale, type TranslationKey } from "../../../resources";
 import type { InstallFailureReason, InstallState } from "../../../firmware/installer";
 
 /** The record's status with its first "_" as a space, upper case ("in_progress": IN PROGRESS); "Pending" without one. */
@@ -61,8 +61,17 @@ export function failureLine(reason: InstallFailureReason): string {
   return translate(REASON_KEYS[reason]);
 }
 
-function decimal(value: number, digits: number): string {
-  return new Intl.NumberFormat(getLocale(), { maximumFractionDigits: digits }).format(value);
+type Digits = 0 | 1;
+
+/** One formatter per locale and number of decimals, made once: building one costs more than a render. */
+const NUMBER_FORMATS: Readonly<Record<Locale, Readonly<Record<Digits, Intl.NumberFormat>>>> = Object.freeze(
+  Object.fromEntries(
+    LOCALES.map((locale) => [locale, Object.freeze({ 0: new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }), 1: new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }) })]),
+  ) as Record<Locale, Record<Digits, Intl.NumberFormat>>,
+);
+
+function decimal(value: number, digits: Digits): string {
+  return NUMBER_FORMATS[getLocale()][digits].format(value);
 }
 
 /** A size in kilobytes below a megabyte, else in megabytes with one decimal. */
