@@ -7,6 +7,7 @@ import { precompress } from "./scripts/precompress.ts";
 import { PREACT_ALIASES } from "./scripts/renderer.ts";
 import { START_HEADING, StartShell } from "./src/ui/frames/StartShell.tsx";
 import { serviceWorker } from "./scripts/serviceWorker.ts";
+import { classesOf, stylesFor } from "./scripts/startStyles.ts";
 import en from "./src/resources/locales/en.json" with { type: "json" };
 import fr from "./src/resources/locales/fr.json" with { type: "json" };
 
@@ -20,33 +21,33 @@ const PAGE_TABLES: Readonly<Record<string, object>> = { fr };
 const shellMarkup = (table: object) => renderToStaticMarkup(createElement(StartShell, { heading: textOf(table, START_HEADING) }));
 
 /**
- * Writes the start screen's frame, logo and heading into the page's root, and the start's stylesheet
- * into the page's head in place of its link, so that the shell is painted with the page, before any
- * other file has arrived (a linked stylesheet is a second round trip that holds the first paint; one
- * moved below the root would come after the screens' own stylesheets, which load into the head, and
- * override them). Then writes the page again in each other language, its heading in that language.
+ * Writes the start screen's frame, logo and heading into the page's root, with the stylesheet's rules
+ * they need in the page's head; the stylesheet itself moves below the root, so that the shell is
+ * painted with the page, before the stylesheet and any script have arrived. Then writes the page
+ * again in each other language, its heading in that language.
  */
 const startShell = (): Plugin => {
   const shell = shellMarkup(en);
-  const inlined = new Set<string>();
   return {
     name: "kovo-start-shell",
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
         const withShell = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
-        const link = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(withShell);
+        const link = /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(withShell);
         const sheet = link && bundle?.[link[1] as string];
         if (!link || !sheet || sheet.type !== "asset") return withShell;
-        inlined.add(sheet.fileName);
-        return withShell.replace(link[0], `<style>${String(sheet.source)}</style>`);
+        const styles = stylesFor(String(sheet.source), classesOf(shell));
+        return withShell
+          .replace(link[0], "")
+          .replace("</head>", `  <style>${styles}</style>\n  </head>`)
+          .replace("</body>", `  ${link[0].trim()}\n  </body>`);
       },
     },
     // Before the service worker's step, which lists every file of the build.
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const file of inlined) delete bundle[file];
         const page = bundle["index.html"];
         if (!page || page.type !== "asset") return;
         for (const [language, table] of Object.entries(PAGE_TABLES)) {
