@@ -9,25 +9,19 @@ import { START_HEADING, StartShell } from "./src/ui/frames/StartShell.tsx";
 import { serviceWorker } from "./scripts/serviceWorker.ts";
 import { classesOf, stylesFor } from "./scripts/startStyles.ts";
 import en from "./src/resources/locales/en.json" with { type: "json" };
-import fr from "./src/resources/locales/fr.json" with { type: "json" };
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 /** A text of a table by its dotted key. */
 const textOf = (table: object, key: string) => key.split(".").reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], table) as string;
 
-/** The page's languages besides English, whose pages are `index.<language>.html` (the server answers with the one the browser prefers). */
-const PAGE_TABLES: Readonly<Record<string, object>> = { fr };
-const shellMarkup = (table: object) => renderToStaticMarkup(createElement(StartShell, { heading: textOf(table, START_HEADING) }));
-
 /**
  * Writes the start screen's frame, logo and heading into the page's root, with the stylesheet's rules
  * they need in the page's head; the stylesheet itself moves below the root, so that the shell is
- * painted with the page, before the stylesheet and any script have arrived. Then writes the page
- * again in each other language, its heading in that language.
+ * painted with the page, before the stylesheet and any script have arrived.
  */
 const startShell = (): Plugin => {
-  const shell = shellMarkup(en);
+  const shell = renderToStaticMarkup(createElement(StartShell, { heading: textOf(en, START_HEADING) }));
   return {
     name: "kovo-start-shell",
     transformIndexHtml: {
@@ -42,18 +36,6 @@ const startShell = (): Plugin => {
           .replace(link[0], "")
           .replace("</head>", `  <style>${styles}</style>\n  </head>`)
           .replace("</body>", `  ${link[0].trim()}\n  </body>`);
-      },
-    },
-    // Before the service worker's step, which lists every file of the build.
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        const page = bundle["index.html"];
-        if (!page || page.type !== "asset") return;
-        for (const [language, table] of Object.entries(PAGE_TABLES)) {
-          const source = String(page.source).replace('<html lang="en">', `<html lang="${language}">`).replace(shell, shellMarkup(table));
-          this.emitFile({ type: "asset", fileName: `index.${language}.html`, source });
-        }
       },
     },
   };

@@ -35,20 +35,3 @@ test.describe("first paint", () => {
     expect(await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift)).toBe(0);
   });
 });
-
-test.describe("first paint in French", () => {
-  test.use({ locale: "fr-FR" });
-
-  test("the page's heading is in the browser's language before any script has run, and the app keeps it", async ({ page }) => {
-    const heading = page.getByRole("heading", { name: "Recherche d'enceintes" });
-    await page.route("**/assets/*.js", (route) => route.abort());
-    await page.goto("/?speakers=");
-    await expect(heading).toBeVisible();
-    await expect(page.locator("html")).toHaveAttribute("lang", "fr");
-
-    await page.unroute("**/assets/*.js");
-    await page.goto("/?speakers=");
-    await expect(page.locator("[data-start-shell]")).toHaveCount(0);
-    await expect(heading).toBeVisible();
-  });
-});

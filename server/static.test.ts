@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../scripts/precompress";
-import { acceptedLanguages, createStaticHandler } from "./static";
+import { createStaticHandler } from "./static";
 
 function serve(root: string): Promise<{ server: Server; origin: string }> {
   const handle = createStaticHandler(root);
@@ -190,48 +190,5 @@ describe("a client that leaves mid-answer", () => {
       server.closeAllConnections();
       server.close();
     }
-  });
-});
-
-describe("the page in the browser's language", () => {
-  let written: { server: Server; origin: string };
-  beforeAll(async () => {
-    const folder = mkdtempSync(join(tmpdir(), "kovo-languages-"));
-    writeFileSync(join(folder, "index.html"), '<html lang="en">Searching for Speakers');
-    writeFileSync(join(folder, "index.fr.html"), "<html lang=\"fr\">Recherche d'enceintes");
-    written = await serve(folder);
-  });
-  afterAll(() => written.server.close());
-
-  it.each([
-    ["French first", "/", "fr-FR,fr;q=0.9,en-US;q=0.8,en;q=0.7", "fr"],
-    ["English first, French after", "/", "en-US,en;q=0.9,fr;q=0.8", "en"],
-    ["an unknown language before French", "/", "de-DE,de;q=0.9,fr;q=0.5", "fr"],
-    ["French refused", "/", "fr;q=0, en;q=0.5", "en"],
-    ["weights out of order", "/", "en;q=0.4, fr;q=0.8", "fr"],
-    ["no header", "/", undefined, "en"],
-    ["a deep link", "/speakers/a", "fr", "fr"],
-  ])("%s: %s gets the %s page", async (_name, path, acceptLanguage, language) => {
-    const answer = await raw(`${written.origin}${path}`, acceptLanguage === undefined ? {} : { "accept-language": acceptLanguage });
-    expect(answer.status).toBe(200);
-    expect(answer.body.toString()).toMatch(new RegExp(`^<html lang="${language}">`));
-    expect(answer.headers.vary).toContain("Accept-Language");
-  });
-
-  it("keeps each language's copy apart: the English page's tag is no match for the French one", async () => {
-    const english = await raw(`${written.origin}/`, { "accept-language": "en" });
-    const french = await raw(`${written.origin}/`, { "accept-language": "fr", "if-none-match": String(english.headers.etag) });
-    expect(french.status).toBe(200);
-    expect(french.headers.etag).not.toBe(english.headers.etag);
-  });
-
-  it("does not vary with the language where the build wrote the page in English only", async () => {
-    const answer = await raw(`${app.origin}/`, { "accept-language": "fr" });
-    expect(answer.headers.vary ?? "").not.toContain("Accept-Language");
-  });
-
-  it("reads a header's languages in order of weight, leaving out what it refuses", () => {
-    expect(acceptedLanguages("fr-CA;q=0.5, *;q=0.1, en-GB, de;q=0, it;q=bad")).toEqual(["en-GB", "fr-CA"]);
-    expect(acceptedLanguages("")).toEqual([]);
   });
 });

@@ -2,8 +2,7 @@ import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { basename, extname, join, normalize, sep } from "node:path";
-import { chooseLocale, LOCALES } from "../src/resources";
+import { extname, join, normalize, sep } from "node:path";
 import { chooseCoding, isCompressible, isStoredCoding, STORED_CODINGS, type StoredCoding } from "./encodings";
 
 const TYPES: Record<string, string> = {
@@ -50,41 +49,6 @@ function isFresh(request: IncomingMessage, tag: string, stats: Stats): boolean {
   return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
 }
 
-/** The languages of an Accept-Language header, the most wanted first; those refused (q=0) and `*` left out. */
-export function acceptedLanguages(header: string | undefined): string[] {
-  return (header ?? "")
-    .split(",")
-    .map((part, order) => {
-      const [tag = "", ...params] = part.split(";").map((piece) => piece.trim());
-      const q = params.find((param) => param.startsWith("q="));
-      const weight = q === undefined ? 1 : Number(q.slice(2));
-      return { tag, weight: Number.isNaN(weight) ? 0 : weight, order };
-    })
-    .filter(({ tag, weight }) => tag !== "" && tag !== "*" && weight > 0)
-    .sort((a, b) => b.weight - a.weight || a.order - b.order)
-    .map(({ tag }) => tag);
-}
-
-/** The languages the build may write a page in besides English's index.html, as `index.<language>.html`. */
-const PAGE_LANGUAGES = [...new Set(LOCALES.map((locale) => locale.split("-")[0] as string))].filter((language) => language !== "en");
-const pageIn = (index: string, language: string) => index.replace(/\.html$/, `.${language}.html`);
-
-/**
- * The page in the browser's language, chosen as the app chooses its texts, where the build wrote
- * one; it varies with the language wherever the build wrote any.
- */
-async function pageFor(index: string, acceptLanguage: string | undefined): Promise<{ file: string; stats: Stats | undefined; varies: boolean }> {
-  const written = (await Promise.all(PAGE_LANGUAGES.map(async (language) => ({ language, stats: await fileStats(pageIn(index, language)) })))).filter(
-    (page) => page.stats !== undefined,
-  );
-  const language = chooseLocale(acceptedLanguages(acceptLanguage)).locale.split("-")[0];
-  const translated = written.find((page) => page.language === language);
-  if (translated) return { file: pageIn(index, translated.language), stats: translated.stats, varies: true };
-  return { file: index, stats: await fileStats(index), varies: written.length > 0 };
-}
-
-const varyOn = (byCoding: boolean, byLanguage: boolean) => [byCoding && "Accept-Encoding", byLanguage && "Accept-Language"].filter(Boolean).join(", ");
-
 /** The file to send for `file`: a coded copy the client takes, or the file itself. */
 async function representation(file: string, stats: Stats, acceptEncoding: string | undefined) {
   if (!isCompressible(file)) return { path: file, stats, coding: "identity" as const, varies: false };
@@ -120,9 +84,8 @@ export function createStaticHandler(root: string) {
     // A path that climbs out of the app's folder is answered with the app, never with the file.
     const inside = candidate.startsWith(base) && !isHidden(candidate);
     const direct = inside ? await fileStats(candidate) : undefined;
-    const page = direct ? undefined : await pageFor(index, request.headers["accept-language"]);
-    const file = page ? page.file : candidate;
-    const stats = page ? page.stats : direct;
+    const file = direct ? candidate : index;
+    const stats = direct ?? (await fileStats(index));
     // Only the app's own addresses open the page: a missing file (one with a file name's
     // extension, as /favicon.ico) is missing, not the app.
     const missingAsset = !direct && (path.startsWith("/assets/") || isHidden(path) || (inside && extname(path) !== ""));
@@ -132,14 +95,12 @@ export function createStaticHandler(root: string) {
       return true;
     }
     const chosen = await representation(file, stats, request.headers["accept-encoding"]);
-    // The language's pages are other files: never one another's copy.
-    const tag = entityTag(chosen.stats, page && file !== index ? `${chosen.coding}-${basename(file)}` : chosen.coding);
-    const vary = varyOn(chosen.varies, page?.varies ?? false);
+    const tag = entityTag(chosen.stats, chosen.coding);
     const headers: OutgoingHttpHeaders = {
       "cache-control": file.startsWith(join(base, "assets") + sep) ? IMMUTABLE : REVALIDATE,
       etag: tag,
       "last-modified": chosen.stats.mtime.toUTCString(),
-      ...(vary ? { vary } : {}),
+      ...(chosen.varies ? { vary: "Accept-Encoding" } : {}),
     };
     if (isFresh(request, tag, chosen.stats)) {
       response.writeHead(304, headers).end();
