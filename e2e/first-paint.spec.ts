@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 
 test.describe("first paint", () => {
-  test("the page shows the start frame, logo and first heading before any script has run; the app takes over without moving them", async ({ page }) => {
+  test("the page shows the start frame and logo before any script has run; the app takes over without moving them", async ({ page }) => {
     // Shifts of the frame or the logo; the texts' own shift when the web font replaces the fallback is another matter.
     await page.addInitScript(() => {
       const counted = window as unknown as { layoutShift: number };
@@ -14,24 +14,17 @@ test.describe("first paint", () => {
       }).observe({ type: "layout-shift", buffered: true });
     });
     const logo = page.getByRole("img", { name: "Kovo" });
-    const heading = page.getByRole("heading", { name: "Searching for Speakers" });
 
     await page.route("**/assets/*.js", (route) => route.abort());
     await page.goto("/?speakers=");
     await expect(logo).toBeVisible();
     const painted = await logo.boundingBox();
     expect(painted?.width).toBeGreaterThan(0);
-    // The page's own styles: the heading sits where the scan screen puts it, in its font size.
-    await expect(heading).toBeVisible();
-    await expect(heading).toHaveCSS("font-size", "21px");
-    const headingPainted = await heading.boundingBox();
 
     await page.unroute("**/assets/*.js");
     await page.goto("/?speakers=");
-    await expect(page.locator("[data-start-shell]")).toHaveCount(0);
-    await expect(heading).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
     expect(await logo.boundingBox()).toEqual(painted);
-    expect((await heading.boundingBox())?.y).toBe(headingPainted?.y);
     expect(await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift)).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory, StatusBar } from "../platform";
-import { translate } from "../resources";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
@@ -13,7 +12,6 @@ import {
   NavigationContainer,
   PersistGate,
   StartFrame,
-  START_HEADING,
   StatusBarProvider,
   watchInputModality,
   type LinkingConfig,
@@ -66,8 +64,8 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
     [origin, platform.deepLinks, onDeepLinkTaken, takeInitialUrl],
   );
   return (
-    // The page's own start frame and heading stay in place while the stored state is read.
-    <PersistGate persistor={persistor} fallback={<StartFrame heading={translate(START_HEADING)} />}>
+    // The page's own start frame stays in place while the stored state is read.
+    <PersistGate persistor={persistor} fallback={<StartFrame />}>
       <div className="kv-root">
         <BluetoothUpdates>
           <OAuthProvider server="prod" settings={settings.oauth}>

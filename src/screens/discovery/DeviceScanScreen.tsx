@@ -3,7 +3,7 @@ import type { ScanRecord } from "../../core";
 import { BluetoothModeIcon } from "../../resources/icons/start";
 import { translate } from "../../resources";
 import { useCurrentScan, useDataDispatch, useScanOnRequest } from "../../ui/data";
-import { Logo, SetupLayout, START_HEADING } from "../../ui/frames";
+import { Logo, SetupLayout } from "../../ui/frames";
 import type { ScreenProps } from "../../ui/navigation";
 import { usePlatform } from "../platform";
 import { ExpandingRings, PrimaryButton } from "../../ui/widgets";
@@ -61,7 +61,7 @@ function ScanView({ navigation, currentScan, onFind }: { navigation: Navigation;
           </>
         ) : (
           <>
-            <h1 className="kv-setup__title">{translate(START_HEADING)}</h1>
+            <h1 className="kv-setup__title">{translate("deviceScanScreen.searching_for_speakers")}</h1>
             <ExpandingRings CenterComponent={icon} />
             <PrimaryButton
               disabled={count === 0}

@@ -1,10 +1,6 @@
-// The start screen's frame, logo and heading. The build writes them into the page with the styles
-// they need, so that they are painted with the page; the app then draws the same frame in the same
-// place. Plain markup only: the build renders this file on its own.
-import type { TranslationKey } from "../../resources";
-
-/** The heading of the first screen of a first visit (the speaker scan): the page shows it before the app runs. */
-export const START_HEADING = "deviceScanScreen.searching_for_speakers" satisfies TranslationKey;
+// The start screen's frame and logo. The build writes them into the page, so that they are painted
+// as soon as the page and its styles arrive; the app then draws the same frame in the same place.
+// Plain markup only: the build renders this file on its own.
 
 /** The brand logo, 182 points wide, centred. */
 export function Logo() {
@@ -26,14 +22,8 @@ export function Logo() {
   );
 }
 
-/** Marks the page's own start shell: the app's first render takes the page over and drops it. */
-export const START_SHELL_MARK = "data-start-shell";
-
-/**
- * The grey frame of the start screen with the logo where the setup screens show it and, when given,
- * the first screen's heading under it where that screen shows its own, in the app's root.
- */
-export function StartFrame({ heading }: { heading?: string }) {
+/** The grey frame of the start screen with the logo where the setup screens show it, in the app's root. */
+export function StartFrame() {
   return (
     <div className="kv-root">
       <div className="kv-stack">
@@ -43,7 +33,6 @@ export function StartFrame({ heading }: { heading?: string }) {
               <div className="kv-frame__fill">
                 <div className="kv-setup">
                   <Logo />
-                  {heading !== undefined && <h1 className="kv-setup__title">{heading}</h1>}
                 </div>
               </div>
             </div>
@@ -54,11 +43,11 @@ export function StartFrame({ heading }: { heading?: string }) {
   );
 }
 
-/** What the built page holds in its root before any script has run: the start frame with the first screen's heading. */
-export function StartShell({ heading }: { heading: string }) {
+/** What the built page holds in its root before any script has run. */
+export function StartShell() {
   return (
-    <div className="kv-app" {...{ [START_SHELL_MARK]: "" }}>
-      <StartFrame heading={heading} />
+    <div className="kv-app">
+      <StartFrame />
     </div>
   );
 }
