@@ -1,6 +1,7 @@
 // The journeys' interactions and the dashboard's status traffic, measured in Chromium on the slow
 // phone's CPU: input to next paint of each interaction (Event Timing), and for each status report
-// the components it renders and the main thread's time for it.
+// the components it renders and the main thread's whole time for it (script, style, layout, paint),
+// read from a trace.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import type { SimulatorControls } from "../src/simulator";
-import { mainThreadSeconds, median, PHONE, serveFolder, slowDown } from "./pageLoads";
+import { median, PHONE, serveFolder, slowDown } from "./pageLoads";
 
 /** What the bench asks of the page's simulator. */
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
@@ -88,7 +89,7 @@ declare global {
 async function openDashboard(page: Page): Promise<Locator> {
   const top = () => page.locator('section[data-route][aria-hidden="false"]');
   await page.goto("/?speakers=kx12");
-  await top().getByRole("button", { name: "View 1 Speakers" }).click({ timeout: 30_000 });
+  await top().getByRole("button", { name: /^View 1 Speakers?$/ }).click({ timeout: 30_000 });
   await top().getByRole("button", { name: "Pair this speaker" }).click();
   await top().getByRole("button", { name: "Dashboard" }).click();
   const dashboard = top();
@@ -131,6 +132,15 @@ async function dragVolume(page: Page, dashboard: Locator, samples: number[]): Pr
   samples.push(await longestEvent(page, () => page.mouse.up()));
 }
 
+/** Puts the speaker on its radio, so that the dashboard shows the radio bar that opens the radio sheet. */
+async function switchToRadio(page: Page, dashboard: Locator): Promise<void> {
+  await dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ }).click();
+  await page.getByRole("dialog", { name: "Source" }).getByRole("button", { name: "Radio" }).click();
+  await page.keyboard.press("Escape");
+  await dashboard.getByRole("button", { name: /^Radio, / }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
 /** Every interaction kind of the journeys, each sampled `SAMPLES` times, as p95 input-to-next-paint. */
 async function measureInteractions(page: Page, dashboard: Locator): Promise<InteractionFigure[]> {
   const kinds: Record<string, number[]> = {
@@ -140,11 +150,16 @@ async function measureInteractions(page: Page, dashboard: Locator): Promise<Inte
     "tile tap (bass boost)": [],
     "screen push (Light Show tile)": [],
     "screen back": [],
+    "sheet open (radio bar)": [],
+    "sheet close (Escape)": [],
+    "screen push (Equalizer tile)": [],
+    "screen back (equaliser)": [],
   };
   const sheet = page.getByRole("dialog", { name: "Source" });
+  const radioSheet = page.getByRole("dialog", { name: "Radio" });
   for (let sample = 0; sample < SAMPLES; sample++) {
     await dragVolume(page, dashboard, kinds["volume slider drag"] as number[]);
-    kinds["sheet open (Source tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ }).click()));
+    kinds["sheet open (Source tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Source\s*Radio$/ }).click()));
     await sheet.waitFor();
     kinds["sheet close (tap outside)"]?.push(await longestEvent(page, () => page.mouse.click(PHONE.viewport.width / 2, 40)));
     await sheet.waitFor({ state: "detached" });
@@ -154,57 +169,157 @@ async function measureInteractions(page: Page, dashboard: Locator): Promise<Inte
     await lights.waitFor();
     kinds["screen back"]?.push(await longestEvent(page, () => lights.getByRole("button", { name: "Back" }).click()));
     await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
+    kinds["sheet open (radio bar)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Radio, / }).click()));
+    await radioSheet.waitFor();
+    kinds["sheet close (Escape)"]?.push(await longestEvent(page, () => page.keyboard.press("Escape")));
+    await radioSheet.waitFor({ state: "detached" });
+    kinds["screen push (Equalizer tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Equalizer/ }).click()));
+    const equaliser = page.locator('section[data-route="EQ"][aria-hidden="false"]');
+    await equaliser.waitFor();
+    kinds["screen back (equaliser)"]?.push(await longestEvent(page, () => equaliser.getByRole("button", { name: "Back" }).click()));
+    await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
   }
   return Object.entries(kinds).map(([name, values]) => ({ name, p95: p95(values), worst: Math.max(0, ...values), samples: values.length }));
 }
 
-export interface ReportFigure {
-  /** Components rendered per report, median. */
+/** The main thread's time of one piece of work, whole, and where it went. */
+export interface MainThreadCost {
+  /** Components rendered, median. */
   components: number;
-  /** Milliseconds of rendering and its effects per report, median. */
+  /** Milliseconds of rendering and its effects, median. */
   renderMs: number;
-  /** Main-thread milliseconds per report beyond an idle call (parsing, rendering, style and layout), median. */
-  busyMs: number;
+  /** Milliseconds of the renderer's main thread beyond an idle call (every task: script, style, layout, paint), median. */
+  mainThreadMs: number;
+  /** The same time by kind of work, medians beyond the idle call's. */
+  parts: Record<TracePart, number>;
 }
 
-/** Runs `call` in the page `REPORTS` times; for each, the components rendered and the main thread's time until it settled. */
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The kinds of main-thread work the trace names, by the names of its events. */
+const TRACE_PARTS = {
+  script: ["FunctionCall", "EvaluateScript", "v8.compile", "TimerFire", "FireAnimationFrame", "RunMicrotasks", "EventDispatch", "v8.callFunction"],
+  style: ["UpdateLayoutTree", "RecalculateStyles", "ParseAuthorStyleSheet"],
+  layout: ["Layout"],
+  paint: ["PrePaint", "Paint", "PaintImage", "Layerize", "UpdateLayer", "Commit", "CompositeLayers"],
+} as const;
+type TracePart = keyof typeof TRACE_PARTS;
+const PART_OF = new Map<string, TracePart>(Object.entries(TRACE_PARTS).flatMap(([part, names]) => names.map((name) => [name, part as TracePart] as const)));
+const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+const CALL_MARK = "kovo-call-";
+
+/** Records a trace of the renderer while `work` runs. */
+async function traced(session: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  session.on("Tracing.dataCollected", collect);
+  await session.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "v8.execute"] },
+  });
+  await work();
+  const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
+  await session.send("Tracing.end");
+  await complete;
+  session.off("Tracing.dataCollected", collect);
+  return events;
+}
+
+interface CallCost {
+  total: number;
+  parts: Record<TracePart, number>;
+}
+
+/**
+ * The renderer main thread's time in each window between the call marks: the top-level tasks that
+ * start in it, and by kind the outermost events of each kind within them (none counts twice).
+ */
+function costsPerCall(events: readonly TraceEvent[]): CallCost[] {
+  const mainThreads = events.filter((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const busiest = (thread: TraceEvent) =>
+    events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && TASK_EVENTS.has(event.name)).reduce((sum, event) => sum + (event.dur ?? 0), 0);
+  const main = mainThreads.sort((a, b) => busiest(b) - busiest(a))[0];
+  if (!main) throw new Error("the trace has no renderer main thread");
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  const marks = events.filter((event) => event.name.startsWith(CALL_MARK)).map((event) => event.ts).sort((a, b) => a - b);
+  const windowOf = (ts: number) => {
+    let index = -1;
+    while (index + 1 < marks.length && (marks[index + 1] as number) <= ts) index++;
+    return index;
+  };
+  const costs: CallCost[] = marks.map(() => ({ total: 0, parts: { script: 0, style: 0, layout: 0, paint: 0 } }));
+  // The end of the outermost event of each kind still open: nested ones of the same kind are inside it.
+  const openUntil: Record<TracePart, number> = { script: 0, style: 0, layout: 0, paint: 0 };
+  for (const event of onMain) {
+    if (event.ph !== "X" || event.dur === undefined) continue;
+    const cost = costs[windowOf(event.ts)];
+    if (!cost) continue;
+    if (TASK_EVENTS.has(event.name)) cost.total += event.dur / 1000;
+    const part = PART_OF.get(event.name);
+    if (part && event.ts >= openUntil[part]) {
+      cost.parts[part] += event.dur / 1000;
+      openUntil[part] = event.ts + event.dur;
+    }
+  }
+  return costs;
+}
+
+/**
+ * Runs `call` in the page `REPORTS` times, each after a mark, while a trace is recorded: for each,
+ * the components rendered, the render time, and the main thread's whole time until it settled.
+ */
 async function perCall(page: Page, session: CDPSession, call: (turn: number) => Promise<unknown>) {
   const components: number[] = [];
   const rendering: number[] = [];
-  const busy: number[] = [];
   const counters = () => page.evaluate(() => ({ renders: window.kovoRenders, ms: window.kovoRenderMs }));
-  for (let turn = 0; turn < REPORTS; turn++) {
-    const countersBefore = await counters();
-    const before = await mainThreadSeconds(session);
-    await call(turn);
-    await page.waitForTimeout(100);
-    busy.push(((await mainThreadSeconds(session)) - before) * 1000);
-    const countersAfter = await counters();
-    components.push(countersAfter.renders - countersBefore.renders);
-    rendering.push(countersAfter.ms - countersBefore.ms);
-  }
-  return { components: median(components), renderMs: median(rendering), busy: median(busy) };
+  const events = await traced(session, async () => {
+    for (let turn = 0; turn < REPORTS; turn++) {
+      const countersBefore = await counters();
+      await page.evaluate((mark) => performance.mark(mark), `${CALL_MARK}${turn}`);
+      await call(turn);
+      await page.waitForTimeout(100);
+      const countersAfter = await counters();
+      components.push(countersAfter.renders - countersBefore.renders);
+      rendering.push(countersAfter.ms - countersBefore.ms);
+    }
+  });
+  const costs = costsPerCall(events);
+  return { components: median(components), renderMs: median(rendering), costs };
 }
 
 /** The dashboard's renders for a changed and an unchanged status report (the speaker's volume knob). */
-async function measureReports(page: Page, session: CDPSession): Promise<{ changed: ReportFigure; unchanged: ReportFigure }> {
+async function measureReports(page: Page, session: CDPSession): Promise<{ changed: MainThreadCost; unchanged: MainThreadCost }> {
   const id = await page.evaluate(() => (window as unknown as WithSimulator).kovoSimulator.listSpeakers()[0]?.id);
   if (!id) throw new Error("no simulated speaker");
   const idle = await perCall(page, session, () => page.evaluate(() => (window as unknown as WithSimulator).kovoSimulator.listSpeakers().length));
   const changed = await perCall(page, session, (turn) => page.evaluate(([speaker, percent]) => (window as unknown as WithSimulator).kovoSimulator.turnVolumeKnob(speaker, percent), [id, 30 + (turn % 2) * 10] as const));
   const unchanged = await perCall(page, session, () => page.evaluate((speaker) => (window as unknown as WithSimulator).kovoSimulator.turnVolumeKnob(speaker, 40), id));
-  const figure = (measured: { components: number; renderMs: number; busy: number }): ReportFigure => ({
+  const idleTotal = median(idle.costs.map((cost) => cost.total));
+  const idlePart = (part: TracePart) => median(idle.costs.map((cost) => cost.parts[part]));
+  const figure = (measured: Awaited<ReturnType<typeof perCall>>): MainThreadCost => ({
     components: measured.components,
     renderMs: measured.renderMs,
-    busyMs: Math.max(0, measured.busy - idle.busy),
+    mainThreadMs: Math.max(0, median(measured.costs.map((cost) => cost.total)) - idleTotal),
+    parts: Object.fromEntries(
+      (Object.keys(TRACE_PARTS) as TracePart[]).map((part) => [part, Math.max(0, median(measured.costs.map((cost) => cost.parts[part])) - idlePart(part))]),
+    ) as Record<TracePart, number>,
   });
   return { changed: figure(changed), unchanged: figure(unchanged) };
 }
 
 export interface DashboardFigures {
   interactions: InteractionFigure[];
-  changed: ReportFigure;
-  unchanged: ReportFigure;
+  changed: MainThreadCost;
+  unchanged: MainThreadCost;
 }
 
 /** Builds the counting app, opens its dashboard on the slow phone's CPU and measures both. */
@@ -214,11 +329,14 @@ export async function measureDashboard(browser: Browser): Promise<DashboardFigur
   const server = await serveFolder(outDir);
   const context = await browser.newContext({ ...PHONE, baseURL: server.origin });
   try {
+    // A step that finds nothing fails the bench instead of waiting for ever.
+    context.setDefaultTimeout(30_000);
     await context.addInitScript(EVENT_TIMING);
     const page = await context.newPage();
     const session = await slowDown(context, page);
     const dashboard = await openDashboard(page);
     const reports = await measureReports(page, session);
+    await switchToRadio(page, dashboard);
     const interactions = await measureInteractions(page, dashboard);
     return { interactions, ...reports };
   } finally {

@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the floor pages' builds, a server for a built folder, Chromium
-// on a slow phone, the moment the first screen is painted, and the JavaScript that moment waits for.
-import { existsSync, readFileSync } from "node:fs";
+// on a slow phone, the moments the first screen is painted and taken over by its script, and the
+// JavaScript that moment waits for.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -10,12 +11,14 @@ import { build } from "vite";
 import { startServer, type RunningServer } from "../server/main";
 import { readServerSettings } from "../server/settings";
 import { CHROMIUM_ARGS } from "../scripts/chromiumArgs";
-import { precompress } from "../scripts/precompress";
+import { precompress, precompressFolder } from "../scripts/precompress";
 
 export const APP_DIST = fileURLToPath(new URL("../dist", import.meta.url));
-const FIRST_SCREEN_TITLE = "Searching for Speakers";
-/** The most JavaScript, gzip-compressed, the first screen may wait for. */
-export const JS_BUDGET_BYTES = 100 * 1024;
+export const FIRST_SCREEN_TITLE = "Searching for Speakers";
+/** The most JavaScript on the wire (as the server sends it to the browser) before the first screen has settled. */
+export const JS_BUDGET_BYTES = 50 * 1024;
+/** Marks what the built page paints before its script runs: gone once the app has taken the page over. */
+export const START_SHELL_MARK = "data-start-shell";
 
 /** True, and says so, when the app has not been built: the benches read dist/. */
 export function distMissing(): boolean {
@@ -31,6 +34,25 @@ export const FAST_3G = { latency: 562.5, downloadThroughput: 1_440_000 / 8, uplo
 export const CPU_SLOWDOWN = 4;
 
 export type FloorName = "react" | "preact";
+
+/** The plain floor: the first screen's heading in a static page, no script, compressed as the app's files are. */
+export async function writePlainFloor(outDir: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const page = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Floor</title>
+  </head>
+  <body>
+    <div id="root"><h1>${FIRST_SCREEN_TITLE}</h1></div>
+  </body>
+</html>
+`;
+  writeFileSync(join(outDir, "index.html"), page);
+  await precompressFolder(outDir);
+}
 
 /** Builds a floor page with the app's Vite and the app's pre-compression, into `outDir`. */
 export async function buildFloor(name: FloorName, outDir: string): Promise<void> {
@@ -58,44 +80,70 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * Runs in every page before its own scripts: reports the first frame painted after the first
- * screen's title appeared in the app's root (a message posted from that frame's animation callback
- * runs once the frame is painted), and sums the layout shifts until then. Plain text, as the page
- * runs it: a compiled function would carry the compiler's helpers.
+ * screen's title appeared in the page's root ("heading"), and the first frame painted once the
+ * title is there and the start shell's mark is gone ("interactive": the script has taken the page
+ * over; on a page without a shell, the same frame), with the layout shifts summed until each: those
+ * that moved an element, and those that moved only text (the web font replacing its fallback). A
+ * message posted from a frame's animation callback runs once that frame is painted. Plain text, as
+ * the page runs it: a compiled function would carry the compiler's helpers.
  */
 const watchFirstScreen = (title: string) => `(() => {
   const title = ${JSON.stringify(title)};
   let shift = 0;
+  let textShift = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) shift += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      if (entry.sources.some((source) => source.node instanceof Element)) shift += entry.value;
+      else textShift += entry.value;
+    }
   }).observe({ type: "layout-shift", buffered: true });
-  const observer = new MutationObserver(() => {
-    if (![...document.querySelectorAll("#root h1")].some((heading) => heading.textContent === title)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.reportFirstScreen(performance.now(), shift);
-      channel.port2.postMessage(null);
-    });
+  const afterPaint = (moment) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => window.reportFirstScreen(moment, performance.now(), shift, textShift);
+    channel.port2.postMessage(null);
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const pending = new Set(["heading", "interactive"]);
+  const check = () => {
+    if (![...document.querySelectorAll("#root h1")].some((heading) => heading.textContent === title)) return;
+    for (const moment of [...pending]) {
+      if (moment === "interactive" && document.querySelector("#root [${START_SHELL_MARK}]")) continue;
+      pending.delete(moment);
+      afterPaint(moment);
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["${START_SHELL_MARK}"] });
 })();`;
 
 export interface FirstScreen {
-  /** Milliseconds from the start of the navigation. */
-  paintedAt: number;
+  /** Milliseconds from the start of the navigation to the frame that showed the heading. */
+  headingAt: number;
+  /** Milliseconds from the start of the navigation to the frame that showed the page taken over by its script. */
+  interactiveAt: number;
+  /** Layout shifts that moved an element, until the page was taken over. */
   layoutShift: number;
+  /** Layout shifts that moved only text, until then: the web font replacing its fallback. */
+  textShift: number;
 }
 
 /** A page that reports each of its loads' first screen. */
 export async function watchedPage(context: BrowserContext): Promise<{ page: Page; nextFirstScreen(): Promise<FirstScreen> }> {
+  let heading: number | undefined;
   let waiting: ((screen: FirstScreen) => void) | undefined;
-  await context.exposeFunction("reportFirstScreen", (paintedAt: number, layoutShift: number) => waiting?.({ paintedAt, layoutShift }));
+  await context.exposeFunction("reportFirstScreen", (moment: "heading" | "interactive", at: number, layoutShift: number, textShift: number) => {
+    if (moment === "heading") heading = at;
+    // The heading's frame is reported first, or with the same frame.
+    else waiting?.({ headingAt: heading ?? at, interactiveAt: at, layoutShift, textShift });
+  });
   await context.addInitScript(watchFirstScreen(FIRST_SCREEN_TITLE));
   const page = await context.newPage();
   return {
     page,
     nextFirstScreen: () =>
       new Promise<FirstScreen>((resolve) => {
+        heading = undefined;
         waiting = resolve;
       }),
   };
@@ -123,10 +171,35 @@ export const median = (values: readonly number[]) => {
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+export interface WireScripts {
+  /** Bytes of the scripts' bodies as they came over the network (compressed as the server sent them). */
+  bytes: number;
+  files: number;
+}
+
+/**
+ * Every script the page asked for until `until` (milliseconds from the start of its navigation),
+ * whether the first screen waited for it or not, by the size it had on the wire.
+ */
+export function scriptsOnTheWire(page: Page, until: number): Promise<WireScripts> {
+  return page.evaluate((until) => {
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+      (entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith(".js"),
+    );
+    return { bytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0), files: scripts.length };
+  }, until);
+}
+
 /** Size of a built file as gzip sends it: the build's own .gz copy, or the file compressed here. */
 export function gzipSize(root: string, file: string): number {
   const copy = join(root, `${file}.gz`);
   return existsSync(copy) ? readFileSync(copy).length : gzipSync(readFileSync(join(root, file)), { level: 9 }).length;
+}
+
+/** Size of a built file as brotli sends it: the build's own .br copy, or the file as it is when it has none. */
+export function brotliSize(root: string, file: string): number {
+  const copy = join(root, `${file}.br`);
+  return readFileSync(existsSync(copy) ? copy : join(root, file)).length;
 }
 
 // A static import or re-export of another chunk, as the bundler writes them; `import(` is not one.

@@ -154,6 +154,33 @@ test.describe("equaliser in French", () => {
     await shot(page, "fr-off");
   });
 
+  test("the band names stay whole words, each over its band and clear of the others, at every width", async ({ page }) => {
+    const { dashboard } = await openDashboard(page, "kx12");
+    await connected(page);
+    await dashboard.getByRole("button", { name: /^Égaliseur/ }).click();
+    const screen = await screenShown(page, "EQ");
+    const bands = screen.getByRole("slider");
+    await expect(bands).toHaveCount(3);
+    for (const width of [390, 320, 195]) {
+      await page.setViewportSize({ width, height: 844 });
+      const names = await screen.locator(".kv-eq-panel__label").evaluateAll((labels) =>
+        labels.map((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const { left, right } = range.getBoundingClientRect();
+          return { text: label.textContent, pieces: range.getClientRects().length, left, right };
+        }),
+      );
+      const centres = await bands.evaluateAll((sliders) => sliders.map((slider) => slider.getBoundingClientRect()).map((box) => (box.left + box.right) / 2));
+      expect(names.map(({ text, pieces }) => [text, pieces]), `at ${width} px`).toEqual([["Basses", 1], ["Moyennes", 1], ["Aiguës", 1]]);
+      names.forEach(({ left, right }, i) => {
+        expect(Math.abs((left + right) / 2 - (centres[i] ?? 0)), `name ${i + 1} over its band at ${width} px`).toBeLessThan(2);
+        if (i > 0) expect(left, `name ${i + 1} clear of the one before at ${width} px`).toBeGreaterThan(names[i - 1]?.right ?? 0);
+      });
+    }
+    await shot(page, "fr-names-195");
+  });
+
   test("the speaker-presets screen on the editable preset", async ({ page }) => {
     const { dashboard } = await openDashboard(page, "kx29");
     await connected(page);

@@ -69,7 +69,7 @@ test.describe("in French", () => {
     await group.getByRole("button", { name: "Éteindre les lumières" }).click();
     await page.clock.runFor(3000);
     // The KX29 has no light show of its own: it is skipped and said so.
-    await expect(group.getByText("6 réussies, 0 en échec, 2 ignorées")).toBeVisible();
+    await expect(group.getByText("Réussies\u00a0: 6, en échec\u00a0: 0, ignorées\u00a0: 2")).toBeVisible();
     await expect(row(page, "KX29 speaker 1")).toContainText("Absent de ce modèle : lumières");
     await keepShot(page, "group-fr", { fullPage: true });
   });

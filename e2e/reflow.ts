@@ -1,5 +1,6 @@
 // Reflow of a screen state at any size: everything the user can act on can be scrolled to and is
-// not covered or cut, no text is clipped, nothing is wider than the view, and the frame fills it.
+// not covered or cut, no text is clipped, no heading breaks a word, nothing is wider than the view,
+// and the frame fills it.
 import { expect, type Page } from "@playwright/test";
 
 /**
@@ -71,6 +72,21 @@ export async function checkReflow(page: Page, name: string): Promise<void> {
       if (clips && element.scrollWidth > element.clientWidth + 1 && !inSidewaysScroller(element)) found.push(`${describe(element)} is cut (${element.scrollWidth} px of text in ${element.clientWidth})`);
       const box = element.getBoundingClientRect();
       if ((box.left < -1 || box.right > width + 1) && !inSidewaysScroller(element)) found.push(`${describe(element)} runs out of the view (${Math.round(box.left)}…${Math.round(box.right)} of ${width})`);
+    }
+
+    // A heading breaks only between words: a word cut in two ("MICROL / OGICIEL") reads as two.
+    for (const heading of root.querySelectorAll("h1, h2, h3")) {
+      if (!shown(heading)) continue;
+      const texts = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
+          if (lines.size > 1) found.push(`${describe(heading)} breaks the word "${word[0]}" over ${lines.size} lines`);
+        }
+      }
     }
 
     // Pictures and icons fit the view too.

@@ -167,6 +167,19 @@ describe("failed tester logins over HTTP", () => {
     expect(counts).toEqual({ 401: 6, 429: 44 });
   });
 
+  it("show the refused page again with the typed name, escaped, and an empty password field", async () => {
+    const attempt = await loginForm();
+    const typedName = `qa-user"><b>x</b>`;
+    const pages = [];
+    for (let i = 0; i < 7; i++) pages.push(await attempt(typedName, `secret-guess-${i}`));
+    expect(pages.map(({ status }) => status)).toEqual([401, 401, 401, 401, 401, 401, 429]);
+    for (const { text } of pages) {
+      expect(text).toContain('value="qa-user&quot;&gt;&lt;b&gt;x&lt;/b&gt;"');
+      expect(text).toMatch(/<input id="password"[^>]* autofocus>/);
+      expect(text).not.toContain("secret-guess");
+    }
+  });
+
   it("log one line per failed login, with the name and the client but never the password", async () => {
     const attempt = await loginForm();
     for (let i = 0; i < 6; i++) await attempt(TESTER.username, `secret-guess-${i}`);

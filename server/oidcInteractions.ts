@@ -54,17 +54,28 @@ function page(res: ServerResponse, status: number, title: string, body: string):
   res.end(pageHtml(title, body));
 }
 
-function loginPage(res: ServerResponse, uid: string, status = 200, error?: string, retryAfterMs = 0): void {
+interface LoginRefusal {
+  readonly status: number;
+  readonly error: string;
+  /** The name the user typed, shown again so that only the password is typed anew. */
+  readonly username: string;
+  readonly retryAfterMs: number;
+}
+
+function loginPage(res: ServerResponse, uid: string, refusal?: LoginRefusal): void {
   const action = `/oidc/interaction/${encodeURIComponent(uid)}/login`;
-  if (retryAfterMs > 0) res.setHeader("retry-after", String(retryAfterSeconds(retryAfterMs)));
+  if (refusal && refusal.retryAfterMs > 0) res.setHeader("retry-after", String(retryAfterSeconds(refusal.retryAfterMs)));
+  const username = refusal?.username ?? "";
+  // With the name kept, the password is what is left to type.
+  const [nameFocus, passwordFocus] = username ? ["", " autofocus"] : [" autofocus", ""];
   page(
     res,
-    status,
+    refusal?.status ?? 200,
     "Kovo tester sign-in",
-    `${error ? `<p role="alert">${escapeHtml(error)}</p>` : ""}
+    `${refusal ? `<p role="alert">${escapeHtml(refusal.error)}</p>` : ""}
 <form method="post" action="${escapeHtml(action)}" aria-labelledby="${TITLE_ID}">
-<label for="username">User name</label><input id="username" name="username" autocomplete="username" required autofocus>
-<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<label for="username">User name</label><input id="username" name="username" value="${escapeHtml(username)}" autocomplete="username" required${nameFocus}>
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required${passwordFocus}>
 <button type="submit">Sign in</button></form>`,
   );
 }
@@ -125,7 +136,7 @@ export function createInteractionHandler(provider: Provider, tester: TesterAccou
     const waitMs = guard.admit(username, client);
     if (waitMs > 0) {
       console.warn(`sign-in refused: too many failed attempts for ${loggedName(username)} from ${client}; retry in ${retryAfterSeconds(waitMs)} s`);
-      loginPage(res, uid, 429, `Too many failed sign-ins. Try again in ${retryAfterSeconds(waitMs)} seconds.`, waitMs);
+      loginPage(res, uid, { status: 429, error: `Too many failed sign-ins. Try again in ${retryAfterSeconds(waitMs)} seconds.`, username, retryAfterMs: waitMs });
       return;
     }
     // Both comparisons run every time, so the answer's timing does not tell which one failed.
@@ -142,7 +153,7 @@ export function createInteractionHandler(provider: Provider, tester: TesterAccou
       `sign-in refused: wrong user name or password for ${loggedName(username)} from ${client} ` +
         `(failure ${failed.accountFailures} of this name, ${failed.clientFailures} of this client${next})`,
     );
-    loginPage(res, uid, 401, "Wrong user name or password.", failed.waitMs);
+    loginPage(res, uid, { status: 401, error: "Wrong user name or password.", username, retryAfterMs: failed.waitMs });
   }
 
   async function finish(req: IncomingMessage, res: ServerResponse, result: Record<string, unknown>, merge: boolean) {

@@ -7,7 +7,8 @@ import { createDataStore, type DataStore } from "../store";
 import { getFeatureSet } from "../catalogue";
 import { buildFirmwareImage, createSimulatedLink, UNPACED, type SimulatedLink } from "../simulator";
 import type { FileSystem, HttpClient } from "../platform";
-import { createFirmwareClient, firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
+import { firmwareFilePath, startUpdateInstall, type InstallState, type OtaRecord } from "./index";
+import { createFirmwareClient } from "./service";
 import { nodeSha256 } from "./testing/nodeCrypto";
 
 const IMAGE_SIZE = 256 * 1024;

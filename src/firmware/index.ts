@@ -32,20 +32,9 @@ export {
 // The transfer effects load on first use (see the store): only their types are named here.
 export type { OtaHostState, OtaPorts, TransferTimers } from "./otaEffects";
 export { firmwareFilePath, FIRMWARE_FILE_NAME } from "./firmwareFile";
-export {
-  createFirmwareClient,
-  catalogueUrl,
-  versionNumber,
-  versionStanding,
-  FirmwareCatalogueError,
-  FIRMWARE_PLATFORM,
-  CATALOGUE_PATH,
-  type AuthHeaders,
-  type DownloadResult,
-  type FirmwareClient,
-  type FirmwareClientPorts,
-  type FirmwareVersion,
-} from "./service";
+export { CATALOGUE_PATH, FIRMWARE_PLATFORM, versionNumber, versionStanding } from "./catalogue";
+// The catalogue client and its schemas load on first use (see FirmwareServiceProvider): only their types are named here.
+export type { AuthHeaders, DownloadResult, FirmwareClient, FirmwareClientPorts, FirmwareVersion } from "./service";
 export {
   createFirmwareVersionsQuery,
   startUpdateInstall,

@@ -3,7 +3,8 @@
 import { deviceById, type DeviceRecord } from "../core/device";
 import type { OtaAction } from "./actions";
 import { isOtaInitAction, OtaActionType, runningTransferTo, type OtaFailureReason, type OtaInitActionType, type OtaRecord } from "./otaReducer";
-import { versionNumber, type AuthHeaders, type DownloadFailureReason, type FirmwareClient, type FirmwareVersion } from "./service";
+import { versionNumber } from "./catalogue";
+import type { AuthHeaders, DownloadFailureReason, FirmwareClient, FirmwareVersion } from "./service";
 import { logFailure } from "./logFailure";
 
 /** The part of the device store the firmware values read and drive. */

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { createFirmwareClient, FirmwareCatalogueError, versionNumber, versionStanding, type FirmwareClient } from "./service";
+import { versionNumber, versionStanding } from "./catalogue";
+import { createFirmwareClient, FirmwareCatalogueError, type FirmwareClient } from "./service";
 import { firmwareFilePath } from "./firmwareFile";
 import { createNodeHttpClient } from "./testing/nodeHttpClient";
 import { createNodeFileSystem, type NodeFileSystem } from "./testing/nodeFileSystem";

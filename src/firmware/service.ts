@@ -3,10 +3,8 @@
 import { z } from "zod/mini";
 import { toHexText } from "../core";
 import { NetworkError, type Crypto, type FileSystem, type HttpClient } from "../platform";
+import { CATALOGUE_PATH, FIRMWARE_PLATFORM, versionNumber, versionStanding } from "./catalogue";
 import { logFailure } from "./logFailure";
-
-export const FIRMWARE_PLATFORM = "SOFTWARE_DOWNLOAD_VERSION_PLATFORM_KOVO";
-export const CATALOGUE_PATH = "/v1/software_download_versions";
 
 /** The sign-in headers: the bearer header while signed in, else nothing. */
 export type AuthHeaders = Readonly<Record<string, string>> | undefined;
@@ -93,27 +91,8 @@ export function catalogueUrl(serviceUrl: string, sku: string, includeAllUserGrou
   return `${serviceUrl.replace(/\/+$/, "")}${CATALOGUE_PATH}?${query}${includeAllUserGroups ? "&include_all_user_groups=true" : ""}`;
 }
 
-/**
- * The number a version name starts with: digits, optionally a point and more digits ("2.4.1" is 2.4,
- * "1.5b" is 1.5, "2.10" is 2.1). A name that does not start with a digit has none.
- */
-export function versionNumber(name: string): number | undefined {
-  const match = /^\d+(?:\.\d+)?/.exec(name);
-  return match ? Number(match[0]) : undefined;
-}
-
 function isNewer(version: FirmwareVersion, currentVersion: number | undefined): boolean {
   return versionStanding(version.version, currentVersion) === "newer";
-}
-
-/**
- * How a catalogue version stands to the speaker's: the one it has, a newer or an older one; nothing
- * when either number is unknown.
- */
-export function versionStanding(name: string, currentVersion: number | undefined): "installed" | "newer" | "older" | undefined {
-  const number = versionNumber(name);
-  if (number === undefined || currentVersion === undefined) return undefined;
-  return number > currentVersion ? "newer" : number < currentVersion ? "older" : "installed";
 }
 
 /** The headers to send: none at all when there are none. */

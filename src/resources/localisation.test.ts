@@ -60,6 +60,11 @@ describe("text tables", () => {
     }
   });
 
+  it.each(["en", "fr"] as const)("in %s, send the user to My Scenes by the name the list carries", (locale) => {
+    const texts = createLocalisation(locale);
+    expect(texts.translate("import.saved", { speaker: "S" })).toContain(texts.translate("scenes.my_scenes"));
+  });
+
   it("write French with a no-break space before : ; ? ! and %", () => {
     for (const [leaf, text] of french) expect(text, leaf).not.toMatch(/(^|[^\u00a0\u202f])[:;?!%](\s|$)/);
   });
@@ -84,6 +89,14 @@ describe("translate", () => {
     ["en-US", "deviceScanScreen.view_num_speakers", { num_speakers: 0 }, "View 0 Speakers"],
     ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 1 }, "Afficher 1 enceinte"],
     ["fr", "deviceScanScreen.view_num_speakers", { num_speakers: 1_000_000 }, "Afficher 1000000 enceintes"],
+    ["fr", "group.chosen", { count: 1, total: 3 }, "1 sur 3 choisie"],
+    ["fr", "group.chosen", { count: 2, total: 3 }, "2 sur 3 choisies"],
+    ["fr", "group.progress", { finished: 0, total: 2 }, "0 sur 2 terminée"],
+    // Three counts in one line: label and number, so no word has to agree with a number.
+    ["fr", "group.summary", { done: 1, failed: 0, skipped: 2 }, "Réussies\u00a0: 1, en échec\u00a0: 0, ignorées\u00a0: 2"],
+    ["en", "supportLog.shown", { count: 1 }, "The newest 1 event"],
+    ["fr", "supportLog.shown", { count: 200 }, "Les 200 événements les plus récents, du plus récent au plus ancien"],
+    ["en", "supportLog.summary", { kept: 1, total: 1, capacity: 500 }, "1 event kept of 1 since the app started (the last 500 at most)."],
     ["fr", "homeScreen.remove_device_confirmation", { device_name: "Salon" }, "Vous voulez vraiment supprimer Salon\u00a0?"],
     ["en-US", "radio.select_overwrite", { frequency: 985 / 10 }, "Select a preset to overwrite with 98.5 FM"],
     ["fr", "radio.select_overwrite", { frequency: 98.5 }, "Sélectionner un préréglage à écraser avec 98.5 FM"],

@@ -5,10 +5,9 @@
 import { z } from "zod/mini";
 import { base64Url, fromBase64Url } from "../core";
 import { limitSceneName, type SceneConfig } from "../scenes";
+import { SHARE_FRAGMENT_KEY } from "./fragment";
 
 export const SHARE_VERSION = 1;
-/** The fragment key of a share link: `<origin>/#share=<code>`. */
-export const SHARE_FRAGMENT_KEY = "share";
 /** The longest text the decoder reads: far above any real share, far below harm. */
 export const MAX_SHARE_TEXT_LENGTH = 4096;
 

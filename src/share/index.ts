@@ -1,1 +1,1 @@
-export { SHARE_FRAGMENT_KEY } from "./codec";
+export { SHARE_FRAGMENT_KEY } from "./fragment";

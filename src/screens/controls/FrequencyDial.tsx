@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from "react";
 import { translate } from "../../resources";
 import { useLatest } from "../../ui/hooks";
+import { colours } from "../../resources/theme";
 import { convertToFrequency } from "../../ui/values";
 import {
   dialLabel,
@@ -31,28 +32,37 @@ const SHORT_MARKS = [5, 10, 15, 20, 30, 35, 40, 45];
 const LONG_MARK = 25;
 const MEDIUM_MARK = 50;
 
-/** The ruler: one cell per whole MHz, its label centred on the MHz, cut where the band ends. Drawn once. */
+/**
+ * The ruler's marks for every cell, as one picture drawn once for the app's life: a few hundred
+ * shapes laid out and painted anew at each opening of the radio sheet cost more than a frame. A
+ * picture does not see the page's styles, so it carries the ruler's colour itself.
+ */
+const RULER_MARKS = (() => {
+  const rect = (x: number, y: number, height: number) => `<rect x="${x - 0.25}" y="${y}" width="0.5" height="${height}"/>`;
+  const cells = RULER_CELLS.map((_, index) => {
+    const left = index * RULER_CELL_WIDTH;
+    return SHORT_MARKS.map((x) => rect(left + x, 20, 10)).join("") + rect(left + LONG_MARK, 0, 30) + rect(left + MEDIUM_MARK, 14, 16);
+  });
+  const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="${RULER_LENGTH}" height="${DIAL_HEIGHT}" viewBox="0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}" fill="${colours.black}">${cells.join("")}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(picture)}")`;
+})();
+
+/** The ruler: one cell per whole MHz, its label centred on the MHz (in the page's font), cut where the band ends. */
 const Ruler = memo(function Ruler() {
   return (
-    <svg className="kv-dial__ruler" width={RULER_LENGTH} height={DIAL_HEIGHT} viewBox={`0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}`} aria-hidden="true">
-      {RULER_CELLS.map((value, index) => {
-        const left = index * RULER_CELL_WIDTH;
-        const last = index === RULER_CELLS.length - 1;
-        return (
-          <g key={value}>
-            {SHORT_MARKS.map((x) => (
-              <rect key={x} x={left + x - 0.25} y={20} width={0.5} height={10} />
-            ))}
-            <rect x={left + LONG_MARK - 0.25} y={0} width={0.5} height={30} />
-            <rect x={left + MEDIUM_MARK - 0.25} y={14} width={0.5} height={16} />
-            {!last && (
-              <text x={left + RULER_CELL_WIDTH / 2} y={46} textAnchor="middle">
-                {dialLabel(value)}
-              </text>
-            )}
-          </g>
-        );
-      })}
+    <svg
+      className="kv-dial__ruler"
+      width={RULER_LENGTH}
+      height={DIAL_HEIGHT}
+      viewBox={`0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}`}
+      style={{ backgroundImage: RULER_MARKS }}
+      aria-hidden="true"
+    >
+      {RULER_CELLS.slice(0, -1).map((value, index) => (
+        <text key={value} x={index * RULER_CELL_WIDTH + RULER_CELL_WIDTH / 2} y={46} textAnchor="middle">
+          {dialLabel(value)}
+        </text>
+      ))}
     </svg>
   );
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BatteryStatus, PlaybackMode, PlayControl, Source, StandbyStatus, UsbPlayControl, VoicePrompts } from "../../core";
 import { createMemoryMediaVolume } from "../../platform";
 import { BassBoostButton, BatteryIndicator, BluetoothController, SourceButton, SourceIconButton, SourceSheet, UsbController, VoicePromptButton, VolumeSlider } from ".";
-import { createTestStore, renderWithStore } from "../testing";
+import { createTestStore, renderWithStore, settle } from "../testing";
 
 const ID = "speaker-1";
 /** kx12: 30 steps, its own volume, no standby switch. */
@@ -111,7 +111,7 @@ describe("VolumeSlider", () => {
     const mediaVolume = createMemoryMediaVolume(0);
     const store = createTestStore([{ ...KX27, source: Source.Bluetooth, masterVolume: 80 }]);
     renderWithStore(<VolumeSlider device_id={ID} />, store, { mediaVolume });
-    await act(async () => {});
+    await settle();
     expect(screen.queryByRole("slider")).toBeNull();
     await act(() => mediaVolume.set(0.5, false));
     expect(step()).toBe(15);

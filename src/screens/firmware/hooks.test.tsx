@@ -3,7 +3,7 @@ import type { ComponentChildren } from "preact";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform";
-import { createTestStore, TestProviders, type TestStore } from "../testing";
+import { createTestStore, settle, TestProviders, type TestStore } from "../testing";
 import type { FirmwareClient, FirmwareVersion } from "../../firmware/service";
 import { fakeFirmwareClient } from "../../firmware/testing/fakeFirmwareClient";
 import { FirmwareClientProvider, useFirmwareVersions, useUpdateInstall, useUpdateReadyToApply } from ".";
@@ -42,7 +42,7 @@ describe("useUpdateReadyToApply", () => {
     const { client } = manualClient();
     const { result } = renderHook(() => useUpdateReadyToApply(ID), { wrapper: wrapperFor(createTestStore([SPEAKER]), withClient ? client : undefined) });
     expect(result.current).toBeUndefined();
-    await act(async () => {});
+    await settle();
     expect(result.current).toBe(expected);
   });
 });
@@ -69,7 +69,7 @@ describe("useUpdateInstall", () => {
     const store = createTestStore([SPEAKER]);
     const { client } = manualClient();
     const { result } = renderHook(() => useUpdateInstall(ID), { wrapper: wrapperFor(store, client) });
-    await act(async () => {});
+    await settle();
     expect(client.downloadForUpdate).toHaveBeenCalledWith("KX12", 2.3, undefined, "/cache/firmwarefile", undefined);
     expect(store.actions).toEqual([
       { type: "device.set_ota_status", status: "initialising" },

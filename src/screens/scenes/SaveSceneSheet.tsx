@@ -15,7 +15,7 @@ export function SaveSceneSheet({ device_id, closeSheet }: SaveSceneSheetProps) {
   const { overwrite } = useSceneSaving(device_id);
   return (
     <div className="kv-scene-sheet">
-      <SheetTitle style={styles.bottomSheetTitle}>{translate("scenes.save_scene")}</SheetTitle>
+      <SheetTitle>{translate("scenes.save_scene")}</SheetTitle>
       <p className="kv-scene-sheet__text">{translate("scenes.save_or_overwrite")}</p>
       <div className="kv-scene-sheet__buttons">
         <button type="button" className="kv-scene-button kv-scene-button--outline" style={styles.outlineButton} onClick={() => overwrite(closeSheet)}>

@@ -44,7 +44,7 @@ export function ScenesSheet({ device_id, closeSheet, onShare }: ScenesSheetProps
 
   return (
     <div className="kv-scene-sheet">
-      <SheetTitle style={styles.bottomSheetTitle}>{translate("scenes.select_fun_scene")}</SheetTitle>
+      <SheetTitle>{translate("scenes.select_fun_scene")}</SheetTitle>
       <ul className="kv-scene-list" aria-label={translate("scenes.fun_scenes")}>
         {features.scenes.map((scene) => (
           <SceneRow key={scene.id} name={scene.name} onPress={() => load(scene)} />
