@@ -1,7 +1,9 @@
 // A 1 MiB firmware transfer in Chromium, through the update screens, for each chip family: how busy
 // the page's main thread is while the image goes to the speaker (DevTools' TaskDuration over the
 // transfer's time), at 1× and at the slow phone's 4× CPU. The simulated speaker runs in the page,
-// so its own work (reassembly, checksums) is counted too: the figure is an upper bound of the app's.
+// so its own work (reassembly, checksums, pacing) is in that figure too: a sampling CPU profile over
+// the same time gives the self time of the simulator's chunk, and the app's share is the whole busy
+// time less that alone (everything else, the browser's own work too, is counted as the app's).
 // Reads dist/: `npm run bench` builds it first.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { SimulatorControls } from "../src/simulator";
@@ -26,6 +28,49 @@ interface TransferFigure {
   seconds: number;
   /** Main-thread seconds over the same time. */
   busySeconds: number;
+  /** Of those, the seconds the simulator's own code ran (sampled). */
+  simulatorSeconds: number;
+}
+
+const stopProfiler = (session: CDPSession) => session.send("Profiler.stop");
+type CpuProfile = Awaited<ReturnType<typeof stopProfiler>>["profile"];
+type ProfileNode = CpuProfile["nodes"][number];
+
+/** Microseconds between two samples of the profile: coarse, so that sampling adds little to what it measures. */
+const SAMPLING_US = 1000;
+/** The chunk the simulated speaker is built into. */
+const SIMULATOR_CHUNK = /\/assets\/simulator-[^/]*\.js$/;
+/** Chunks shared by the app and the simulator (the checksums): their time belongs to whoever called them. */
+const SHARED_CHUNK = /\/assets\/crc-[^/]*\.js$/;
+
+/**
+ * Seconds of the profile's samples that ran in the simulator's code: a sample belongs to the code
+ * of its innermost frame, or, for a browser function or a shared chunk, to that of its caller.
+ */
+function simulatorSeconds(profile: CpuProfile): number {
+  const parentOf = new Map<number, ProfileNode>();
+  const nodes = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) {
+    nodes.set(node.id, node);
+    for (const child of node.children ?? []) parentOf.set(child, node);
+  }
+  const ownedBySimulator = new Map<number, boolean>();
+  const isSimulator = (id: number): boolean => {
+    const known = ownedBySimulator.get(id);
+    if (known !== undefined) return known;
+    let node = nodes.get(id);
+    while (node && (node.callFrame.url === "" || SHARED_CHUNK.test(node.callFrame.url)) && parentOf.has(node.id)) node = parentOf.get(node.id);
+    const owned = node !== undefined && SIMULATOR_CHUNK.test(node.callFrame.url);
+    ownedBySimulator.set(id, owned);
+    return owned;
+  };
+  const deltas = profile.timeDeltas ?? [];
+  let microseconds = 0;
+  // Each sample's time runs until the next one.
+  profile.samples?.forEach((id, index) => {
+    if (isSimulator(id)) microseconds += deltas[index + 1] ?? 0;
+  });
+  return microseconds / 1e6;
 }
 
 /** A remembered speaker on 2.4, as an earlier run would have left it; written before the app opens its storage. */
@@ -51,13 +96,18 @@ async function seedSpeaker(page: Page, origin: string, family: Family): Promise<
   }, root);
 }
 
-/** Seconds of the main thread the page spent while `work` ran, and the seconds it took. */
+/** Seconds of the main thread the page spent while `work` ran, the simulator's part of them, and the seconds it took. */
 async function busyWhile(session: CDPSession, work: () => Promise<void>): Promise<TransferFigure> {
+  await session.send("Profiler.enable");
+  await session.send("Profiler.setSamplingInterval", { interval: SAMPLING_US });
+  await session.send("Profiler.start");
   const busyBefore = await mainThreadSeconds(session);
   const startedAt = performance.now();
   await work();
   const seconds = (performance.now() - startedAt) / 1000;
-  return { seconds, busySeconds: (await mainThreadSeconds(session)) - busyBefore };
+  const busySeconds = (await mainThreadSeconds(session)) - busyBefore;
+  const { profile } = await stopProfiler(session);
+  return { seconds, busySeconds, simulatorSeconds: simulatorSeconds(profile) };
 }
 
 async function transfer(browser: Browser, origin: string, family: Family, rate: number): Promise<TransferFigure> {
@@ -98,16 +148,20 @@ export async function run(): Promise<void> {
   const server = await serveFolder(APP_DIST);
   const browser = await launchChromium();
   try {
-    console.log("1 MiB through the update screens, simulated speaker in the page; main-thread busy time over the transfer's time");
+    console.log("1 MiB through the update screens, simulated speaker in the page; main-thread busy time over the transfer's time,");
+    console.log("whole, of which the simulator's own code, and the app's share (the whole less the simulator's)");
+    const percent = (part: number) => `${(part * 100).toFixed(1).padStart(5)} %`;
     for (const family of FAMILIES) {
       for (const rate of RATES) {
-        const { seconds, busySeconds } = await transfer(browser, server.origin, family, rate);
-        const share = busySeconds / seconds;
+        const figure = await transfer(browser, server.origin, family, rate);
+        const { seconds, busySeconds } = figure;
+        const appShare = (busySeconds - figure.simulatorSeconds) / seconds;
         const rateKBs = MiB / 1000 / seconds;
         console.log(
           `${family.name.padEnd(12)} ${`${rate}× CPU`.padStart(7)}: ${seconds.toFixed(1).padStart(6)} s (${rateKBs.toFixed(0)} kB/s), ` +
-            `main thread ${(busySeconds * 1000).toFixed(0).padStart(6)} ms, ${(share * 100).toFixed(1).padStart(5)} % busy` +
-            (rate === CPU_SLOWDOWN ? ` (goal ≤ ${BUSY_BUDGET * 100} %: ${share <= BUSY_BUDGET ? "met" : "NOT MET"})` : ""),
+            `main thread ${(busySeconds * 1000).toFixed(0).padStart(6)} ms, ${percent(busySeconds / seconds)} busy; ` +
+            `simulator ${(figure.simulatorSeconds * 1000).toFixed(0).padStart(5)} ms; app ${percent(appShare)}` +
+            (rate === CPU_SLOWDOWN ? ` (goal ≤ ${BUSY_BUDGET * 100} %: ${appShare <= BUSY_BUDGET ? "met" : "NOT MET"})` : ""),
         );
       }
     }

@@ -41,7 +41,6 @@ function createFakeLink(fail: Partial<Record<string, Error>> = {}) {
     disconnectAndReconnectActions: op("disconnectAndReconnectActions"),
     disconnect: op("disconnect"),
     sendMessageActions: op("sendMessageActions"),
-    sendMessageActionsStr: op("sendMessageActionsStr"),
   } as unknown as SpeakerLink;
   return {
     link,
@@ -241,25 +240,22 @@ describe("Actions transfer", () => {
     expect(writes()).toEqual([]);
   });
 
-  it("writes the frames of a 600-byte block piece by piece, each only after the last completed", async () => {
+  it("writes the frames of a 600-byte block piece by piece, as bytes, each only after the last completed", async () => {
     const { host, writes, hold, held } = setup();
-    hold("sendMessageActionsStr");
+    hold("sendMessageActions");
     host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 100, length: 600 });
-    const pieces: string[] = [];
     for (let step = 0; step < 5; step++) {
       await settle();
       expect(writes()).toHaveLength(step + 1);
       held[step]!.release();
     }
     await settle();
-    for (const w of writes()) {
-      expect(w.args[2]).toBe(false);
-      pieces.push(w.args[1] as string);
-    }
+    for (const w of writes()) expect(w.args[2]).toBe(false);
+    const pieces = writes().map((w) => w.args[1] as Uint8Array);
     // 256 + 256 + 88 data bytes: full frames in two pieces (242 + 24), the last one in one (98)
-    expect(pieces.map((p) => p.split(" ").length)).toEqual([242, 24, 242, 24, 98]);
-    expect([pieces[0], pieces[2], pieces[4]].map((p) => p!.slice(0, 17))).toEqual(["09 0b 80 05 01 00", "09 0b 80 05 01 01", "09 0b 80 5d 00 02"]);
-    const sent = Buffer.from(pieces.join(" ").split(" ").map((b) => parseInt(b, 16)));
+    expect(pieces.map((p) => p.length)).toEqual([242, 24, 242, 24, 98]);
+    expect([pieces[0], pieces[2], pieces[4]].map((p) => hex(p!.subarray(0, 6)))).toEqual(["090b80050100", "090b80050101", "090b805d0002"]);
+    const sent = Buffer.concat(pieces);
     const frames = [sent.subarray(0, 266), sent.subarray(266, 532), sent.subarray(532)];
     const crc32 = createCrc32();
     frames.forEach((frame, i) => {
@@ -276,11 +272,11 @@ describe("Actions transfer", () => {
     const { host, writes } = setup();
     host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 900, length: 512 });
     await settle();
-    expect(writes().map((w) => (w.args[1] as string).slice(0, 17))).toEqual(["09 0b 80 69 00 00"]); // 100 bytes + 5
+    expect(writes().map((w) => hex((w.args[1] as Uint8Array).subarray(0, 6)))).toEqual(["090b80690000"]); // 100 bytes + 5
   });
 
   it("stops the sequence at a failed write", async () => {
-    const { host, writes } = setup({ fail: { sendMessageActionsStr: new Error("Device disconnected") } });
+    const { host, writes } = setup({ fail: { sendMessageActions: new Error("Device disconnected") } });
     host.dispatch({ type: "device.send_ota_data_actions", device_id: DEVICE, offset: 0, length: 600 });
     await settle();
     expect(writes()).toHaveLength(1);
@@ -439,7 +435,7 @@ describe("a transfer that cannot go on ends as failed, with the reason", () => {
 
   it("a speaker that goes away: the link was lost, and what waited for it is not sent", async () => {
     const { host, writes, disconnect, hold, held } = await transferTo(ACTIONS);
-    hold("sendMessageActionsStr");
+    hold("sendMessageActions");
     host.dispatch(ask("device.send_ota_data_actions", 0, 600));
     host.dispatch(ask("device.send_ota_data_actions", 600, 400));
     await settle();
@@ -481,15 +477,12 @@ describe("a transfer that cannot go on ends as failed, with the reason", () => {
 
 describe("Actions requests of one speaker go out one after the other", () => {
   /** The bytes written to the OTA characteristic, joined, as the chip's stream sees them. */
-  const stream = (writes: Call[]) => writes.filter((w) => w.op === "sendMessageActionsStr").map((w) => w.args[1] as string).join(" ");
-  const framesOf = (offset: number, length: number) =>
-    encodeActionsFrames(image.subarray(offset, offset + length), createCrc32())
-      .map((frame) => hex(frame).replace(/(..)(?=.)/g, "$1 "))
-      .join(" ");
+  const stream = (writes: Call[]) => writes.filter((w) => w.op === "sendMessageActions").map((w) => hex(w.args[1] as Uint8Array)).join("");
+  const framesOf = (offset: number, length: number) => encodeActionsFrames(image.subarray(offset, offset + length), createCrc32()).map(hex).join("");
 
   it("a second request while the first one's frames go out waits until they are all written", async () => {
     const { host, writes, hold, held } = await transferTo(ACTIONS);
-    hold("sendMessageActionsStr");
+    hold("sendMessageActions");
     host.dispatch(ask("device.send_ota_data_actions", 0, 600));
     host.dispatch(ask("device.send_ota_data_actions", 600, 400));
     for (let released = 0; released < 9; released++) {
@@ -497,12 +490,12 @@ describe("Actions requests of one speaker go out one after the other", () => {
       held[released]?.release();
     }
     await settle();
-    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)}`);
+    expect(stream(writes())).toBe(framesOf(0, 600) + framesOf(600, 400));
   });
 
   it("the same request again is answered again, after the first answer, whole; a repeat that finds it still waiting joins it", async () => {
     const { host, writes, hold, held } = await transferTo(ACTIONS);
-    hold("sendMessageActionsStr");
+    hold("sendMessageActions");
     host.dispatch(ask("device.send_ota_data_actions", 0, 600));
     host.dispatch(ask("device.send_ota_data_actions", 600, 400));
     host.dispatch(ask("device.send_ota_data_actions", 600, 400)); // waits already: not queued twice
@@ -516,11 +509,11 @@ describe("Actions requests of one speaker go out one after the other", () => {
       }
     };
     await writeAll();
-    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)}`);
+    expect(stream(writes())).toBe(framesOf(0, 600) + framesOf(600, 400) + framesOf(0, 600));
     // just after its answer, too: a speaker may ask again for any block
     host.dispatch(ask("device.send_ota_data_actions", 600, 400));
     await writeAll();
-    expect(stream(writes())).toBe(`${framesOf(0, 600)} ${framesOf(600, 400)} ${framesOf(0, 600)} ${framesOf(600, 400)}`);
+    expect(stream(writes())).toBe(framesOf(0, 600) + framesOf(600, 400) + framesOf(0, 600) + framesOf(600, 400));
   });
 
   it.each([
@@ -537,20 +530,20 @@ describe("Actions requests of one speaker go out one after the other", () => {
 
   it("a failed second piece is made whole with filler, so the next request starts on a frame boundary", async () => {
     const context = await transferTo(ACTIONS);
-    const write = context.link.sendMessageActionsStr.bind(context.link);
+    const write = context.link.sendMessageActions.bind(context.link);
     let attempt = 0;
-    context.link.sendMessageActionsStr = (id, text, flag) => (++attempt === 2 ? Promise.reject(new Error("write failed")) : write(id, text, flag));
+    context.link.sendMessageActions = (id, bytes, flag) => (++attempt === 2 ? Promise.reject(new Error("write failed")) : write(id, bytes, flag));
     context.host.dispatch(ask("device.send_ota_data_actions", 0, 600));
     await settle();
     expect(context.host.getState().ota?.sent).toEqual([]);
     context.host.dispatch(ask("device.send_ota_data_actions", 0, 600)); // the speaker asks again
     await settle();
-    const pieces = context.writes().map((w) => (w.args[1] as string).split(" "));
+    const pieces = context.writes().map((w) => w.args[1] as Uint8Array);
     // 242 bytes of frame 0, its last 24 (failed) written inverted, then the request again, whole
-    const firstFrame = framesOf(0, 256).split(" ");
-    expect(pieces[0]).toEqual(firstFrame.slice(0, 242));
-    expect(pieces[1]).toEqual(firstFrame.slice(242).map((b) => (~parseInt(b, 16) & 0xff).toString(16).padStart(2, "0")));
-    expect(pieces.slice(2).flat().join(" ")).toBe(framesOf(0, 600));
+    const firstFrame = encodeActionsFrames(image.subarray(0, 256), createCrc32())[0]!;
+    expect(hex(pieces[0]!)).toBe(hex(firstFrame.subarray(0, 242)));
+    expect(hex(pieces[1]!)).toBe(hex(firstFrame.subarray(242).map((b) => ~b & 0xff)));
+    expect(pieces.slice(2).map(hex).join("")).toBe(framesOf(0, 600));
     expect(context.host.getState().ota?.sent).toEqual([[0, 600]]);
   });
 
@@ -615,7 +608,7 @@ describe("no transfer without an end", () => {
     host.dispatch(ask("device.send_ota_data_actions", 0, 100));
     await settle();
     await vi.advanceTimersByTimeAsync(4 * SETUP_RESEND_MS);
-    expect(calls.filter((c) => c.op === "sendMessageActions").map((c) => hex(c.args[1] as Uint8Array).slice(0, 4))).toEqual(["0901", "0902", "0909"]);
+    expect(calls.filter((c) => c.op === "sendMessageActions").map((c) => hex(c.args[1] as Uint8Array).slice(0, 4))).toEqual(["0901", "0902", "0909", "090b"]); // the block's one frame, nothing resent
     expect(hex(calls.find((c) => c.op === "sendMessageActions")!.args[1] as Uint8Array)).toBe(startHex);
     expect(host.getState().ota?.outcome).toBeUndefined();
   });

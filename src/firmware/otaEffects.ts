@@ -7,7 +7,7 @@
 import type { Characteristics } from "../core/device";
 import type { EffectHost } from "../core";
 import type { SpeakerLink } from "../core/link";
-import { messageBytes, toHexText } from "../core/protocol";
+import { messageBytes } from "../core/protocol";
 import { createCrc16CcittFalse, createCrc32, type Checksum, type FileSystem } from "../platform";
 import { encodeOTAMessage, encodePlainDataMessage, encodeZuvozDataMessage } from "./mvSilicon";
 import {
@@ -302,7 +302,7 @@ export function setupOtaEffects(host: EffectHost<OtaHostState, OtaEffectAction, 
     console.log("LENGTH : ", request.length);
     console.log("OFFSET : ", request.offset);
     const frames = encodeActionsFrames(block, crc32);
-    for (const frame of frames) await queues.writeFrame(deviceId, framePieces(frame), (piece) => link.sendMessageActionsStr(deviceId, toHexText(piece), false));
+    for (const frame of frames) await queues.writeFrame(deviceId, framePieces(frame), (piece) => link.sendMessageActions(deviceId, piece, false));
     console.log("sent", frames.length, "frames in", now() - startedAt, "ms");
     sent(request, serial, block.length);
   }

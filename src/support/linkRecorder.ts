@@ -55,13 +55,7 @@ export function withSupportLog(link: SpeakerLink, log: SupportLog, settings: Rea
       throw error;
     });
   const otaChannel = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
-  // A link names the same few characteristics over and over: each is normalised once.
-  const isOta = new Map<string, boolean>();
-  const otaOf = (characteristic: string) => {
-    let known = isOta.get(characteristic);
-    if (known === undefined && isOta.size < 64) isOta.set(characteristic, (known = normalizeBLEID(characteristic) === otaChannel));
-    return known ?? normalizeBLEID(characteristic) === otaChannel;
-  };
+  const otaOf = (characteristic: string) => normalizeBLEID(characteristic) === otaChannel;
 
   link.on("ValueChanged", ({ id, characteristic, value }) => {
     log.record("notify", id, otaOf(characteristic) ? "ota" : "", value ?? new Uint8Array());

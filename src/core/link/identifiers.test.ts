@@ -20,6 +20,14 @@ describe("normalizeBLEID", () => {
     expect(normalizeBLEID(input)).toBe(expected);
   });
 
+  it("answers a text asked again as the first time, however many other texts came between", () => {
+    const texts = ["180D", " {49a0f25f-114f-4820-8f52-342020bc07fa} ", " Heart-Rate "];
+    const first = texts.map(normalizeBLEID);
+    for (let n = 0; n < 200; n++) normalizeBLEID(`0x${n.toString(16).padStart(4, "0")}`);
+    expect(texts.map(normalizeBLEID)).toEqual(first);
+    expect(normalizeBLEID("0x00c7")).toBe("000000c7-0000-1000-8000-00805f9b34fb");
+  });
+
   it("makes the short and long forms of one UUID compare equal", () => {
     expect(normalizeBLEID("0x2A37")).toBe(normalizeBLEID("00002A37-0000-1000-8000-00805F9B34FB"));
   });

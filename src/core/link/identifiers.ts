@@ -11,6 +11,19 @@ const HEX = /^[0-9a-f]+$/;
  */
 export function normalizeBLEID(uuid: string): string {
   if (typeof uuid !== "string") return "";
+  // Every notification names its service and characteristic: the few texts a link uses are worked out once.
+  const known = normalized.get(uuid);
+  if (known !== undefined) return known;
+  const canonical = canonicalBLEID(uuid);
+  if (normalized.size < NORMALIZED_KEPT) normalized.set(uuid, canonical);
+  return canonical;
+}
+
+/** Texts kept with their canonical form; a link names a handful, odd input cannot grow it further. */
+const NORMALIZED_KEPT = 64;
+const normalized = new Map<string, string>();
+
+function canonicalBLEID(uuid: string): string {
   const original = uuid.trim().toLowerCase();
   let text = original;
   if (text.startsWith("{") && text.endsWith("}")) text = text.slice(1, -1);
