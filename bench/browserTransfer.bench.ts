@@ -8,6 +8,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { SimulatorControls } from "../src/simulator";
 import { APP_DIST, CPU_SLOWDOWN, distMissing, launchChromium, mainThreadSeconds, PHONE, serveFolder } from "./pageLoads";
+import { writeStoredRoot } from "../e2e/storedRoot";
 
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "setFirmwareVersion"> };
 
@@ -79,21 +80,7 @@ async function seedSpeaker(page: Page, origin: string, family: Family): Promise<
   await page.getByRole("button", { name: "Bluetooth Settings" }).waitFor({ timeout: 30_000 });
   const device = { id: family.id, bleName: `${family.modelKey.toUpperCase()}_BLE`, displayName: `My ${family.modelKey}`, modelName: family.modelKey.toUpperCase(), firmwareVersion: 2.4, firmwareReleaseDate: "2023-05-09" };
   const root = JSON.stringify({ devices: { [family.id]: device }, userScenes: [], settings: {} });
-  await page.evaluate(async (text) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kovo", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvalue");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction("keyvalue", "readwrite");
-      transaction.objectStore("keyvalue").put(text, "root");
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, root);
+  await writeStoredRoot(page, root);
 }
 
 /** Seconds of the main thread the page spent while `work` ran, the simulator's part of them, and the seconds it took. */

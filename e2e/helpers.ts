@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { SimulatorControls, SpeakerState } from "../src/simulator";
+import { writeStoredRoot } from "./storedRoot";
 
 /** What the journeys read of a simulated speaker: its state as the speaker keeps it (gains encoded). */
 export type SimulatedState = SpeakerState & { standbyStatus?: number };
@@ -32,21 +33,7 @@ export async function seedSpeakers(page: Page, devices: SeedDevice[], userScenes
   // In either language of the page.
   await page.getByRole("button", { name: /^(Bluetooth Settings|Paramètres Bluetooth)$/ }).waitFor();
   const root = JSON.stringify({ devices: Object.fromEntries(devices.map((device) => [device.id, device])), userScenes, settings });
-  await page.evaluate(async (text) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kovo", 1);
-      request.onupgradeneeded = () => request.result.createObjectStore("keyvalue");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction("keyvalue", "readwrite");
-      transaction.objectStore("keyvalue").put(text, "root");
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, root);
+  await writeStoredRoot(page, root);
 }
 
 /** The screen on top of the stack. */
