@@ -35,6 +35,18 @@ async function watchDownloads(page: Page) {
   return downloads;
 }
 
+/** Serves the first image download with its bytes changed by `alter`, and the later ones as they are; returns the count served. */
+async function alterFirstDownload(page: Page, alter: (body: Buffer) => Buffer) {
+  const served = { count: 0 };
+  await page.route("**/v1/firmware/**", async (route) => {
+    served.count++;
+    if (served.count > 1) return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, body: alter(await response.body()) });
+  });
+  return served;
+}
+
 async function openSettingsFromDashboard(page: Page) {
   await expect(topScreen(page).getByRole("slider", { name: "Volume" })).toBeVisible();
   await topScreen(page).getByRole("button", { name: /^Settings/ }).click();
@@ -160,14 +172,7 @@ test.describe("firmware update", () => {
   });
 
   test("a download the server cuts off shows the failure, and Try again recovers", async ({ page }) => {
-    let served = 0;
-    await page.route("**/v1/firmware/**", async (route) => {
-      served++;
-      if (served > 1) return route.continue();
-      const response = await route.fetch();
-      const body = await response.body();
-      await route.fulfill({ response, body: body.subarray(0, body.length / 2) });
-    });
+    await alterFirstDownload(page, (body) => body.subarray(0, body.length / 2));
     await openOnRealClock(page);
     await openSettingsFromDashboard(page);
     await topScreen(page).getByRole("button", { name: "Firmware Update, update available" }).click();
@@ -183,15 +188,10 @@ test.describe("firmware update", () => {
   });
 
   test("an image that is not the published one is refused before any byte reaches the speaker, and Try again installs the right one", async ({ page }) => {
-    let served = 0;
-    await page.route("**/v1/firmware/**", async (route) => {
-      served++;
-      if (served > 1) return route.continue();
-      const response = await route.fetch();
-      const body = await response.body();
+    const served = await alterFirstDownload(page, (body) => {
       const middle = body.length >> 1;
       body[middle] = body[middle]! ^ 0x01;
-      await route.fulfill({ response, body });
+      return body;
     });
     await openOnRealClock(page);
     await openSettingsFromDashboard(page);
@@ -207,7 +207,7 @@ test.describe("firmware update", () => {
     await failure.getByRole("button", { name: "Try again" }).click();
     await expect(sheet(page).getByRole("status")).toHaveText("IN PROGRESS");
     await expect(page.getByRole("alertdialog", { name: "Update Complete" })).toBeVisible({ timeout: 20_000 });
-    expect(served).toBe(2);
+    expect(served.count).toBe(2);
   });
 
   test("a catalogue without a checksum: the confirmation says that only the image's size can be checked", async ({ page }) => {
