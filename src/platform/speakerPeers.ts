@@ -1,3 +1,4 @@
+import { addEnvelope, fromHexText } from "../core/protocol";
 import {
   LINK_FAILURES,
   isLinkFailure,
@@ -5,6 +6,7 @@ import {
   type BluetoothState,
   type LinkEventName,
   type LinkEvents,
+  type LinkSettings,
   type SpeakerLink,
 } from "../core/link";
 
@@ -217,4 +219,49 @@ export async function characteristicOf<C>(
   if (found) return found;
   if (!peer.services.has(normalizeBLEID(service))) throw new Error(`${LINK_FAILURES.serviceNotFound} ${service}`);
   throw new Error(`${LINK_FAILURES.characteristicNotFound} ${uuid}`);
+}
+
+/** What a link over a real stack gives the shared channel operations. */
+export interface ChannelStack<C> {
+  settings: LinkSettings;
+  peerOf(id: string): Promise<Peer<C>>;
+  connectedPeer(id: string): Promise<Peer<C>>;
+  connect(id: string): Promise<void>;
+  drop(peer: Peer<C>): void;
+  startNotification(id: string, service: string, characteristic: string): Promise<void>;
+  write(id: string, service: string, characteristic: string, bytes: Uint8Array, wait?: number): Promise<void>;
+}
+
+/** The speaker channel and the Actions channel, the same over every real stack. */
+export function channelOperations<C>(stack: ChannelStack<C>) {
+  const { settings, connectedPeer, startNotification, write } = stack;
+  const commsService = normalizeBLEID(settings.COMMS_SERVICE_ID);
+  const otaService = normalizeBLEID(settings.ACTIONS_OTA_SERVICE_UUID);
+  const otaCharacteristic = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
+  const sendToSpeaker = (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) =>
+    write(id, commsService, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
+  const sendActions = (id: string, bytes: Uint8Array) => write(id, otaService, otaCharacteristic, bytes);
+  return {
+    getDevice: async (id: string) => void (await connectedPeer(id)),
+    sendMessage: (id: string, writeId: string | undefined, _notification: string | undefined, payload: Uint8Array, wait?: number) =>
+      sendToSpeaker(id, writeId, addEnvelope(payload), wait),
+    sendMessageNoNotification: (id: string, writeId: string | undefined, payload: Uint8Array, wait?: number) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
+    sendMessageNoEnvelope: (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) => sendToSpeaker(id, writeId, Uint8Array.from(bytes), wait),
+    getCharacteristics: async () => [settings.SHORT_SEND_CTIC_ID, settings.SHORT_RECV_CTIC_ID],
+    /** The Actions transfer service of the connected speaker, its notifications on. */
+    async getDeviceActions(id: string) {
+      const peer = await connectedPeer(id);
+      if (!peer.notifying.has(characteristicKey(otaService, otaCharacteristic))) await startNotification(id, otaService, otaCharacteristic);
+    },
+    async disconnectAndReconnectActions(id: string) {
+      stack.drop(await stack.peerOf(id));
+      await stack.connect(id);
+      await startNotification(id, otaService, otaCharacteristic);
+    },
+    sendMessageActions: (id: string, bytes: Uint8Array) => sendActions(id, Uint8Array.from(bytes)),
+    sendMessageActionsStr(id: string, hex: string) {
+      const bytes = fromHexText(hex);
+      return bytes ? sendActions(id, bytes) : Promise.reject(new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`));
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import { addEnvelope, fromHexText } from "../../core/protocol";
 import {
   LINK_FAILURES,
   linkSettings,
@@ -9,7 +8,7 @@ import {
   type Permission,
   type SpeakerLink,
 } from "../../core/link";
-import { characteristicKey, characteristicOf, chooseWrite, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
+import { channelOperations, characteristicKey, characteristicOf, chooseWrite, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
 
 // The parts of Web Bluetooth this adapter uses (the DOM library has no types for it).
 export interface GattCharacteristicLike extends EventTarget {
@@ -72,7 +71,6 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
   const log = options.log ?? console.log;
   const commsService = normalizeBLEID(settings.COMMS_SERVICE_ID);
   const otaService = normalizeBLEID(settings.ACTIONS_OTA_SERVICE_UUID);
-  const otaCharacteristic = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
   const optionalServices = [commsService, otaService];
   const chooserFilters = [...(options.advertisedNames ?? []).map((name) => ({ name })), { services: [commsService] }];
 
@@ -198,18 +196,6 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
     peer.notifying.add(characteristicKey(service, uuid));
   };
 
-  /** The speaker channel: its write characteristic unless the caller names one. */
-  const sendToSpeaker = (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) =>
-    write(id, commsService, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
-
-  const sendActions = (id: string, bytes: Uint8Array) => write(id, otaService, otaCharacteristic, bytes);
-
-  /** The Actions transfer service of the connected speaker, its notifications on. */
-  const getDeviceActions = async (id: string) => {
-    const peer = await connectedPeer(id);
-    if (!peer.notifying.has(characteristicKey(otaService, otaCharacteristic))) await startNotification(id, otaService, otaCharacteristic);
-  };
-
   const chooserOutcome = async (choose: () => Promise<BluetoothDeviceLike>): Promise<BluetoothDeviceLike | undefined> => {
     try {
       const device = await choose();
@@ -223,22 +209,7 @@ export function createWebBluetoothLink(bluetooth: BluetoothLike, options: WebBlu
   };
 
   return {
-    getDevice: async (id) => void (await connectedPeer(id)),
-    sendMessage: (id, writeId, _notification, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
-    sendMessageNoNotification: (id, writeId, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
-    sendMessageNoEnvelope: (id, writeId, bytes, wait) => sendToSpeaker(id, writeId, Uint8Array.from(bytes), wait),
-    getCharacteristics: async () => [settings.SHORT_SEND_CTIC_ID, settings.SHORT_RECV_CTIC_ID],
-    getDeviceActions,
-    async disconnectAndReconnectActions(id) {
-      rules.drop(await peerOf(id));
-      await connect(id);
-      await startNotification(id, otaService, otaCharacteristic);
-    },
-    sendMessageActions: (id, bytes) => sendActions(id, Uint8Array.from(bytes)),
-    sendMessageActionsStr(id, hex) {
-      const bytes = fromHexText(hex);
-      return bytes ? sendActions(id, bytes) : Promise.reject(new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`));
-    },
+    ...channelOperations({ settings, peerOf, connectedPeer, connect, drop: rules.drop, startNotification, write }),
     async startScan() {
       // The chooser still open from an earlier scan serves this one: the browser opens one at a time.
       if (chooser) {

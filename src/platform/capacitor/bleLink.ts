@@ -1,4 +1,3 @@
-import { addEnvelope, fromHexText } from "../../core/protocol";
 import {
   LINK_FAILURES,
   linkSettings,
@@ -9,7 +8,7 @@ import {
   type Permission,
   type SpeakerLink,
 } from "../../core/link";
-import { characteristicKey, characteristicOf, chooseWrite, CONNECTION_TIMEOUT_MS, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
+import { channelOperations, characteristicKey, characteristicOf, chooseWrite, CONNECTION_TIMEOUT_MS, createLinkEvents, createPeerRules, describeError, pauseFor, type Peer, type Timers } from "../speakerPeers";
 
 // The parts of the Bluetooth plugin's client this link uses; the plugin's BleClient has them all.
 export interface BleDeviceLike {
@@ -99,7 +98,6 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
   const onPhone = options.platform !== "web";
   const commsService = normalizeBLEID(settings.COMMS_SERVICE_ID);
   const otaService = normalizeBLEID(settings.ACTIONS_OTA_SERVICE_UUID);
-  const otaCharacteristic = normalizeBLEID(settings.ACTIONS_OTA_CHAR_TX_UUID);
   const optionalServices = [commsService, otaService];
   const advertisedNames = new Set(options.advertisedNames ?? []);
 
@@ -258,10 +256,6 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
     peer.notifying.add(characteristicKey(s, c));
   };
 
-  const sendToSpeaker = (id: string, writeId: string | undefined, bytes: Uint8Array, wait?: number) =>
-    write(id, commsService, writeId ?? settings.SHORT_SEND_CTIC_ID, bytes, wait);
-  const sendActions = (id: string, bytes: Uint8Array) => write(id, otaService, otaCharacteristic, bytes);
-
   /** A scan result the app wants: a catalogue name, or the command service advertised. */
   const isSpeaker = (result: BleScanResultLike) => {
     const name = result.localName ?? result.device.name;
@@ -328,25 +322,7 @@ export function createBleLink(client: BleClientLike, options: BleLinkOptions): S
   };
 
   const link: SpeakerLink = {
-    getDevice: async (id) => void (await connectedPeer(id)),
-    sendMessage: (id, writeId, _notification, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
-    sendMessageNoNotification: (id, writeId, payload, wait) => sendToSpeaker(id, writeId, addEnvelope(payload), wait),
-    sendMessageNoEnvelope: (id, writeId, bytes, wait) => sendToSpeaker(id, writeId, Uint8Array.from(bytes), wait),
-    getCharacteristics: async () => [settings.SHORT_SEND_CTIC_ID, settings.SHORT_RECV_CTIC_ID],
-    async getDeviceActions(id) {
-      const peer = await connectedPeer(id);
-      if (!peer.notifying.has(characteristicKey(otaService, otaCharacteristic))) await startNotification(id, otaService, otaCharacteristic);
-    },
-    async disconnectAndReconnectActions(id) {
-      rules.drop(await peerOf(id));
-      await connect(id);
-      await startNotification(id, otaService, otaCharacteristic);
-    },
-    sendMessageActions: (id, bytes) => sendActions(id, Uint8Array.from(bytes)),
-    sendMessageActionsStr(id, hex) {
-      const bytes = fromHexText(hex);
-      return bytes ? sendActions(id, bytes) : Promise.reject(new Error(`not hexadecimal bytes: ${hex.slice(0, 40)}`));
-    },
+    ...channelOperations({ settings, peerOf, connectedPeer, connect, drop: rules.drop, startNotification, write }),
     startScan: (seconds, allowDuplicates) => (onPhone ? phoneScan(seconds, allowDuplicates) : chooserScan()),
     async stopScan() {
       if (onPhone) return endScan();
