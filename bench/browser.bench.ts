@@ -116,8 +116,12 @@ function costRow(label: string, cost: MainThreadCost) {
   console.log(`${label.padEnd(42)}${`${cost.components} components`.padStart(16)}${`render ${fine(cost.renderMs)}`.padStart(18)}${`main thread ${fine(cost.mainThreadMs)}`.padStart(22)}  (${parts})`);
 }
 
+/** `BENCH_PART=startup` or `BENCH_PART=interactions` runs only that half (the whole takes minutes). */
+const PART = process.env.BENCH_PART;
+
 export async function run(): Promise<void> {
   if (distMissing()) return;
+  if (PART === "interactions") return reportInteractions(await launchChromium());
   const floors = mkdtempSync(join(tmpdir(), "kovo-floors-"));
   const roots: Record<PageName, string> = { app: APP_DIST, plain: join(floors, "plain"), react: join(floors, "react"), preact: join(floors, "preact") };
   const servers: RunningServer[] = [];
@@ -176,6 +180,16 @@ export async function run(): Promise<void> {
     const warm = figure("app", "warm");
     goal("warm load through the service worker ≤ 1.2 × the React floor's", ms(warm), ms(figure("react", "warm")), ratio(warm, figure("react", "warm")), controlled === LOADS && warm <= 1.2 * figure("react", "warm"));
 
+    if (PART !== "startup") await reportInteractions(browser, false);
+  } finally {
+    await browser.close();
+    await Promise.all([...links, ...servers].map((running) => running.close()));
+    rmSync(floors, { recursive: true, force: true });
+  }
+}
+
+async function reportInteractions(browser: Browser, closeAfter = true): Promise<void> {
+  try {
     const dashboard = await measureDashboard(browser);
     console.log(`\ninteractions, input to next paint (Event Timing, which reports nothing under ${EVENT_THRESHOLD_MS} ms), ${CPU_SLOWDOWN}× CPU`);
     for (const { name, p95, worst, samples } of dashboard.interactions) {
@@ -191,8 +205,6 @@ export async function run(): Promise<void> {
     goal(`a changed report ≤ ${REPORT_GOAL_MS} ms of main thread, style to paint`, fine(changed.mainThreadMs), `${REPORT_GOAL_MS} ms`, ratio(changed.mainThreadMs, REPORT_GOAL_MS), changed.mainThreadMs <= REPORT_GOAL_MS);
     goal("an unchanged report renders nothing", `${unchanged.components}`, "0", "", unchanged.components === 0);
   } finally {
-    await browser.close();
-    await Promise.all([...links, ...servers].map((running) => running.close()));
-    rmSync(floors, { recursive: true, force: true });
+    if (closeAfter) await browser.close();
   }
 }
