@@ -43,7 +43,7 @@ function renderSlider({ start = 3, disabled = false, orientation = "horizontal" 
 
 describe("Slider", () => {
   it("is a named slider with its range, value and spoken value, the caller's drawing in its thumb", () => {
-    const { thumb, root } = renderSlider();
+    const { thumb } = renderSlider();
     expect(thumb).toHaveAttribute("aria-valuemin", "0");
     expect(thumb).toHaveAttribute("aria-valuemax", "10");
     expect(thumb).toHaveAttribute("aria-valuenow", "3");
@@ -51,7 +51,16 @@ describe("Slider", () => {
     expect(thumb).toHaveAttribute("aria-orientation", "horizontal");
     expect(thumb).toHaveTextContent("knob");
     expect(thumb).toHaveClass("level__thumb");
-    expect(root.querySelector(".level__track .level__range")).toHaveStyle({ left: "0%", right: "70%" });
+  });
+
+  // A value is drawn by transforms alone: the range slides in its (clipping) track, the thumb stays within the slider.
+  it.each([
+    ["horizontal", "translateX(-70%)", "translateX(calc(-30% + 30cqw))"],
+    ["vertical", "translateY(70%)", "translateY(calc(30% - 30cqh))"],
+  ] as const)("draws 3 of 10 %s with the range and the thumb moved, nothing laid out anew", (orientation, range, thumbPlace) => {
+    const { root, thumb } = renderSlider({ orientation });
+    expect(root.querySelector<HTMLElement>(".level__track .level__range")?.style.transform).toBe(range);
+    expect(thumb.parentElement?.style.transform).toBe(thumbPlace);
   });
 
   it("jumps to a press on the track, follows the drag and commits once on release, with the thumb focused", () => {

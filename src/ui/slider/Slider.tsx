@@ -43,6 +43,32 @@ interface Slide {
 }
 
 /**
+ * Its size never follows its content (every caller gives it a height, its width comes from where it
+ * stands), so it is a container of fixed size: a moved thumb is laid out within it alone, and the
+ * thumb's place can be written in the container's units.
+ */
+const ROOT_CONTAINMENT: CSSProperties = { containerType: "size" };
+
+/**
+ * Where the range and the thumb stand at a fraction `f`, in transforms alone, so that a new value
+ * moves two layers rather than laying out and painting the slider again. The range fills the
+ * track and slides back by the rest (the track clips it); the thumb's start edge lies `f` of the
+ * way along the slider's length less the thumb's own, so that it stays inside the slider.
+ */
+function placesAt(fraction: number, orientation: Orientation): { track: CSSProperties; thumb: CSSProperties } {
+  const moving: CSSProperties = { position: "absolute", willChange: "transform" };
+  return orientation === "horizontal"
+    ? {
+        track: { ...moving, left: 0, right: 0, transform: `translateX(${(fraction - 1) * 100}%)` },
+        thumb: { ...moving, left: 0, transform: `translateX(calc((100cqw - 100%) * ${fraction}))` },
+      }
+    : {
+        track: { ...moving, top: 0, bottom: 0, transform: `translateY(${(1 - fraction) * 100}%)` },
+        thumb: { ...moving, bottom: 0, transform: `translateY(calc((100% - 100cqh) * ${fraction}))` },
+      };
+}
+
+/**
  * A slider of one thumb (role "slider", focusable, named by the caller): a press on the track
  * moves the thumb there, a drag follows the pointer (held by pointer capture) and the release
  * commits; arrows, Page Up and Down, Home and End move it and commit at once. It keeps no value of
@@ -105,15 +131,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
     if (!disabled && moveTo(next, true)) onValueCommit?.(next);
   };
 
-  const fraction = fractionOf(value, range);
-  const percent = `${fraction * 100}%`;
-  const rest = `${100 - fraction * 100}%`;
-  const horizontal = orientation === "horizontal";
-  // The thumb stays inside the slider: at a fraction f its start edge lies f of the way along the
-  // slider's length less the thumb's own.
-  const thumbPlace: CSSProperties = horizontal
-    ? { position: "absolute", left: percent, transform: `translateX(-${percent})` }
-    : { position: "absolute", bottom: percent, transform: `translateY(${percent})` };
+  const { track: rangePlace, thumb: thumbPlace } = placesAt(fractionOf(value, range), orientation);
   const { children, ...thumbAttributes } = thumb;
   return (
     <span
@@ -122,7 +140,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
       aria-disabled={disabled || undefined}
       data-disabled={disabled ? "" : undefined}
       data-orientation={orientation}
-      style={style}
+      style={{ ...ROOT_CONTAINMENT, ...style }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -130,7 +148,7 @@ export function Slider({ value, min, max, step, orientation = "horizontal", disa
       onKeyDown={onKeyDown}
     >
       <span className={`${parts}__track`} data-orientation={orientation}>
-        <span className={`${parts}__range`} style={horizontal ? { left: "0%", right: rest } : { bottom: "0%", top: rest }} />
+        <span className={`${parts}__range`} style={rangePlace} />
       </span>
       <span style={thumbPlace}>
         <span
