@@ -20,7 +20,7 @@ export default defineConfig({
           name: "dom",
           include: ["src/**/*.test.tsx"],
           environment: "jsdom",
-          // What the test DOM lacks (pointer capture, modal dialogs) is added for every component test.
+          // What the test DOM lacks (pointer capture, the size observer) is added for every component test.
           setupFiles: ["./src/ui/testing/dom.ts"],
           // Through Vite, so that the libraries' own React imports meet the aliases too, and all
           // share one Preact.

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { useLatest } from "../hooks";
 import { useCloseOnBack } from "../navigation";
 
 /** "open" while shown, "closed" while the closing animation plays. */
@@ -7,7 +8,7 @@ export type LayerState = "open" | "closed";
 
 export interface ModalLayerProps {
   open: boolean;
-  /** Escape, going back, or the browser closing the dialog by itself (a phone's back gesture may). */
+  /** Escape, or going back (the browser's back, a phone's back gesture). */
   onEscape: () => void;
   role?: "alertdialog";
   lang?: string;
@@ -39,7 +40,7 @@ function focusControl(element: HTMLElement): void {
  * Where focus goes as the layer opens: its safe choice (`SAFE_CHOICE`), else its first control
  * other than a link (a field's text selected), else the element marked `data-layer-panel`.
  */
-function focusInside(layer: HTMLDialogElement): void {
+function focusInside(layer: HTMLElement): void {
   const target =
     layer.querySelector<HTMLElement>("[data-safe-choice]") ??
     tabbables(layer).find((element) => element.tagName !== "A") ??
@@ -47,25 +48,47 @@ function focusInside(layer: HTMLDialogElement): void {
   if (target) focusControl(target);
 }
 
-/** Tab and Shift+Tab go round the layer's controls rather than leave it. */
-function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
-  if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey || !event.currentTarget.contains(event.target as Node)) return;
+/**
+ * Tab and Shift+Tab go round the layer's controls rather than leave it; from anywhere outside it
+ * (after a tap on its overlay, say) they come back in at its first or last control.
+ */
+function keepTabInside(event: KeyboardEvent, layer: HTMLElement): void {
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
   const active = document.activeElement;
-  const controls = tabbables(event.currentTarget);
+  const controls = tabbables(layer);
   const first = controls[0];
   const last = controls.at(-1);
   if (!first || !last) {
     event.preventDefault();
     return;
   }
-  const wrapTo = event.shiftKey ? (active === first ? last : undefined) : active === last ? first : undefined;
+  const inside = active instanceof HTMLElement && layer.contains(active);
+  const onControl = inside && controls.includes(active);
+  const wrapTo = event.shiftKey ? (!onControl || active === first ? last : undefined) : !inside || active === last ? first : undefined;
   if (!wrapTo) return;
   event.preventDefault();
   focusControl(wrapTo);
 }
 
+/** Marks what is not `layer` (the app, the layers under it) hidden from screen readers; returns the way back. */
+function hideTheRest(layer: HTMLElement): () => void {
+  const hidden = [...(layer.parentElement?.children ?? [])].filter((element) => element !== layer && element.getAttribute("aria-hidden") !== "true");
+  for (const element of hidden) element.setAttribute("aria-hidden", "true");
+  return () => {
+    for (const element of hidden) element.removeAttribute("aria-hidden");
+  };
+}
+
+/** Marks a layer that is leaving: it stays drawn for its closing animation, but takes no more keys. */
+const CLOSING_ATTRIBUTE = "data-closing";
+
+/** Whether `layer` is the top one of the open layers (the one the keys are for). */
+function isTopLayer(layer: HTMLElement): boolean {
+  return [...document.querySelectorAll(`.kv-layer:not([${CLOSING_ATTRIBUTE}])`)].at(-1) === layer;
+}
+
 /** The closing animations of the layer's parts (those that carry `data-state`). */
-function closingAnimations(layer: HTMLDialogElement): Animation[] {
+function closingAnimations(layer: HTMLElement): Animation[] {
   if (typeof layer.getAnimations !== "function") return [];
   return layer.getAnimations({ subtree: true }).filter((animation) => {
     const target = (animation.effect as KeyframeEffect | null)?.target;
@@ -74,33 +97,49 @@ function closingAnimations(layer: HTMLDialogElement): Animation[] {
 }
 
 /**
- * A modal layer on the page's own `<dialog>`: `showModal` puts it over everything, makes the rest
- * of the page inert and unreachable for screen readers, and turns Escape and back into `onEscape`.
- * Focus moves inside when it opens (see `focusInside`), goes round it on Tab, and returns to what
- * had it before once the layer has closed. It stays on the page while its closing animation plays.
+ * A modal layer: a `<dialog>` over the page (`aria-modal`), with the rest of the page hidden from
+ * screen readers while it is open and out of reach of the pointer under its overlay; Escape and
+ * back call `onEscape`. Focus moves inside when it opens (see `focusInside`), goes round it on Tab,
+ * and returns to what had it before once the layer has closed. It stays on the page while its
+ * closing animation plays. The browser's own modal dialog is not used: making the rest of the page
+ * inert restyles all of it, at opening and at closing, which costs more than a frame on a phone.
  */
 export function ModalLayer({ open, onEscape, role, lang, children, ...labels }: ModalLayerProps) {
   useCloseOnBack(open, onEscape);
   const layer = useRef<HTMLDialogElement>(null);
   const opener = useRef<HTMLElement | null>(null);
+  const escape = useLatest(onEscape);
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
   useLayoutEffect(() => {
     const element = layer.current;
-    if (!element) return;
-    if (open) {
-      if (element.open) return;
-      const active = document.activeElement;
-      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-      element.showModal();
-      focusInside(element);
-      return;
-    }
+    if (!open || !element) return;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    const showTheRest = hideTheRest(element);
+    focusInside(element);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isTopLayer(element)) return;
+      if (event.key === "Tab") keepTabInside(event, element);
+      else if (event.key === "Escape") {
+        event.preventDefault();
+        escape.current();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      showTheRest();
+    };
+  }, [open, escape]);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (open || !element) return;
     let current = true;
     const finish = () => {
       if (!current) return;
-      element.close();
       const back = opener.current;
       opener.current = null;
       if (back?.isConnected) back.focus({ preventScroll: true });
@@ -124,25 +163,16 @@ export function ModalLayer({ open, onEscape, role, lang, children, ...labels }: 
   );
 
   if (!shown) return null;
-  // Each layer answers only for its own cancel, never for a nested layer's.
-  const escape = (event: SyntheticEvent) => {
-    if (event.target !== event.currentTarget) return;
-    event.preventDefault();
-    onEscape();
-  };
   return createPortal(
     <dialog
       ref={layer}
+      open
       className="kv-layer"
       role={role}
+      aria-modal="true"
       lang={lang}
       {...labels}
-      onCancel={escape}
-      // The browser closed it without asking (a second Escape without a tap between may).
-      onClose={(event) => {
-        if (open && event.target === event.currentTarget) onEscape();
-      }}
-      onKeyDown={keepTabInside}
+      {...{ [CLOSING_ATTRIBUTE]: open ? undefined : "" }}
     >
       {children(open ? "open" : "closed")}
     </dialog>,

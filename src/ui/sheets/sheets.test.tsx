@@ -110,6 +110,67 @@ describe("BottomSheet", () => {
   });
 });
 
+describe("a layer over the page", () => {
+  /** A sheet whose content can ask a question in an alert over it. */
+  function NestedHost() {
+    const [sheet, setSheet] = useState(false);
+    const [alert, setAlert] = useState(false);
+    return (
+      <>
+        <button onClick={() => setSheet(true)}>open</button>
+        <BottomSheet open={sheet} height={{ fraction: 0.4 }} title="Sources" onClose={() => setSheet(false)}>
+          <button onClick={() => setAlert(true)}>ask</button>
+          <AlertDialog open={alert} title="Sure?" onClose={() => setAlert(false)} buttons={[{ text: "Cancel", style: "cancel" }, { text: "OK" }]} />
+        </BottomSheet>
+      </>
+    );
+  }
+
+  it("hides what is under it from screen readers, one layer at a time, Escape closing the top one", async () => {
+    render(<NestedHost />);
+    const app = screen.getByRole("button", { name: "open" }).parentElement!;
+    await userEvent.click(screen.getByRole("button", { name: "open" }));
+    expect(screen.queryByRole("button", { name: "open" })).toBeNull();
+    expect(app).toHaveAttribute("aria-hidden", "true");
+    const sheet = screen.getByRole("dialog", { name: "Sources" });
+    expect(sheet).toHaveAttribute("aria-modal", "true");
+
+    await userEvent.click(screen.getByRole("button", { name: "ask" }));
+    expect(screen.getByRole("alertdialog", { name: "Sure?" })).toHaveAttribute("aria-modal", "true");
+    expect(screen.queryByRole("dialog", { name: "Sources" })).toBeNull();
+
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Sources" })).toBe(sheet);
+    expect(screen.getByRole("button", { name: "ask" })).toHaveFocus();
+    expect(app).toHaveAttribute("aria-hidden", "true");
+
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(app).not.toHaveAttribute("aria-hidden");
+    expect(screen.getByRole("button", { name: "open" })).toHaveFocus();
+  });
+
+  it.each([
+    ["Tab from outside it", "body", "{Tab}", "OK"],
+    ["Shift+Tab from outside it", "body", "{Shift>}{Tab}{/Shift}", "Cancel"],
+    ["Tab from its last control", "Cancel", "{Tab}", "OK"],
+    ["Shift+Tab from its first control", "OK", "{Shift>}{Tab}{/Shift}", "Cancel"],
+  ])("keeps focus inside: %s", async (_case, from, keys, to) => {
+    render(
+      <>
+        <button>under</button>
+        <AlertDialog open title="Sure?" onClose={() => {}} buttons={[{ text: "OK" }, { text: "Cancel", style: "cancel" }]} />
+      </>,
+    );
+    // A tap on the overlay, or on nothing that takes focus, leaves it on the page.
+    if (from === "body") (document.activeElement as HTMLElement).blur();
+    else screen.getByRole("button", { name: from }).focus();
+    await userEvent.keyboard(keys);
+    expect(screen.getByRole("button", { name: to })).toHaveFocus();
+  });
+});
+
 describe("SheetTitle", () => {
   it("is a plain heading outside a sheet", () => {
     render(<SheetTitle>Sources</SheetTitle>);
