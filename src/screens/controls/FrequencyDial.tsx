@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from "react";
 import { translate } from "../../resources";
 import { useLatest } from "../../ui/hooks";
-import { colours } from "../../resources/theme";
 import { convertToFrequency } from "../../ui/values";
 import {
   dialLabel,
@@ -27,24 +26,36 @@ export const PENDING_SEND_MS = 100;
 export const DIAL_REST_MS = 150;
 
 const DIAL_HEIGHT = 50;
-/** Marks every 0.1 MHz, in points from a cell's left edge: short ones between, long at the whole MHz, medium at the half. */
-const SHORT_MARKS = [5, 10, 15, 20, 30, 35, 40, 45];
+/** Marks every 0.1 MHz, short; long at the whole MHz (a cell's middle), medium at the half (its right edge). */
+const MARK_EVERY = 5;
 const LONG_MARK = 25;
 const MEDIUM_MARK = 50;
+const MARK_WIDTH = 0.5;
+
+/** A row of marks from `first` to the ruler's end, one every `period` points, `height` tall from `top`. */
+function markRow(first: number, period: number, top: number, height: number) {
+  const left = first - MARK_WIDTH / 2;
+  return {
+    image: `repeating-linear-gradient(to right, var(--colour-black) 0 ${MARK_WIDTH}px, transparent ${MARK_WIDTH}px ${period}px)`,
+    position: `${left}px ${top}px`,
+    size: `${RULER_LENGTH - left}px ${height}px`,
+  };
+}
 
 /**
- * The ruler's marks for every cell, as one picture drawn once for the app's life: a few hundred
- * shapes laid out and painted anew at each opening of the radio sheet cost more than a frame. A
- * picture does not see the page's styles, so it carries the ruler's colour itself.
+ * The ruler's marks as background gradients: nothing to lay out, no picture to parse (a picture's
+ * own document is built again whenever the browser has let it go, which at an opening of the radio
+ * sheet cost more than a frame, as laying out a few hundred shapes did). The long and medium marks
+ * stand over the short ones where they meet.
  */
 const RULER_MARKS = (() => {
-  const rect = (x: number, y: number, height: number) => `<rect x="${x - 0.25}" y="${y}" width="0.5" height="${height}"/>`;
-  const cells = RULER_CELLS.map((_, index) => {
-    const left = index * RULER_CELL_WIDTH;
-    return SHORT_MARKS.map((x) => rect(left + x, 20, 10)).join("") + rect(left + LONG_MARK, 0, 30) + rect(left + MEDIUM_MARK, 14, 16);
-  });
-  const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="${RULER_LENGTH}" height="${DIAL_HEIGHT}" viewBox="0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}" fill="${colours.black}">${cells.join("")}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(picture)}")`;
+  const rows = [markRow(LONG_MARK, RULER_CELL_WIDTH, 0, 30), markRow(MEDIUM_MARK, RULER_CELL_WIDTH, 14, 16), markRow(MARK_EVERY, MARK_EVERY, 20, 10)];
+  return {
+    backgroundImage: rows.map((row) => row.image).join(", "),
+    backgroundPosition: rows.map((row) => row.position).join(", "),
+    backgroundSize: rows.map((row) => row.size).join(", "),
+    backgroundRepeat: "no-repeat",
+  };
 })();
 
 /** The ruler: one cell per whole MHz, its label centred on the MHz (in the page's font), cut where the band ends. */
@@ -55,7 +66,7 @@ const Ruler = memo(function Ruler() {
       width={RULER_LENGTH}
       height={DIAL_HEIGHT}
       viewBox={`0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}`}
-      style={{ backgroundImage: RULER_MARKS }}
+      style={RULER_MARKS}
       aria-hidden="true"
     >
       {RULER_CELLS.slice(0, -1).map((value, index) => (
