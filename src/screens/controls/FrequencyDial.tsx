@@ -58,23 +58,20 @@ const RULER_MARKS = (() => {
   };
 })();
 
-/** The ruler: one cell per whole MHz, its label centred on the MHz (in the page's font), cut where the band ends. */
+/**
+ * The ruler: one cell per whole MHz, its label centred on the MHz (in the page's font), cut where
+ * the band ends. Its labels are the page's own text in a row of cells: laid out as picture text,
+ * they took most of the sheet's layout at each opening.
+ */
 const Ruler = memo(function Ruler() {
   return (
-    <svg
-      className="kv-dial__ruler"
-      width={RULER_LENGTH}
-      height={DIAL_HEIGHT}
-      viewBox={`0 0 ${RULER_LENGTH} ${DIAL_HEIGHT}`}
-      style={RULER_MARKS}
-      aria-hidden="true"
-    >
-      {RULER_CELLS.slice(0, -1).map((value, index) => (
-        <text key={value} x={index * RULER_CELL_WIDTH + RULER_CELL_WIDTH / 2} y={46} textAnchor="middle">
+    <span className="kv-dial__ruler" style={{ ...RULER_MARKS, width: RULER_LENGTH, height: DIAL_HEIGHT }} aria-hidden="true">
+      {RULER_CELLS.slice(0, -1).map((value) => (
+        <span key={value} className="kv-dial__label" style={{ width: RULER_CELL_WIDTH }}>
           {dialLabel(value)}
-        </text>
+        </span>
       ))}
-    </svg>
+    </span>
   );
 });
 
