@@ -10,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   // Fast Refresh works only with React's own renderer: edits reload the page.
-  plugins: [react({ refreshExclude: /./ }), startShell({ fontFaces: true }), serviceWorker(), precompress()],
+  plugins: [react({ refreshExclude: /./ }), startShell({ fontFaces: false }), serviceWorker(), precompress()],
   resolve: { alias: PREACT_ALIASES },
   define: {
     __APP_VERSION__: JSON.stringify(version),
