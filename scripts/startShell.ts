@@ -7,7 +7,6 @@ import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { build, type Plugin } from "vite";
 import { PAGE_POLICY_FILE, type PagePolicy } from "../server/pagePolicy.ts";
-import { START_SCREEN_KEY } from "../src/platform/browser/startScreen.ts";
 import en from "../src/resources/locales/en.json" with { type: "json" };
 import fr from "../src/resources/locales/fr.json" with { type: "json" };
 import { START_HEADINGS, START_SHELL_MARK, START_VARIANT_MARK, StartShell, type ShellHeading } from "../src/ui/frames/StartShell.tsx";
@@ -16,7 +15,7 @@ import { classesOf, stylesFor } from "./startStyles.ts";
 
 /** The text tables of the shells' languages, English first: every language of the app's locales has one. */
 const SHELL_TABLES: Readonly<Record<string, object>> = { en, fr };
-const CHOICE_ENTRY = "src/ui/frames/startShellPage.ts";
+const CHOICE_ENTRY = "src/app/startPage.ts";
 const SCOPE = `[${START_SHELL_MARK}]`;
 
 /** A text of a table by its dotted key. */
@@ -78,7 +77,7 @@ export function startShell(options: { fontFaces: boolean }): Plugin {
         const page = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
         const link = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(page);
         const sheet = link && bundle?.[link[1] as string];
-        const choice: StartShellChoice = { hintKey: START_SCREEN_KEY, languages: Object.keys(SHELL_TABLES), ...(link ? { stylesheet: `/${link[1]}` } : {}) };
+        const choice: StartShellChoice = { languages: Object.keys(SHELL_TABLES), ...(link ? { stylesheet: `/${link[1]}` } : {}) };
         const script = await bundleChoiceScript(root, choice);
         policy.scripts = [scriptSource(script)];
         const styles = sheet && sheet.type === "asset" ? stylesFor(String(sheet.source), classesOf(shell), { scope: SCOPE, fontFaces: options.fontFaces }) : "";

@@ -1,23 +1,23 @@
-// The page's start script, run in its head before anything is painted: it shows the shell of the
-// first screen the app is likely to open on, in the language the app will choose, and loads the
-// app's stylesheet without holding the first paint for it. The build bundles it alone and writes
-// it into the page (the server allows it by its hash); it must not depend on anything else.
+// The page's start shell, chosen before anything is painted: the shell of the first screen the app
+// is likely to open on, in the language the app will choose, and the app's stylesheet loaded
+// without holding the first paint. Run by the page's start script (src/app/startPage.ts), which the
+// build bundles alone into the page: nothing here may depend on more than the page's document.
+import type { StartScreen } from "../../platform";
 
-/** What the build tells the script. */
+/** What the build tells the start script. */
 export interface StartShellChoice {
-  /** The localStorage entry holding the first screen the app opened on last ("scan" or "home"). */
-  hintKey: string;
   /** The languages the page's shells are written in: those of the app's locales, English first. */
   languages: readonly string[];
   /** The built stylesheet; absent when the development server brings the styles itself. */
   stylesheet?: string;
 }
 
-/** The few parts of the page the script reads; any of them may be missing or throw in a locked-down page. */
-export interface StartShellPage {
-  document: Document;
-  readonly localStorage?: Pick<Storage, "getItem">;
-  navigator: { languages?: readonly string[]; language?: string };
+/** What the start script read of the page. */
+export interface StartShellHints {
+  /** The first screen the app opened on last: the scan on a first visit. */
+  screen: StartScreen;
+  /** The browser's preferred languages, as the app reads them. */
+  preferredLanguages: readonly string[];
 }
 
 /** Set on the page's root element: which first screen's shell shows. */
@@ -40,34 +40,21 @@ export function shellLanguage(preferred: readonly string[], languages: readonly 
   return "en";
 }
 
-export function chooseStartShell(page: StartShellPage, choice: StartShellChoice): void {
-  const root = page.document.documentElement;
-  let hint: string | null = null;
-  try {
-    hint = page.localStorage?.getItem(choice.hintKey) ?? null;
-  } catch {
-    // No storage in this page: the scan's shell, as on a first visit.
-  }
-  root.setAttribute(START_SCREEN_ATTRIBUTE, hint === "home" ? "home" : "scan");
-  let preferred: readonly string[] = [];
-  try {
-    const { languages, language } = page.navigator;
-    preferred = languages && languages.length > 0 ? languages : language ? [language] : [];
-  } catch {
-    // English, the page's own language.
-  }
+export function showStartShell(doc: Document, hints: StartShellHints, choice: StartShellChoice): void {
+  const root = doc.documentElement;
+  root.setAttribute(START_SCREEN_ATTRIBUTE, hints.screen);
   // The shells' headings in the other languages hide by this (`:lang()`); the app sets its locale here too.
-  root.lang = shellLanguage(preferred, choice.languages);
+  root.lang = shellLanguage(hints.preferredLanguages, choice.languages);
   if (choice.stylesheet) {
     // Added by a script, the stylesheet does not hold the first paint; it still comes before the
     // screens' own stylesheets, which load into the head later, so the cascade is as ever.
-    const link = page.document.createElement("link");
+    const link = doc.createElement("link");
     link.rel = "stylesheet";
     link.href = choice.stylesheet;
     link.setAttribute(START_STYLES_ATTRIBUTE, "loading");
     const settled = () => link.removeAttribute(START_STYLES_ATTRIBUTE);
     link.addEventListener("load", settled);
     link.addEventListener("error", settled);
-    page.document.head.appendChild(link);
+    doc.head.appendChild(link);
   }
 }
