@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { START_HINT_KEY, startHint, watchVisibleHeadings } from "./firstPaint";
 import { SPEAKER_A, seedSpeakers, topScreen } from "./helpers";
-
-/** The page's localStorage entry the app keeps for the next start's shell. */
-const HINT_KEY = "kovo.startScreen";
 
 /** Counts the layout shifts that moved the frame or the logo from the page's first paint on. */
 async function countShifts(page: Page) {
@@ -18,23 +16,6 @@ async function countShifts(page: Page) {
     }).observe({ type: "layout-shift", buffered: true });
   });
   return () => page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
-}
-
-/** Every heading that was visible in a frame of the page's root, in the order they first were, from the first frame on. */
-async function watchVisibleHeadings(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { visibleHeadings: seen });
-    const look = () => {
-      for (const heading of document.querySelectorAll("#root h1")) {
-        const text = heading.textContent ?? "";
-        if (heading.checkVisibility() && !seen.includes(text)) seen.push(text);
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  return () => page.evaluate(() => (window as unknown as { visibleHeadings: string[] }).visibleHeadings);
 }
 
 /** The page as it paints before any of the app's script has run. */
@@ -82,7 +63,7 @@ test.describe("first paint of a returning user", () => {
     // The visit that leaves the hint: the app opens on the home list.
     await page.goto("/?speakers=");
     await expect(topScreen(page)).toHaveAttribute("data-route", "Home");
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), HINT_KEY)).toBe("home");
+    await expect.poll(() => startHint(page)).toBe("home");
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)).toBe("activated");
 
     const headings = await watchVisibleHeadings(page);
@@ -104,7 +85,7 @@ test.describe("first paint of a returning user", () => {
       await page.goto("/?speakers=");
       const title = topScreen(page).getByRole("heading", { name: "My Speakers" });
       await expect(title).toBeVisible();
-      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), HINT_KEY)).toBe("home");
+      await expect.poll(() => startHint(page)).toBe("home");
       const drawn = await title.boundingBox();
 
       await withoutScript(page, "/?speakers=");
@@ -126,18 +107,19 @@ test.describe("a stale or foreign hint", () => {
   for (const { name, hint, speakers, shell, screen, route, rewritten } of [
     { name: "the home list's, with no speaker remembered any more", hint: "home", speakers: false, shell: "My Speakers", screen: "Searching for Speakers", route: "DeviceScan", rewritten: "scan" },
     { name: "the scan's, with a speaker remembered", hint: "scan", speakers: true, shell: "Searching for Speakers", screen: "My Speakers", route: "Home", rewritten: "home" },
+    { name: "the scan's that waits for a tap, on a link whose scans start at once", hint: "find", speakers: false, shell: "Add a Speaker", screen: "Searching for Speakers", route: "DeviceScan", rewritten: "scan" },
     { name: "one no build wrote", hint: '{"screen":"<img src=x>"}', speakers: false, shell: "Searching for Speakers", screen: "Searching for Speakers", route: "DeviceScan", rewritten: "scan" },
   ]) {
     test(`${name}: the page paints that shell, the app shows its true first screen and mends the hint`, async ({ page }) => {
       if (speakers) await seedSpeakers(page, [SPEAKER_A]);
-      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [HINT_KEY, hint]);
+      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [START_HINT_KEY, hint]);
       const headings = await watchVisibleHeadings(page);
       await page.goto("/?speakers=");
       await expect(topScreen(page)).toHaveAttribute("data-route", route);
       await expect(topScreen(page).getByRole("heading", { name: screen })).toBeVisible();
       await expect(page.locator("[data-start-shell]")).toHaveCount(0);
       expect((await headings())[0]).toBe(shell);
-      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), HINT_KEY)).toBe(rewritten);
+      await expect.poll(() => startHint(page)).toBe(rewritten);
     });
   }
 });

@@ -10,6 +10,7 @@ import { PAGE_POLICY_FILE, type PagePolicy } from "../server/pagePolicy.ts";
 import en from "../src/resources/locales/en.json" with { type: "json" };
 import fr from "../src/resources/locales/fr.json" with { type: "json" };
 import { START_HEADINGS, START_SHELL_MARK, START_VARIANT_MARK, StartShell, type ShellHeading } from "../src/ui/frames/StartShell.tsx";
+import type { StartScreen } from "../src/platform/ports.ts";
 import { START_SCREEN_ATTRIBUTE, type StartShellChoice } from "../src/ui/frames/startShellChoice.ts";
 import { classesOf, stylesFor } from "./startStyles.ts";
 
@@ -28,14 +29,22 @@ export const textOf = (table: object, key: string): string => {
 /** The page's shells: each first screen, its heading in each language. */
 export function shellMarkup(): string {
   const headings = (key: string): ShellHeading[] => Object.entries(SHELL_TABLES).map(([lang, table]) => ({ text: textOf(table, key), lang }));
-  return renderToStaticMarkup(createElement(StartShell, { headings: { scan: headings(START_HEADINGS.scan), home: headings(START_HEADINGS.home) } }));
+  const byScreen = Object.fromEntries(Object.entries(START_HEADINGS).map(([screen, key]) => [screen, headings(key)])) as Record<StartScreen, ShellHeading[]>;
+  return renderToStaticMarkup(createElement(StartShell, { headings: byScreen }));
 }
 
-/** Only the shell of the likely first screen shows, and only its heading in the page's language. */
-export function variantRules(languages: readonly string[]): string {
-  const screens = `html:not([${START_SCREEN_ATTRIBUTE}="home"]) [${START_VARIANT_MARK}="home"],html[${START_SCREEN_ATTRIBUTE}="home"] [${START_VARIANT_MARK}="scan"]`;
-  const headings = languages.map((language) => `html:not(:lang(${language})) [${START_VARIANT_MARK}] [lang="${language}"]`).join(",");
-  return `${screens},${headings}{display:none}`;
+/**
+ * Only the shell of the likely first screen shows, and only its heading in the page's language;
+ * the scan's where the start script has not run.
+ */
+export function variantRules(screens: readonly StartScreen[], languages: readonly string[]): string {
+  const hidden = [
+    ...screens.map((screen) =>
+      screen === "scan" ? `html[${START_SCREEN_ATTRIBUTE}]:not([${START_SCREEN_ATTRIBUTE}="scan"]) [${START_VARIANT_MARK}="scan"]` : `html:not([${START_SCREEN_ATTRIBUTE}="${screen}"]) [${START_VARIANT_MARK}="${screen}"]`,
+    ),
+    ...languages.map((language) => `html:not(:lang(${language})) [${START_VARIANT_MARK}] [lang="${language}"]`),
+  ];
+  return `${hidden.join(",")}{display:none}`;
 }
 
 /** The start script as one small classic script, its settings written in. */
@@ -81,7 +90,7 @@ export function startShell(options: { fontFaces: boolean }): Plugin {
         const script = await bundleChoiceScript(root, choice);
         policy.scripts = [scriptSource(script)];
         const styles = sheet && sheet.type === "asset" ? stylesFor(String(sheet.source), classesOf(shell), { scope: SCOPE, fontFaces: options.fontFaces }) : "";
-        const head = `<style>${styles}${variantRules(Object.keys(SHELL_TABLES))}</style>\n    <script>${script}</script>`;
+        const head = `<style>${styles}${variantRules(Object.keys(START_HEADINGS) as StartScreen[], Object.keys(SHELL_TABLES))}</style>\n    <script>${script}</script>`;
         // The stylesheet's link gives way to the start script, which adds it without holding the first paint.
         return link ? page.replace(link[0], head) : page.replace("</head>", `  ${head}\n  </head>`);
       },

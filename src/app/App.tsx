@@ -81,7 +81,7 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
                   onReady={tracker.onReady}
                   onStateChange={tracker.onStateChange}
                 >
-                  <MainStackNavigator startScreen={platform.startScreen} />
+                  <MainStackNavigator startScreen={platform.startScreen} scanOnTap={platform.link.scanNeedsUserGesture === true} />
                 </NavigationContainer>
               </SettingsLinksProvider>
             </FirmwareServiceProvider>

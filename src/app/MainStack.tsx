@@ -64,13 +64,13 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
 }
 
 /** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
-export function MainStackNavigator({ startScreen }: { startScreen?: StartScreenHint }) {
+export function MainStackNavigator({ startScreen, scanOnTap = false }: { startScreen?: StartScreenHint; scanOnTap?: boolean }) {
   const store = useDataStore();
   // Chosen once, from the restored store, which is read rather than followed: later changes of the
   // saved speakers (and status reports) keep the stack as it is and render nothing here.
   const [initialRouteName] = useState<RouteName>(() => firstRouteFor(store.getState().devices));
   const [restore] = useState(() => restoreFor(store.getState().devices, initialRouteName));
   // The next start's page paints the shell of the screen the speakers then give.
-  useEffect(() => (startScreen ? followStartScreen(store, startScreen) : undefined), [store, startScreen]);
+  useEffect(() => (startScreen ? followStartScreen(store, startScreen, scanOnTap) : undefined), [store, startScreen, scanOnTap]);
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

@@ -17,7 +17,7 @@ describe("followStartScreen", () => {
     const store = createDataStore({ link: createRecordingLink() });
     store.dispatch({ type: "device.create", device: speaker("a") });
     const hint = recordingHint();
-    const stop = followStartScreen(store, hint);
+    const stop = followStartScreen(store, hint, false);
     expect(hint.writes).toEqual(["home"]);
 
     store.dispatch({ type: "device.create", device: speaker("b") });
@@ -33,10 +33,19 @@ describe("followStartScreen", () => {
     expect(hint.writes).toEqual(["home", "scan", "home"]);
   });
 
+  it("gives the scan that waits for a tap where the link's scans start only from one", () => {
+    const store = createDataStore({ link: createRecordingLink() });
+    const hint = recordingHint();
+    followStartScreen(store, hint, true);
+    store.dispatch({ type: "device.create", device: speaker("a") });
+    store.dispatch({ type: "device.delete", device_id: "a" });
+    expect(hint.writes).toEqual(["find", "home", "find"]);
+  });
+
   it("writes nothing for a speaker's reports or other state", () => {
     const store = createDataStore({ link: createRecordingLink() });
     const hint = recordingHint();
-    followStartScreen(store, hint);
+    followStartScreen(store, hint, false);
     store.dispatch({ type: "device.create", device: speaker("a") });
     store.dispatch({ type: "device.update", device_updates: { id: "a", firmwareVersion: 2.4 } });
     store.dispatch({ type: "settings.set_tester_mode", setMode: true });

@@ -6,12 +6,13 @@ export const firstRouteFor = (devices: RootState["devices"]): "DeviceScan" | "Ho
 
 /**
  * Keeps the page's start hint in step with the remembered speakers, from the restored state on:
- * the next start paints the shell of the screen it will open on (the scan, or the home list). Only
- * a change of the speakers is looked at; the hint is written when the first screen would change.
+ * the next start paints the shell of the screen it will open on (the scan, searching or waiting
+ * for a tap where the link's scans start only from one, or the home list). Only a change of the
+ * speakers is looked at; the hint is written when the first screen would change.
  */
-export function followStartScreen(store: DataStore, hint: StartScreenHint): () => void {
+export function followStartScreen(store: DataStore, hint: StartScreenHint, scanOnTap: boolean): () => void {
   let devices = store.getState().devices;
-  const screenOf = (): StartScreen => (firstRouteFor(devices) === "Home" ? "home" : "scan");
+  const screenOf = (): StartScreen => (firstRouteFor(devices) === "Home" ? "home" : scanOnTap ? "find" : "scan");
   let screen = screenOf();
   hint.write(screen);
   return store.subscribe(() => {

@@ -149,8 +149,11 @@ export interface AppUpdates {
   reload(): void;
 }
 
-/** The first screens the app can open on: the scan (no speaker remembered) or the home list. */
-export type StartScreen = "scan" | "home";
+/**
+ * The first screens the app can open on: the scan (no speaker remembered), the scan that waits for
+ * a tap (where the link's scans may only start from one), or the home list.
+ */
+export type StartScreen = "scan" | "find" | "home";
 
 /**
  * Which first screen the app opened on last, kept where the page's own start script can read it

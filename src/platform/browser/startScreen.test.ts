@@ -12,6 +12,7 @@ describe("the start screen hint in localStorage", () => {
     ["nothing stored", {}, undefined],
     ["the home list", { [START_SCREEN_KEY]: "home" }, "home"],
     ["the scan", { [START_SCREEN_KEY]: "scan" }, "scan"],
+    ["the scan that waits for a tap", { [START_SCREEN_KEY]: "find" }, "find"],
     ["something else under its name", { [START_SCREEN_KEY]: "dashboard" }, undefined],
   ])("reads %s", (_name, stored, screen) => {
     expect(createStartScreenHint(entries(stored)).read()).toBe(screen);

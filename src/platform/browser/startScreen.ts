@@ -3,7 +3,7 @@ import type { StartScreen, StartScreenHint } from "../ports";
 /** The page's start script reads this entry of localStorage: the build passes the name to it. */
 export const START_SCREEN_KEY = "kovo.startScreen";
 
-const isStartScreen = (value: unknown): value is StartScreen => value === "scan" || value === "home";
+const isStartScreen = (value: unknown): value is StartScreen => value === "scan" || value === "find" || value === "home";
 
 /**
  * The hint in localStorage. A storage that is absent, full or refuses access (private modes) keeps

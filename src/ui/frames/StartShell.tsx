@@ -1,5 +1,5 @@
-// The first screens' shells: the frame, logo and heading of the scan and of the home list, as the
-// screens themselves draw them. The build writes every shell into the page, in each language, and
+// The first screens' shells: the frame, logo and heading of the scan (searching, or waiting for a
+// tap) and the bar and heading of the home list, as the screens themselves draw them. The build writes every shell into the page, in each language, and
 // the page's start script shows the one the app is likely to open on, so that it is painted with
 // the page; the app keeps that shell while it reads its stored state, then draws the true screen
 // in the same place. Plain markup only: the build renders this file on its own.
@@ -14,6 +14,7 @@ export const START_VARIANT_MARK = "data-start-variant";
 /** Each first screen's heading. */
 export const START_HEADINGS: Readonly<Record<StartScreen, TranslationKey>> = {
   scan: "deviceScanScreen.searching_for_speakers",
+  find: "deviceScanScreen.add_a_speaker",
   home: "homeScreen.my_speakers",
 };
 
@@ -86,7 +87,7 @@ export function StartScreenShell({ screen, headings, variant = false }: { screen
   return (
     <div className="kv-root" {...(variant ? { [START_VARIANT_MARK]: screen } : {})}>
       <div className="kv-stack">
-        <div className="kv-screen">{screen === "scan" ? <StartFrame headings={headings} /> : <HomeFrame headings={headings} />}</div>
+        <div className="kv-screen">{screen === "home" ? <HomeFrame headings={headings} /> : <StartFrame headings={headings} />}</div>
       </div>
     </div>
   );
@@ -107,8 +108,9 @@ export function StartShell({ headings }: { headings: Readonly<Record<StartScreen
     <div {...{ [START_SHELL_MARK]: "" }}>
       <div className="kv-app">
         <main className="kv-app__body">
-          <StartScreenShell screen="scan" headings={headings.scan} variant />
-          <StartScreenShell screen="home" headings={headings.home} variant />
+          {(Object.keys(headings) as StartScreen[]).map((screen) => (
+            <StartScreenShell key={screen} screen={screen} headings={headings[screen]} variant />
+          ))}
         </main>
       </div>
     </div>
