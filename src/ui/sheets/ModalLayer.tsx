@@ -79,12 +79,12 @@ function hideTheRest(layer: HTMLElement): () => void {
   };
 }
 
-/** Marks a layer that is leaving: it stays drawn for its closing animation, but takes no more keys. */
-const CLOSING_ATTRIBUTE = "data-closing";
-
-/** Whether `layer` is the top one of the open layers (the one the keys are for). */
+/**
+ * Whether `layer` is the top one of the open layers (the one the keys are for). A layer that is
+ * leaving carries `data-closing`: it stays drawn for its closing animation, but takes no more keys.
+ */
 function isTopLayer(layer: HTMLElement): boolean {
-  return [...document.querySelectorAll(`.kv-layer:not([${CLOSING_ATTRIBUTE}])`)].at(-1) === layer;
+  return [...document.querySelectorAll(".kv-layer:not([data-closing])")].at(-1) === layer;
 }
 
 /** The closing animations of the layer's parts (those that carry `data-state`). */
@@ -172,7 +172,7 @@ export function ModalLayer({ open, onEscape, role, lang, children, ...labels }: 
       aria-modal="true"
       lang={lang}
       {...labels}
-      {...{ [CLOSING_ATTRIBUTE]: open ? undefined : "" }}
+      data-closing={open ? undefined : ""}
     >
       {children(open ? "open" : "closed")}
     </dialog>,
