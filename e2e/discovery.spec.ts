@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { topScreen } from "./helpers";
+import { simulatorReady, topScreen } from "./helpers";
 
 test.describe("discovery", () => {
   test("a first start scans at once and lists the speakers found with their pictures", async ({ page }) => {
@@ -14,6 +14,9 @@ test.describe("discovery", () => {
     await expect(scan.getByRole("button", { name: "Back" })).toHaveCount(0);
     await expect(scan.getByRole("button", { name: "Searching..." })).toBeDisabled();
 
+    // The simulated speakers load once the first screen has painted.
+    await page.clock.runFor(100);
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     const view = scan.getByRole("button", { name: "View 2 Speakers" });
     await expect(view).toBeEnabled();

@@ -36,6 +36,8 @@ export interface AppWiring {
   onDeepLinkTaken?: () => void;
   /** Present while the speakers are simulated, with the reason. */
   simulated?: SimulatedLinkReason;
+  /** Called when the first screen (the stack's, or a gating one) has been rendered: what the start put off loads after its paint. */
+  onFirstScreen?: () => void;
 }
 
 /** The phone's Bluetooth and permission state, read again whenever the link says it changed. */
@@ -48,8 +50,15 @@ function usePhoneState(link: SpeakerLink) {
 }
 
 function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUrl: () => string }) {
-  const { platform, persistor, settings, origin, onDeepLinkTaken } = wiring;
+  const { platform, persistor, settings, origin, onDeepLinkTaken, onFirstScreen } = wiring;
   const tracker = useMemo(() => createScreenViewTracker(platform.analytics), [platform.analytics]);
+  const onReady = useCallback<typeof tracker.onReady>(
+    (state) => {
+      tracker.onReady(state);
+      onFirstScreen?.();
+    },
+    [tracker, onFirstScreen],
+  );
   const linking = useMemo<LinkingConfig>(
     () => ({
       routeFor: (url) => {
@@ -75,7 +84,7 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
                   linking={linking}
                   history={platform.history}
                   screenFallback={ScreenErrorView}
-                  onReady={tracker.onReady}
+                  onReady={onReady}
                   onStateChange={tracker.onStateChange}
                 >
                   <MainStackNavigator />
@@ -98,6 +107,12 @@ function Gate({ wiring }: { wiring: AppWiring }) {
     initialUrlTaken.current = true;
     return wiring.platform.deepLinks.initialUrl();
   }, [wiring.platform.deepLinks]);
+  const gated = bluetooth === "undetermined" || missing === "undetermined" || missing.length > 0 || bluetooth === "off";
+  // A gating screen is a first screen too; the main tree tells once its stack is up.
+  const { onFirstScreen } = wiring;
+  useEffect(() => {
+    if (gated) onFirstScreen?.();
+  }, [gated, onFirstScreen]);
   if (bluetooth === "undetermined" || missing === "undetermined") return <LoadingScreen />;
   if (missing.length > 0) return <PermissionsRequiredScreen permissions={missing} />;
   if (bluetooth === "off") return <NoBluetoothScreen />;

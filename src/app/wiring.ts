@@ -2,6 +2,7 @@ import { advertisedNameOf, modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth, type BrowserPlatform } from "../platform/browser";
+import { onceAfterPaint } from "../platform";
 import { phoneShellOf, type PhonePlatform } from "../platform/capacitor/shell";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
@@ -24,6 +25,31 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
   });
 }
 
+/** How long a page that paints nothing (a hidden one) waits for the first screen's frame. */
+const PAINT_LIMIT_MS = 1000;
+/** A start that shows no screen (a failure) still loads what it put off, after this long. */
+const SETTLE_LIMIT_MS = 5000;
+
+/**
+ * What the start puts off until its first screen is up: `settled` resolves once the first screen
+ * has been rendered and painted, so that the code it does not need (the simulated speakers, the
+ * status parser, the stored data's writer) neither holds it up on the network nor on the CPU.
+ */
+function createStartSettling(win: Window & typeof globalThis): { settled: Promise<void>; firstScreenShown: () => void } {
+  let settle = () => undefined as void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  let shown = false;
+  win.setTimeout(settle, SETTLE_LIMIT_MS);
+  return {
+    settled,
+    firstScreenShown: () => {
+      if (shown) return;
+      shown = true;
+      onceAfterPaint(win, settle, PAINT_LIMIT_MS);
+    },
+  };
+}
+
 interface ChosenLink {
   link: SpeakerLink;
   simulator?: Promise<SimulatedLink>;
@@ -33,10 +59,10 @@ interface ChosenLink {
 
 /**
  * The speaker link: the Bluetooth plugin in the phone apps; else the simulator, unless real
- * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads beside the first screen:
- * the phone state it starts with is known from the start options.
+ * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads once the
+ * first screen is up: the phone state it starts with is known from the start options, and a scan started meanwhile waits for it.
  */
-async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform | undefined): Promise<ChosenLink> {
+async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform | undefined, settled: Promise<void>): Promise<ChosenLink> {
   const options = readStartOptions(win.location.search);
   // Scans and choosers look for the names the catalogue's models advertise ("KX12_BLE").
   const advertisedNames = () => Object.keys(modelFeatures).map(advertisedNameOf);
@@ -61,7 +87,7 @@ async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform 
     console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");
     simulated = "no-web-bluetooth";
   }
-  const simulator = simulatedLink(options).then((link) => {
+  const simulator = settled.then(() => simulatedLink(options)).then((link) => {
     console.log("link: simulated speakers", link.listSpeakers().map((speaker) => speaker.name).join(", "));
     return link;
   });
@@ -92,12 +118,13 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
   await loadLocale(locale);
   win.document.documentElement.lang = locale;
 
-  const chosen = await chooseLink(win, phone);
+  const { settled, firstScreenShown } = createStartSettling(win);
+  const chosen = await chooseLink(win, phone, settled);
   const supportLog = createSupportLog();
   const link = withSupportLog(chosen.link, supportLog);
-  const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
+  const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files, settled });
   setupSupportLogEffects(store, supportLog);
-  const persistor = createDataPersistor(store, base.storage);
+  const persistor = createDataPersistor(store, base.storage, { settled });
   // Writes are grouped over a short delay; a page being hidden or closed writes at once.
   base.foreground.subscribe((state) => {
     if (state === "background") void persistor.flush();
@@ -118,6 +145,7 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     origin,
     simulator: chosen.simulator,
     simulated: chosen.simulated,
+    onFirstScreen: firstScreenShown,
     // The entry keeps its state: the page's history is in step with the stack.
     onDeepLinkTaken: () => win.history.replaceState(win.history.state, "", "/"),
   };

@@ -29,6 +29,8 @@ export interface StorePlatform {
   now?: () => number;
   /** The firmware transfer's resends and bounds. Default: the global timers. */
   timers?: TransferTimers;
+  /** Code the first screen does without (the status parser) loads once this resolves. Default: at once. */
+  settled?: Promise<unknown>;
 }
 
 export interface DataStore extends EffectHost<RootState, StoreAction> {
@@ -95,10 +97,10 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
 
   const startCommand = createCommandStarter({ link, mediaVolume });
   setupCommandEffects(store, startCommand);
-  // The status parser loads beside the first screen: notifications come only once a speaker is connected.
+  // The status parser loads once the first screen is up: notifications come only once a speaker is connected.
   deferEffects(store, () => deferredCode.rawMessages?.setupRawMessageEffects ?? loadRawMessageCode().then((module) => module.setupRawMessageEffects), {
     needs: (action) => action.type === "device.raw_message",
-    preload: true,
+    preload: platform.settled ?? true,
     name: "the status parser",
   });
   setupSceneEffects(forActions(store, SCENE_EFFECT_ACTIONS), { link, events, startCommand });
