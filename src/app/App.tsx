@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory, StatusBar } from "../platform";
 import type { DataPersistor, DataStore } from "../store";
@@ -36,7 +36,7 @@ export interface AppWiring {
   onDeepLinkTaken?: () => void;
   /** Present while the speakers are simulated, with the reason. */
   simulated?: SimulatedLinkReason;
-  /** Called when the first screen (the stack's, or a gating one) has been rendered: what the start put off loads after its paint. */
+  /** Called when the first screen (the stack's, or a gating one) is in the page: what the start put off loads after its paint. */
   onFirstScreen?: () => void;
 }
 
@@ -52,13 +52,6 @@ function usePhoneState(link: SpeakerLink) {
 function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUrl: () => string }) {
   const { platform, persistor, settings, origin, onDeepLinkTaken, onFirstScreen } = wiring;
   const tracker = useMemo(() => createScreenViewTracker(platform.analytics), [platform.analytics]);
-  const onReady = useCallback<typeof tracker.onReady>(
-    (state) => {
-      tracker.onReady(state);
-      onFirstScreen?.();
-    },
-    [tracker, onFirstScreen],
-  );
   const linking = useMemo<LinkingConfig>(
     () => ({
       routeFor: (url) => {
@@ -84,10 +77,10 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
                   linking={linking}
                   history={platform.history}
                   screenFallback={ScreenErrorView}
-                  onReady={onReady}
+                  onReady={tracker.onReady}
                   onStateChange={tracker.onStateChange}
                 >
-                  <MainStackNavigator />
+                  <MainStackNavigator onShown={onFirstScreen} />
                 </NavigationContainer>
               </SettingsLinksProvider>
             </FirmwareServiceProvider>
@@ -110,7 +103,7 @@ function Gate({ wiring }: { wiring: AppWiring }) {
   const gated = bluetooth === "undetermined" || missing === "undetermined" || missing.length > 0 || bluetooth === "off";
   // A gating screen is a first screen too; the main tree tells once its stack is up.
   const { onFirstScreen } = wiring;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (gated) onFirstScreen?.();
   }, [gated, onFirstScreen]);
   if (bluetooth === "undetermined" || missing === "undetermined") return <LoadingScreen />;

@@ -1,4 +1,4 @@
-import { lazy, memo, useState, type ComponentType } from "react";
+import { lazy, memo, useLayoutEffect, useState, type ComponentType } from "react";
 import { CallbackHandler } from "../screens/account";
 import { useDataStore } from "../ui/data";
 import { DeviceScanScreen } from "../screens/discovery";
@@ -61,12 +61,13 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
   };
 }
 
-/** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
-export function MainStackNavigator() {
+/** The stack; it opens on the scan when no speaker is remembered, else on the home list. `onShown`: once its first screen is in the page. */
+export function MainStackNavigator({ onShown }: { onShown?: () => void }) {
   const store = useDataStore();
   // Chosen once, from the restored store, which is read rather than followed: later changes of the
   // saved speakers (and status reports) keep the stack as it is and render nothing here.
   const [initialRouteName] = useState<RouteName>(() => (Object.keys(store.getState().devices).length === 0 ? "DeviceScan" : "Home"));
   const [restore] = useState(() => restoreFor(store.getState().devices, initialRouteName));
+  useLayoutEffect(() => onShown?.(), [onShown]);
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

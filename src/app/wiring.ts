@@ -32,20 +32,29 @@ const SETTLE_LIMIT_MS = 5000;
 
 /**
  * What the start puts off until its first screen is up: `settled` resolves once the first screen
- * has been rendered and painted, so that the code it does not need (the simulated speakers, the
- * status parser, the stored data's writer) neither holds it up on the network nor on the CPU.
+ * is in the page and painted (or the page has loaded, whichever comes first), so that the code it
+ * does not need (the simulated speakers, the status parser, the stored data's writer) holds it up
+ * neither on the network nor on the CPU.
  */
 function createStartSettling(win: Window & typeof globalThis): { settled: Promise<void>; firstScreenShown: () => void } {
   let settle = () => undefined as void;
   const settled = new Promise<void>((resolve) => (settle = resolve));
   let shown = false;
   win.setTimeout(settle, SETTLE_LIMIT_MS);
+  // A task of its own: the screen being committed is not held up by what loads.
+  const settleSoon = () => {
+    const channel = new win.MessageChannel();
+    channel.port1.onmessage = settle;
+    channel.port2.postMessage(null);
+  };
   return {
     settled,
     firstScreenShown: () => {
       if (shown) return;
       shown = true;
       onceAfterPaint(win, settle, PAINT_LIMIT_MS);
+      if (win.document.readyState === "complete") settleSoon();
+      else win.addEventListener("load", settleSoon, { once: true });
     },
   };
 }
