@@ -29,6 +29,7 @@ import {
 } from "./pageLoads";
 import { EVENT_THRESHOLD_MS, measureDashboard, type MainThreadCost } from "./interactions";
 import { startSlowLink, type SlowLink } from "./slowLink";
+import { breakDown, LOAD_CATEGORIES, mainThreadEvents, traced, type TraceEvent } from "./trace";
 
 const LOADS = 5;
 const PAGES = ["app", "plain", "react", "preact"] as const;
@@ -180,11 +181,56 @@ export async function run(): Promise<void> {
     const warm = figure("app", "warm");
     goal("warm load through the service worker ≤ 1.2 × the React floor's", ms(warm), ms(figure("react", "warm")), ratio(warm, figure("react", "warm")), controlled === LOADS && warm <= 1.2 * figure("react", "warm"));
 
+    const startMissed = [heading > 1.5 * figure("plain", "heading"), interactive > 1.2 * figure("preact", "interactive"), busy > 2 * figure("preact", "busy"), bytes > JS_BUDGET_BYTES];
+    if (startMissed.some(Boolean)) await explainLoad(browser, slowOrigins.app as string);
+
     if (PART !== "startup") await reportInteractions(browser, false);
   } finally {
     await browser.close();
     await Promise.all([...links, ...servers].map((running) => running.close()));
     rmSync(floors, { recursive: true, force: true });
+  }
+}
+
+/** The start of the navigation to `origin`, in the trace's clock. */
+function navigationStart(events: readonly TraceEvent[], origin: string): number | undefined {
+  const starts = events.filter((event) => event.name === "navigationStart" && event.args?.data?.documentLoaderURL?.startsWith(origin));
+  return starts.at(-1)?.ts;
+}
+
+/** One more cold load of the app, traced: where its main thread's time and its scripts' bytes went until it was interactive. */
+async function explainLoad(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const { page, nextFirstScreen } = await watchedPage(context);
+    const session = await slowDown(context, page);
+    let screen: Awaited<ReturnType<typeof nextFirstScreen>> | undefined;
+    const events = await traced(session, async () => {
+      const shown = nextFirstScreen();
+      await page.goto(origin + "/", { waitUntil: "load", timeout: 60_000 });
+      screen = await shown;
+      await page.waitForLoadState("networkidle");
+    }, LOAD_CATEGORIES);
+    const start = navigationStart(events, origin);
+    if (!screen || start === undefined) throw new Error("the traced load has no navigation start or first screen");
+    const onMain = mainThreadEvents(events);
+    const interactiveAt = start + screen.interactiveAt * 1000;
+    console.log(`\nwhere a traced cold load of the app spends its main thread, each kind's own time:`);
+    for (const [label, from, to] of [[`until interactive (${ms(screen.interactiveAt)})`, start, interactiveAt], ["from then until the network is idle", interactiveAt, Number.POSITIVE_INFINITY]] as const) {
+      const { total, kinds } = breakDown(onMain, from, to);
+      console.log(`  ${label}: ${ms(total)}; ${kinds.map(([kind, spent]) => `${kind} ${fine(spent)}`).join(", ")}`);
+    }
+    const fetched = await page.evaluate((until) =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => ({ file: new URL(entry.name).pathname, start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd, bytes: entry.encodedBodySize })),
+    screen.interactiveAt);
+    console.log("  what it fetched until then: requested, first byte, last byte (ms), bytes on the wire");
+    for (const { file, start: asked, firstByte, end, bytes: size } of fetched) {
+      console.log(`    ${file.padEnd(52)}${ms(asked).padStart(10)}${ms(firstByte).padStart(10)}${ms(end).padStart(10)}${kb(size).padStart(10)}`);
+    }
+  } finally {
+    await context.close();
   }
 }
 

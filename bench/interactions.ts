@@ -10,6 +10,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import type { SimulatorControls } from "../src/simulator";
 import { median, PHONE, serveFolder, slowDown } from "./pageLoads";
+import { mainThreadEvents, PART_OF, TASK_EVENTS, traced, TRACE_PARTS, type TraceEvent, type TracePart } from "./trace";
 
 /** What the bench asks of the page's simulator. */
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
@@ -194,45 +195,7 @@ export interface MainThreadCost {
   parts: Record<TracePart, number>;
 }
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The kinds of main-thread work the trace names, by the names of its events. */
-const TRACE_PARTS = {
-  script: ["FunctionCall", "EvaluateScript", "v8.compile", "TimerFire", "FireAnimationFrame", "RunMicrotasks", "EventDispatch", "v8.callFunction"],
-  style: ["UpdateLayoutTree", "RecalculateStyles", "ParseAuthorStyleSheet"],
-  layout: ["Layout"],
-  paint: ["PrePaint", "Paint", "PaintImage", "Layerize", "UpdateLayer", "Commit", "CompositeLayers"],
-} as const;
-type TracePart = keyof typeof TRACE_PARTS;
-const PART_OF = new Map<string, TracePart>(Object.entries(TRACE_PARTS).flatMap(([part, names]) => names.map((name) => [name, part as TracePart] as const)));
-const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 const CALL_MARK = "kovo-call-";
-
-/** Records a trace of the renderer while `work` runs. */
-async function traced(session: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
-  session.on("Tracing.dataCollected", collect);
-  await session.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: { includedCategories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "v8.execute"] },
-  });
-  await work();
-  const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
-  await session.send("Tracing.end");
-  await complete;
-  session.off("Tracing.dataCollected", collect);
-  return events;
-}
 
 interface CallCost {
   total: number;
@@ -244,12 +207,7 @@ interface CallCost {
  * start in it, and by kind the outermost events of each kind within them (none counts twice).
  */
 function costsPerCall(events: readonly TraceEvent[]): CallCost[] {
-  const mainThreads = events.filter((event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain");
-  const busiest = (thread: TraceEvent) =>
-    events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && TASK_EVENTS.has(event.name)).reduce((sum, event) => sum + (event.dur ?? 0), 0);
-  const main = mainThreads.sort((a, b) => busiest(b) - busiest(a))[0];
-  if (!main) throw new Error("the trace has no renderer main thread");
-  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  const onMain = mainThreadEvents(events);
   const marks = events.filter((event) => event.name.startsWith(CALL_MARK)).map((event) => event.ts).sort((a, b) => a - b);
   const windowOf = (ts: number) => {
     let index = -1;

@@ -107,8 +107,13 @@ describe("translate", () => {
     expect(createLocalisation(locale).translate(key, params)).toBe(text);
   });
 
-  it("leaves a placeholder without a value in place", () => {
-    expect(createLocalisation().translate("firmware.speaker_name")).toBe("Speaker - {{model_name}}");
+  it.each([
+    ["firmware.speaker_name", undefined, "Speaker - {{model_name}}"],
+    ["deviceScanScreen.view_num_speakers", undefined, "View {{num_speakers}} Speakers"],
+    ["deviceScanScreen.view_num_speakers", { other: 2 }, "View {{num_speakers}} Speakers"],
+    ["group.chosen", { count: 2 }, "2 of {{total}} chosen"],
+  ] as const)("leaves a placeholder without a value in place: %s %o", (key, params, text) => {
+    expect(createLocalisation().translate(key, params)).toBe(text);
   });
 
   it("writes outside values literally: no markup escaping, nesting or lookup options", () => {

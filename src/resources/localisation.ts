@@ -1,4 +1,3 @@
-import i18next, { type TFunction } from "i18next";
 import en from "./locales/en.json" with { type: "json" };
 
 /** The locale tags the app offers; "en" and "en-US" share the English table. */
@@ -10,7 +9,7 @@ type LeafPaths<T, Prefix extends string = ""> = {
   [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : LeafPaths<T[K], `${Prefix}${K}.`>;
 }[keyof T & string];
 
-/** The plural categories of the languages' own plural rules (`Intl.PluralRules`), as i18next suffixes them. */
+/** The plural categories of the languages' own plural rules (`Intl.PluralRules`), as the tables suffix them. */
 export const PLURAL_CATEGORIES = ["zero", "one", "two", "few", "many", "other"] as const;
 type PluralCategory = (typeof PLURAL_CATEGORIES)[number];
 /** A text with plural forms has one leaf per category ("view_num_speakers_one", "…_other") under one key. */
@@ -121,42 +120,37 @@ export interface Localisation {
   onLocaleChange(handler: (locale: Locale) => void): () => void;
 }
 
+const PLACEHOLDER = /\{\{(\w+)\}\}/g;
+
+/**
+ * Fills each "{{name}}" once, from `params` alone: a value is written as it stands (the DOM escapes
+ * it, and a "{{…}}" inside a speaker's name stays text), and a placeholder without a value stays visible.
+ */
+function fillPlaceholders(text: string, params: TranslationParams): string {
+  return text.replace(PLACEHOLDER, (match, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : match));
+}
+
 /** A self-contained set of tables and a current locale: nothing is shared between instances. */
 export function createLocalisation(initial: Locale = "en"): Localisation {
-  const instance = i18next.createInstance();
-  void instance.init({
-    initAsync: false,
-    resources: {},
-    lng: initial,
-    fallbackLng: "en",
-    nsSeparator: false,
-    keySeparator: ".",
-    returnNull: false,
-    interpolation: {
-      // Texts go to React or the DOM as plain text, which does its own escaping.
-      escapeValue: false,
-      // A value that itself contains "{{…}}" or "$t(…)" (a speaker's name) stays as it is.
-      skipOnVariables: true,
-    },
-    // A placeholder without a value stays visible instead of vanishing.
-    missingInterpolationHandler: (_text, match: RegExpExecArray) => match[0],
-  });
-  const lookups = new Map<Locale, TFunction>();
-  /** The lookup of a locale whose table is loaded, adding the table on first use. */
-  const lookupFor = (locale: Locale): TFunction | undefined => {
+  const leavesOf = new Map<Locale, ReadonlyMap<string, string>>([["en", ENGLISH_LEAVES]]);
+  /** The leaves of a locale whose table is loaded, flattened on first use. */
+  const leavesFor = (locale: Locale): ReadonlyMap<string, string> | undefined => {
     const table = TABLES[locale];
     if (!table) return undefined;
-    let lookup = lookups.get(locale);
-    if (!lookup) {
-      instance.addResourceBundle(locale, "translation", table);
-      lookup = instance.getFixedT(locale);
-      lookups.set(locale, lookup);
-    }
-    return lookup;
+    let leaves = leavesOf.get(locale);
+    if (!leaves) leavesOf.set(locale, (leaves = flattenTable(table)));
+    return leaves;
   };
-  // Texts without parameters, kept per locale: a loaded table never changes, and the lookup is the
-  // larger part of drawing a label.
-  const plainTexts = new Map<Locale, Map<TranslationKey, string>>();
+  const pluralRules = new Map<Locale, Intl.PluralRules>();
+  /** The leaf of `key` in `locale`: the form its plural rules give for the count, when the text has forms. */
+  const leafIn = (locale: Locale, key: TranslationKey, count: number | undefined): string | undefined => {
+    const leaves = leavesFor(locale);
+    if (!leaves) return undefined;
+    if (count === undefined) return leaves.get(key);
+    let rules = pluralRules.get(locale);
+    if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale)));
+    return leaves.get(`${key}_${rules.select(count)}`) ?? leaves.get(`${key}_other`);
+  };
   const handlers = new Set<(locale: Locale) => void>();
   let current: Locale = "en";
   let wanted: Locale = "en";
@@ -164,7 +158,7 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   const switchTo = (next: Locale): Promise<void> => {
     wanted = next;
     if (next === current) return Promise.resolve();
-    if (!lookupFor(next)) {
+    if (!leavesFor(next)) {
       return loadTable(next).then(
         () => (wanted === next ? switchTo(next) : undefined),
         (error: unknown) => console.error(`the ${next} texts could not be loaded: the app stays in ${current}`, error),
@@ -179,20 +173,11 @@ export function createLocalisation(initial: Locale = "en"): Localisation {
   return {
     translate(key, params) {
       if (!KNOWN_KEYS.has(key)) return key;
-      // Parameters travel under `replace` so that none of them can act as a lookup option; a text
-      // with plural forms takes the form the locale's plural rules give for its counting placeholder.
+      // A text with plural forms takes the form the locale's plural rules give for its counting placeholder.
       const counting = COUNTED_BY.get(key);
-      const look = (replace: TranslationParams) =>
-        String((lookupFor(current) as TFunction)(key, { replace, nest: false, ...(counting === undefined ? {} : { count: Number(replace[counting]) }) }));
-      if (params !== undefined) return look(params);
-      let texts = plainTexts.get(current);
-      if (!texts) plainTexts.set(current, (texts = new Map()));
-      let text = texts.get(key);
-      if (text === undefined) {
-        text = look({});
-        texts.set(key, text);
-      }
-      return text;
+      const count = counting === undefined ? undefined : Number(params?.[counting]);
+      const text = leafIn(current, key, count) ?? leafIn("en", key, count) ?? key;
+      return params === undefined ? text : fillPlaceholders(text, params);
     },
     getLocale: () => current,
     setLocale: (locale) => switchTo(chooseLocale([locale]).locale),
