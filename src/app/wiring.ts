@@ -27,14 +27,16 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
 
 /** How long a page that paints nothing (a hidden one) waits for the first screen's frame. */
 const PAINT_LIMIT_MS = 1000;
+/** The most the first idle moment after the first screen's frame is waited for. */
+const IDLE_LIMIT_MS = 500;
 /** A start that shows no screen (a failure) still loads what it put off, after this long. */
 const SETTLE_LIMIT_MS = 5000;
 
 /**
- * What the start puts off until its first screen is up: `settled` resolves once the first screen
- * is in the page and painted (or the page has loaded, whichever comes first), so that the code it
- * does not need (the simulated speakers, the status parser, the stored data's writer) holds it up
- * neither on the network nor on the CPU.
+ * What the start puts off until its first screen is up: `settled` resolves at the first idle moment
+ * after the first screen is in the page and painted (or once the page has loaded, whichever comes
+ * first), so that the code it does not need (the simulated speakers, the status parser, the stored
+ * data's writer) holds it up neither on the network nor on the CPU.
  */
 function createStartSettling(win: Window & typeof globalThis): { settled: Promise<void>; firstScreenShown: () => void } {
   let settle = () => undefined as void;
@@ -52,7 +54,9 @@ function createStartSettling(win: Window & typeof globalThis): { settled: Promis
     firstScreenShown: () => {
       if (shown) return;
       shown = true;
-      onceAfterPaint(win, settle, PAINT_LIMIT_MS);
+      // Browsers without idle callbacks load it at once after the frame.
+      const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(settle, { timeout: IDLE_LIMIT_MS }) : settle());
+      onceAfterPaint(win, whenIdle, PAINT_LIMIT_MS);
       if (win.document.readyState === "complete") settleSoon();
       else win.addEventListener("load", settleSoon, { once: true });
     },

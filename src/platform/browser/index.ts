@@ -2,7 +2,8 @@
 // vibration, no wake lock, no Web Bluetooth) says so in the console once.
 export { createBrowserStorage, createIndexedDbStorage, createLocalStorage, createMemoryStorage, type StorageEnvironment } from "./storage";
 export { createFetchHttpClient, encodeForm } from "./http";
-export { chooseFileStore, createBrowserFileSystem, createLazyFileSystem, createMemoryFileStore, type FileStore } from "./files";
+export { chooseFileStore, createBrowserFileSystem, createMemoryFileStore, type FileStore } from "./files";
+export { createLazyFileSystem } from "./lazyFiles";
 export { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar, webAddressOrFail } from "./services";
 export { createWebCrypto } from "./crypto";
 export {
