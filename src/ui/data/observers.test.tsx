@@ -45,7 +45,7 @@ describe("a selector hook over the store", () => {
     expect(screen.getByText("Kitchen")).toBeInTheDocument();
 
     // A field it does not pick: the state is new, the pick equal, nothing renders.
-    act(() => store.dispatch({ type: "device.update", device_updates: { id: "a", battery: 40 } }));
+    act(() => store.dispatch({ type: "device.update", device_updates: { id: "a", batteryStatus: 40 } }));
     act(() => store.dispatch({ type: "device.create", device: speaker("b", "Garden") }));
     expect(picks).toHaveLength(1);
 
