@@ -1,13 +1,11 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { createElement } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
 import { PREACT_ALIASES } from "./scripts/renderer.ts";
-import { StartShell } from "./src/ui/frames/StartShell.tsx";
 import { serviceWorker } from "./scripts/serviceWorker.ts";
+import { startShell } from "./scripts/startShell.ts";
 
 const SOURCE_FOLDER = fileURLToPath(new URL("./src/", import.meta.url));
 
@@ -30,15 +28,9 @@ function hasImportEffects(id: string): boolean {
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
-/** Writes the start screen's frame and logo into the page's root: painted before any script has run. */
-const startShell = (): Plugin => ({
-  name: "kovo-start-shell",
-  transformIndexHtml: (html) => html.replace('<div id="root"></div>', `<div id="root">${renderToStaticMarkup(createElement(StartShell))}</div>`),
-});
-
 export default defineConfig({
   // Fast Refresh works only with React's own renderer: edits reload the page.
-  plugins: [react({ refreshExclude: /./ }), startShell(), serviceWorker(), precompress()],
+  plugins: [react({ refreshExclude: /./ }), startShell({ fontFaces: false }), serviceWorker(), precompress()],
   resolve: { alias: PREACT_ALIASES },
   define: {
     __APP_VERSION__: JSON.stringify(version),

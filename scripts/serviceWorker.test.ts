@@ -13,8 +13,10 @@ const build = (extra: Record<string, string> = {}) =>
   );
 
 describe("precacheManifest", () => {
-  it("lists every file of the build, the page as /, and none of the worker, maps or coded copies", () => {
-    const { files } = precacheManifest(build({ "sw.js": "worker", "assets/index-abc.js.map": "{}", "index.html.br": "x", "index.html.gz": "x" }));
+  it("lists every file of the build, the page as /, and none of the worker, the page's script policy, maps or coded copies", () => {
+    const { files } = precacheManifest(
+      build({ "sw.js": "worker", "page-policy.json": '{"scripts":[]}', "assets/index-abc.js.map": "{}", "index.html.br": "x", "index.html.gz": "x" }),
+    );
     expect(files).toEqual(["/assets/index-abc.js", "/assets/montserrat.woff2", "/icon.svg", "/"]);
   });
 

@@ -6,12 +6,16 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { build, type Plugin } from "vite";
 import type { PrecacheManifest } from "../src/platform/browser/offline/precache.ts";
+import { PAGE_POLICY_FILE } from "../server/pagePolicy.ts";
 
 export const SERVICE_WORKER_FILE = "sw.js";
 const WORKER_ENTRY = "src/platform/browser/offline/worker.ts";
 
-/** Files the worker never keeps: itself, source maps and the coded copies the server sends in their place. */
-const isKept = (name: string) => name !== SERVICE_WORKER_FILE && !/\.(map|br|gz)$/.test(name);
+/**
+ * Files the worker never keeps: itself, the page's script policy (the server's, not the page's),
+ * source maps and the coded copies the server sends in their place.
+ */
+const isKept = (name: string) => name !== SERVICE_WORKER_FILE && name !== PAGE_POLICY_FILE && !/\.(map|br|gz)$/.test(name);
 
 /** The manifest of a build from its files (name relative to the output folder, content). */
 export function precacheManifest(files: ReadonlyMap<string, string | Uint8Array>): PrecacheManifest {

@@ -11,20 +11,24 @@ const ALWAYS = { "base-uri": "'none'", "form-action": "'self'", "frame-ancestors
 
 /**
  * The built app and its service worker: their own scripts, styles, fonts and pictures (the
- * speaker pictures are data: addresses), and requests to this server only (firmware, sign-in).
+ * speaker pictures are data: addresses), and requests to this server only (firmware, sign-in);
+ * the page's own inline scripts by their hashes (`scripts`, "'sha256-…'"), and no other.
  */
-export const APP_POLICY = policy({
-  "default-src": "'none'",
-  "script-src": "'self'",
-  // The dialogs' scroll lock writes a <style> element at run time.
-  "style-src": "'self' 'unsafe-inline'",
-  "img-src": "'self' data:",
-  "font-src": "'self'",
-  "connect-src": "'self'",
-  "manifest-src": "'self'",
-  "worker-src": "'self'",
-  ...ALWAYS,
-});
+export const appPolicy = (scripts: readonly string[] = []) =>
+  policy({
+    "default-src": "'none'",
+    "script-src": ["'self'", ...scripts].join(" "),
+    // The page's start shell carries its styles, and the dialogs' scroll lock writes a <style> element at run time.
+    "style-src": "'self' 'unsafe-inline'",
+    "img-src": "'self' data:",
+    "font-src": "'self'",
+    "connect-src": "'self'",
+    "manifest-src": "'self'",
+    "worker-src": "'self'",
+    ...ALWAYS,
+  });
+
+export const APP_POLICY = appPolicy();
 
 /** Our sign-in pages and every other answer: no script at all; their own stylesheet and fonts. */
 export const PAGE_POLICY = policy({ "default-src": "'none'", "style-src": "'self'", "font-src": "'self'", ...ALWAYS });

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { precompressFolder } from "../scripts/precompress";
 import { createStaticHandler } from "./static";
 
@@ -189,6 +189,67 @@ describe("a client that leaves mid-answer", () => {
     } finally {
       server.closeAllConnections();
       server.close();
+    }
+  });
+});
+
+describe("the page's script policy", () => {
+  const HASH = "'sha256-A4UZB6GXn3uEaLmH1oPMNABfZod8x7EG6siLnA6y/mw='";
+  const NEXT_HASH = "'sha256-HmzWjGOLXMegxqJ+EVvCjM1ySTPeVzq062IDc4GdUl8='";
+  const scriptSources = (policy: string | null) => policy?.split("; ").find((directive) => directive.startsWith("script-src"));
+
+  async function servedWith(policyFile: string | undefined) {
+    const folder = mkdtempSync(join(tmpdir(), "kovo-policy-"));
+    mkdirSync(join(folder, "assets"));
+    writeFileSync(join(folder, "index.html"), PAGE);
+    writeFileSync(join(folder, "assets", "app.js"), "JS");
+    if (policyFile !== undefined) writeFileSync(join(folder, "page-policy.json"), policyFile);
+    return { folder, served: await serve(folder) };
+  }
+
+  it("lets the page, by any of its addresses and when revalidated, run the inline scripts the build listed, and nothing else", async () => {
+    const { served } = await servedWith(JSON.stringify({ scripts: [HASH] }));
+    try {
+      for (const path of ["/", "/callback?code=c&state=1", "/index.html", "/speakers/D6:5C:12:00:00:01"]) {
+        const response = await fetch(served.origin + path);
+        expect(scriptSources(response.headers.get("content-security-policy")), path).toBe(`script-src 'self' ${HASH}`);
+      }
+      const first = await fetch(served.origin + "/");
+      const again = await raw(served.origin + "/", { "if-none-match": first.headers.get("etag") ?? "" });
+      expect([again.status, scriptSources(again.headers["content-security-policy"] as string)]).toEqual([304, `script-src 'self' ${HASH}`]);
+      // Other files are not the page: the policy the server set before the handler stays theirs.
+      expect((await fetch(served.origin + "/assets/app.js")).headers.get("content-security-policy")).toBeNull();
+    } finally {
+      served.server.close();
+    }
+  });
+
+  it("follows a new build's list", async () => {
+    const { folder, served } = await servedWith(JSON.stringify({ scripts: [HASH] }));
+    try {
+      await fetch(served.origin + "/");
+      writeFileSync(join(folder, "page-policy.json"), JSON.stringify({ scripts: [NEXT_HASH, HASH] }));
+      expect(scriptSources((await fetch(served.origin + "/")).headers.get("content-security-policy"))).toBe(`script-src 'self' ${NEXT_HASH} ${HASH}`);
+    } finally {
+      served.server.close();
+    }
+  });
+
+  it.each([
+    ["no list", undefined],
+    ["a list that is no JSON", "{scripts:"],
+    ["a source that is no hash", JSON.stringify({ scripts: ["'unsafe-inline'"] })],
+    ["a source with a directive after it", JSON.stringify({ scripts: [`${HASH}; script-src *`] })],
+  ])("allows no inline script with %s", async (_name, policyFile) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { served } = await servedWith(policyFile);
+    try {
+      const response = await fetch(served.origin + "/");
+      expect([response.status, scriptSources(response.headers.get("content-security-policy"))]).toEqual([200, "script-src 'self'"]);
+      expect(warn).toHaveBeenCalledTimes(policyFile === undefined ? 0 : 1);
+    } finally {
+      served.server.close();
+      warn.mockRestore();
     }
   });
 });

@@ -4,6 +4,8 @@ import { pipeline } from "node:stream/promises";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { chooseCoding, isCompressible, isStoredCoding, STORED_CODINGS, type StoredCoding } from "./encodings";
+import { createPagePolicyReader } from "./pagePolicy";
+import { appPolicy } from "./securityHeaders";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -70,6 +72,7 @@ async function representation(file: string, stats: Stats, acceptEncoding: string
 export function createStaticHandler(root: string) {
   const base = normalize(root + sep);
   const index = join(base, "index.html");
+  const pagePolicy = createPagePolicyReader(base);
   return async (request: IncomingMessage, response: ServerResponse): Promise<boolean> => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -102,6 +105,8 @@ export function createStaticHandler(root: string) {
       "last-modified": chosen.stats.mtime.toUTCString(),
       ...(chosen.varies ? { vary: "Accept-Encoding" } : {}),
     };
+    // The page may run its own inline scripts: those the build listed beside it.
+    if (file === index) response.setHeader("content-security-policy", appPolicy((await pagePolicy()).scripts));
     if (isFresh(request, tag, chosen.stats)) {
       response.writeHead(304, headers).end();
       return true;

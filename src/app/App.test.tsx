@@ -25,7 +25,9 @@ describe("App gating", () => {
     act(() => link.setMissingPermissions([]));
     expect(screen.getByRole("button", { name: "Bluetooth Settings" })).toBeInTheDocument();
     act(() => link.setBluetoothState("on"));
-    expect(await screen.findByText("Searching for Speakers")).toBeInTheDocument();
+    // The scan screen itself, not the start shell with its heading that stands while the stored state is read.
+    expect(await screen.findByRole("button", { name: "Searching..." })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Searching for Speakers" })).toBeInTheDocument();
   });
 
   it("keeps the store's speakers when Bluetooth goes off and on, and starts the stack afresh", async () => {
@@ -52,7 +54,9 @@ describe("App gating", () => {
     expect(onStateChange).toHaveBeenCalledWith("Home");
     act(() => link.setBluetoothState("off"));
     act(() => link.setBluetoothState("on"));
-    expect(await screen.findByText("Searching for Speakers")).toBeInTheDocument();
+    // The scan screen itself, not the start shell with its heading that stands while the stored state is read.
+    expect(await screen.findByRole("button", { name: "Searching..." })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Searching for Speakers" })).toBeInTheDocument();
   });
 
   it("asks for exactly the listed permissions once while a request is open", async () => {
@@ -78,5 +82,25 @@ describe("App gating", () => {
     render(<App wiring={{ ...app, onFirstScreen }} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     await waitFor(() => expect(onFirstScreen).toHaveBeenCalled());
+  });
+});
+
+describe("the start shell", () => {
+  it("keeps the shell the page showed while the stored state is read, then draws the true screen, and the hint follows it", async () => {
+    const { app, store, startScreen } = wiring({ bluetoothState: "on", missingPermissions: [] });
+    // A stale hint: the home list's, with no speaker remembered any more.
+    startScreen.write("home");
+    const { container } = render(<App wiring={app} />);
+    expect(screen.getByRole("heading", { name: "My Speakers" })).toBeInTheDocument();
+    expect(container.querySelector("[data-start-shell]")).not.toBeNull();
+
+    expect(await screen.findByRole("button", { name: "Searching..." })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Searching for Speakers" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "My Speakers" })).toBeNull();
+    expect(container.querySelector("[data-start-shell]")).toBeNull();
+    await waitFor(() => expect(startScreen.read()).toBe("scan"));
+
+    act(() => store.dispatch({ type: "device.create", device: { id: "a", bleName: "KX12_BLE", displayName: "Speaker A" } }));
+    expect(startScreen.read()).toBe("home");
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
-import type { PageHistory, StatusBar } from "../platform";
+import type { PageHistory, StartScreenHint, StatusBar } from "../platform";
+import { translate } from "../resources";
 import type { DataPersistor, DataStore } from "../store";
 import { IGNORED_ERRORS, type DeepLinks, type Reporter } from "../platform/browser";
 import {
@@ -11,7 +12,8 @@ import {
   MessagesProvider,
   NavigationContainer,
   PersistGate,
-  StartFrame,
+  START_HEADINGS,
+  StartShellFallback,
   StatusBarProvider,
   watchInputModality,
   type LinkingConfig,
@@ -27,7 +29,7 @@ import { createScreenViewTracker } from "./screenViews";
 import { CRASH_REPORTER, type BuildSettings } from "./settings";
 
 export interface AppWiring {
-  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks; history: PageHistory; statusBar: StatusBar };
+  platform: ScreenPlatform & { crashReporter: Reporter; deepLinks: DeepLinks; history: PageHistory; statusBar: StatusBar; startScreen: StartScreenHint };
   store: DataStore;
   persistor: DataPersistor;
   settings: BuildSettings;
@@ -65,9 +67,10 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
     }),
     [origin, platform.deepLinks, onDeepLinkTaken, takeInitialUrl],
   );
+  // The shell the page painted (the same hint, the same language) stays in place while the stored state is read.
+  const [startScreen] = useState(() => platform.startScreen.read() ?? "scan");
   return (
-    // The page's own start frame stays in place while the stored state is read.
-    <PersistGate persistor={persistor} fallback={<StartFrame />}>
+    <PersistGate persistor={persistor} fallback={<StartShellFallback screen={startScreen} heading={translate(START_HEADINGS[startScreen])} />}>
       <div className="kv-root">
         <BluetoothUpdates>
           <OAuthProvider server="prod" settings={settings.oauth}>
@@ -80,7 +83,7 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
                   onReady={tracker.onReady}
                   onStateChange={tracker.onStateChange}
                 >
-                  <MainStackNavigator onShown={onFirstScreen} />
+                  <MainStackNavigator startScreen={platform.startScreen} scanOnTap={platform.link.scanNeedsUserGesture === true} onShown={onFirstScreen} />
                 </NavigationContainer>
               </SettingsLinksProvider>
             </FirmwareServiceProvider>

@@ -1,4 +1,4 @@
-import { lazy, memo, useLayoutEffect, useState, type ComponentType } from "react";
+import { lazy, memo, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import { CallbackHandler } from "../screens/account";
 import { useDataStore } from "../ui/data";
 import { DeviceScanScreen } from "../screens/discovery";
@@ -7,7 +7,9 @@ import { StackNavigator, type BarOptions, type RestoreStack, type RouteEntry, ty
 import { deviceById } from "../core";
 import { translate, type TranslationKey } from "../resources";
 import { colours, uiColours } from "../resources/theme";
+import type { StartScreenHint } from "../platform";
 import type { RootState } from "../store";
+import { firstRouteFor, followStartScreen } from "./startScreen";
 
 const FoundDevicesScreen = lazy(() => import("../screens/discovery/FoundDevicesScreen").then((module) => ({ default: module.FoundDevicesScreen })));
 /**
@@ -62,12 +64,14 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
 }
 
 /** The stack; it opens on the scan when no speaker is remembered, else on the home list. `onShown`: once its first screen is in the page. */
-export function MainStackNavigator({ onShown }: { onShown?: () => void }) {
+export function MainStackNavigator({ startScreen, scanOnTap = false, onShown }: { startScreen?: StartScreenHint; scanOnTap?: boolean; onShown?: () => void }) {
   const store = useDataStore();
   // Chosen once, from the restored store, which is read rather than followed: later changes of the
   // saved speakers (and status reports) keep the stack as it is and render nothing here.
-  const [initialRouteName] = useState<RouteName>(() => (Object.keys(store.getState().devices).length === 0 ? "DeviceScan" : "Home"));
+  const [initialRouteName] = useState<RouteName>(() => firstRouteFor(store.getState().devices));
   const [restore] = useState(() => restoreFor(store.getState().devices, initialRouteName));
+  // The next start's page paints the shell of the screen the speakers then give.
+  useEffect(() => (startScreen ? followStartScreen(store, startScreen, scanOnTap) : undefined), [store, startScreen, scanOnTap]);
   useLayoutEffect(() => onShown?.(), [onShown]);
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

@@ -3,11 +3,12 @@ import "./effectTiming";
 import { createRoot } from "react-dom/client";
 import "../resources/theme/global.css";
 import { App } from "./App";
+import { startStylesReady } from "./startStyles";
 import { wireApp } from "./wiring";
 
 // No top-level await: it would keep the bundler from packing the start into few files.
 async function start(): Promise<void> {
-  const wiring = await wireApp(window);
+  const [wiring] = await Promise.all([wireApp(window), startStylesReady(document)]);
   const { crashReporter } = wiring.platform;
   window.addEventListener("error", (event) => crashReporter.captureException(event.error ?? event.message));
   window.addEventListener("unhandledrejection", (event) => crashReporter.captureException(event.reason));

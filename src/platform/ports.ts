@@ -148,3 +148,19 @@ export interface AppUpdates {
   /** Restarts the app, on the new version when one is waiting. */
   reload(): void;
 }
+
+/**
+ * The first screens the app can open on: the scan (no speaker remembered), the scan that waits for
+ * a tap (where the link's scans may only start from one), or the home list.
+ */
+export type StartScreen = "scan" | "find" | "home";
+
+/**
+ * Which first screen the app opened on last, kept where the page's own start script can read it
+ * before anything is painted (the stored state itself is read later, asynchronously). A hint only:
+ * the app always shows the screen its stored state gives.
+ */
+export interface StartScreenHint {
+  read(): StartScreen | undefined;
+  write(screen: StartScreen): void;
+}

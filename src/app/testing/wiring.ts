@@ -2,7 +2,7 @@
 import { vi } from "vitest";
 import type { Permission } from "../../core";
 import { createDataPersistor, createDataStore } from "../../store";
-import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage } from "../../platform/browser";
+import { createCrashReporter, createMemoryFileStore, createBrowserFileSystem, createMemoryStorage, createStartScreenHint } from "../../platform/browser";
 import { createFixedAppUpdates, createMemoryHistory, createMemoryMediaVolume } from "../../platform";
 import { createSimulatedLink, UNPACED, type SimulatedLinkOptions } from "../../simulator";
 import { createSupportLog } from "../../support";
@@ -17,6 +17,9 @@ export function testWiring(
   const link = createSimulatedLink({ speakers, radio: UNPACED, ...phone });
   const store = createDataStore({ link });
   const analytics = { logEvent: vi.fn(), setUserProperty: vi.fn(), logScreenView: vi.fn() };
+  // The page's localStorage, as far as the start hint uses it.
+  const pageEntries = new Map<string, string>();
+  const startScreen = createStartScreenHint({ getItem: (key) => pageEntries.get(key) ?? null, setItem: (key, value) => void pageEntries.set(key, value) });
   const app: AppWiring = {
     platform: {
       link,
@@ -38,11 +41,12 @@ export function testWiring(
       deepLinks: { initialUrl: () => initialUrl, subscribe: () => () => undefined },
       history: createMemoryHistory(),
       appUpdates: createFixedAppUpdates(),
+      startScreen,
     },
     store,
     persistor: createDataPersistor(store, createMemoryStorage()),
     settings: createBuildSettings("http://127.0.0.1"),
     origin: "http://127.0.0.1",
   };
-  return { app, link, store };
+  return { app, link, store, startScreen };
 }

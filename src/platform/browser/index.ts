@@ -1,5 +1,6 @@
 // Adapters of the platform ports for the browser. Each adapter that falls back (no IndexedDB, no
 // vibration, no wake lock, no Web Bluetooth) says so in the console once.
+export { createStartScreenHint, START_SCREEN_KEY } from "./startScreen";
 export { createBrowserStorage, createIndexedDbStorage, createLocalStorage, createMemoryStorage, type StorageEnvironment } from "./storage";
 export { createFetchHttpClient, encodeForm } from "./http";
 export { chooseFileStore, createBrowserFileSystem, createMemoryFileStore, type FileStore } from "./files";

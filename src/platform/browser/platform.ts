@@ -16,6 +16,7 @@ import type {
   PageHistory,
   PreferredLanguages,
   ShareSheet,
+  StartScreenHint,
   StatusBar,
 } from "../ports";
 import { createDeepLinks, type DeepLinks } from "./deepLinks";
@@ -24,6 +25,7 @@ import { createFetchHttpClient } from "./http";
 import { afterNextPaint, createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
 import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar } from "./services";
 import { createBrowserStorage } from "./storage";
+import { createStartScreenHint } from "./startScreen";
 import { createWebCrypto } from "./crypto";
 import { createBrowserShare, type ShareEnvironment } from "./shareSheet";
 import { createPageHistory } from "./history";
@@ -49,6 +51,7 @@ export interface BrowserPlatform {
   share: ShareSheet;
   history: PageHistory;
   appUpdates: AppUpdates;
+  startScreen: StartScreenHint;
 }
 
 export interface BrowserPlatformOptions {
@@ -78,6 +81,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
   const channel = typeof win.BroadcastChannel === "function" ? new win.BroadcastChannel("kovo-deep-links") : undefined;
   return {
     storage: createBrowserStorage({ indexedDB: readSafely(() => win.indexedDB), localStorage: readSafely(() => win.localStorage) }),
+    startScreen: createStartScreenHint(readSafely(() => win.localStorage)),
     http: createFetchHttpClient(fetchImpl),
     files: createLazyFileSystem(() =>
       import("./files").then(async ({ chooseFileStore, createBrowserFileSystem }) => createBrowserFileSystem(await chooseFileStore(readSafely(() => nav.storage)), fetchImpl)),

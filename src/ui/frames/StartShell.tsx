@@ -1,6 +1,28 @@
-// The start screen's frame and logo. The build writes them into the page, so that they are painted
-// as soon as the page and its styles arrive; the app then draws the same frame in the same place.
-// Plain markup only: the build renders this file on its own.
+// The first screens' shells: the frame, logo and heading of the scan (searching, or waiting for a
+// tap) and the bar and heading of the home list, as the screens themselves draw them. The build writes every shell into the page, in each language, and
+// the page's start script shows the one the app is likely to open on, so that it is painted with
+// the page; the app keeps that shell while it reads its stored state, then draws the true screen
+// in the same place. Plain markup only: the build renders this file on its own.
+import type { StartScreen } from "../../platform";
+import type { TranslationKey } from "../../resources";
+
+/** Marks what the page paints before the app has drawn its first screen: gone once it has. */
+export const START_SHELL_MARK = "data-start-shell";
+/** On a shell in the page, the first screen it stands for: the page's start script shows only the likely one. */
+export const START_VARIANT_MARK = "data-start-variant";
+
+/** Each first screen's heading. */
+export const START_HEADINGS: Readonly<Record<StartScreen, TranslationKey>> = {
+  scan: "deviceScanScreen.searching_for_speakers",
+  find: "deviceScanScreen.add_a_speaker",
+  home: "homeScreen.my_speakers",
+};
+
+/** A heading as the shell shows it; `lang` where the page holds it in several languages. */
+export interface ShellHeading {
+  text: string;
+  lang?: string;
+}
 
 /** The brand logo, 182 points wide, centred. */
 export function Logo() {
@@ -23,19 +45,18 @@ export function Logo() {
 }
 
 /** The grey frame of the start screen with the logo where the setup screens show it, in the app's root. */
-export function StartFrame() {
+export function StartFrame({ headings = [] }: { headings?: readonly ShellHeading[] }) {
   return (
-    <div className="kv-root">
-      <div className="kv-stack">
-        <div className="kv-screen">
-          <div className="kv-frame kv-frame--grey">
-            <div className="kv-frame__safe">
-              <div className="kv-frame__fill">
-                <div className="kv-setup">
-                  <Logo />
-                </div>
-              </div>
-            </div>
+    <div className="kv-frame kv-frame--grey">
+      <div className="kv-frame__safe">
+        <div className="kv-frame__fill">
+          <div className="kv-setup">
+            <Logo />
+            {headings.map(({ text, lang }) => (
+              <h1 key={lang ?? ""} className="kv-setup__title" lang={lang}>
+                {text}
+              </h1>
+            ))}
           </div>
         </div>
       </div>
@@ -43,11 +64,55 @@ export function StartFrame() {
   );
 }
 
-/** What the built page holds in its root before any script has run. */
-export function StartShell() {
+/** The home list's bar with its title, over the list's white page. */
+function HomeFrame({ headings }: { headings: readonly ShellHeading[] }) {
   return (
-    <div className="kv-app">
-      <StartFrame />
+    <>
+      <header className="kv-bar" style={{ background: "var(--colour-white)" }}>
+        <div className="kv-bar__side" />
+        {headings.map(({ text, lang }) => (
+          <h1 key={lang ?? ""} className="kv-bar__title" lang={lang}>
+            {text}
+          </h1>
+        ))}
+        <div className="kv-bar__side kv-bar__side--right" />
+      </header>
+      <div className="kv-home" />
+    </>
+  );
+}
+
+/** One first screen's shell, in the stack's root as the screen sits there. */
+export function StartScreenShell({ screen, headings, variant = false }: { screen: StartScreen; headings: readonly ShellHeading[]; variant?: boolean }) {
+  return (
+    <div className="kv-root" {...(variant ? { [START_VARIANT_MARK]: screen } : {})}>
+      <div className="kv-stack">
+        <div className="kv-screen">{screen === "home" ? <HomeFrame headings={headings} /> : <StartFrame headings={headings} />}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The shell the app keeps while it reads its stored state: the one the page showed. */
+export function StartShellFallback({ screen, heading }: { screen: StartScreen; heading: string }) {
+  return (
+    <div {...{ [START_SHELL_MARK]: "" }}>
+      <StartScreenShell screen={screen} headings={[{ text: heading }]} />
+    </div>
+  );
+}
+
+/** What the built page holds in its root before any script has run: every first screen's shell, in every language. */
+export function StartShell({ headings }: { headings: Readonly<Record<StartScreen, readonly ShellHeading[]>> }) {
+  return (
+    <div {...{ [START_SHELL_MARK]: "" }}>
+      <div className="kv-app">
+        <main className="kv-app__body">
+          {(Object.keys(headings) as StartScreen[]).map((screen) => (
+            <StartScreenShell key={screen} screen={screen} headings={headings[screen]} variant />
+          ))}
+        </main>
+      </div>
     </div>
   );
 }
