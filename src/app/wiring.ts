@@ -2,7 +2,6 @@ import { advertisedNameOf, modelFeatures } from "../catalogue";
 import type { SpeakerLink } from "../core";
 import { createDataPersistor, createDataStore } from "../store";
 import { createBrowserPlatform, findWebBluetooth, type BrowserPlatform } from "../platform/browser";
-import { onceAfterPaint } from "../platform";
 import { phoneShellOf, type PhonePlatform } from "../platform/capacitor/shell";
 import type { SimulatedLink } from "../simulator";
 import { chooseLocale, loadLocale } from "../resources";
@@ -10,6 +9,7 @@ import type { SimulatedLinkReason } from "./notices";
 import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";
+import { createStartSettling } from "./startSettling";
 import { routeForAddress } from "./deepLink";
 import { CALLBACK_PATH, createBuildSettings, PHONE_APP_SCHEME } from "./settings";
 import { readStartOptions, type StartOptions } from "./startOptions";
@@ -23,44 +23,6 @@ async function simulatedLink(options: StartOptions): Promise<SimulatedLink> {
     missingPermissions: options.missingPermissions,
     grantPermissionsOnRequest: options.grantPermissionsOnRequest,
   });
-}
-
-/** How long a page that paints nothing (a hidden one) waits for the first screen's frame. */
-const PAINT_LIMIT_MS = 1000;
-/** The most the first idle moment after the first screen's frame is waited for. */
-const IDLE_LIMIT_MS = 500;
-/** A start that shows no screen (a failure) still loads what it put off, after this long. */
-const SETTLE_LIMIT_MS = 5000;
-
-/**
- * What the start puts off until its first screen is up: `settled` resolves at the first idle moment
- * after the first screen is in the page and painted (or once the page has loaded, whichever comes
- * first), so that the code it does not need (the simulated speakers, the status parser, the stored
- * data's writer) holds it up neither on the network nor on the CPU.
- */
-function createStartSettling(win: Window & typeof globalThis): { settled: Promise<void>; firstScreenShown: () => void } {
-  let settle = () => undefined as void;
-  const settled = new Promise<void>((resolve) => (settle = resolve));
-  let shown = false;
-  win.setTimeout(settle, SETTLE_LIMIT_MS);
-  // A task of its own: the screen being committed is not held up by what loads.
-  const settleSoon = () => {
-    const channel = new win.MessageChannel();
-    channel.port1.onmessage = settle;
-    channel.port2.postMessage(null);
-  };
-  return {
-    settled,
-    firstScreenShown: () => {
-      if (shown) return;
-      shown = true;
-      // Browsers without idle callbacks load it at once after the frame.
-      const whenIdle = () => (win.requestIdleCallback ? win.requestIdleCallback(settle, { timeout: IDLE_LIMIT_MS }) : settle());
-      onceAfterPaint(win, whenIdle, PAINT_LIMIT_MS);
-      if (win.document.readyState === "complete") settleSoon();
-      else win.addEventListener("load", settleSoon, { once: true });
-    },
-  };
 }
 
 interface ChosenLink {
