@@ -50,6 +50,7 @@ test.describe("discovery", () => {
     await page.clock.install();
     await page.goto("/?speakers=kx12,kx99");
     await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await expect(topScreen(page).getByRole("button", { name: /^View 1 / })).toBeEnabled();
     expect(await page.evaluate(() => window.kovoSimulator.listSpeakers().map((speaker) => speaker.modelKey))).toEqual(["kx12"]);
@@ -61,6 +62,7 @@ test.describe("discovery", () => {
     await page.clock.install();
     await page.goto("/?speakers=");
     await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await simulatorReady(page);
     await page.clock.runFor(8_500);
     const found = topScreen(page);
     await expect(found.getByRole("heading", { name: "Unable to find any speakers" })).toBeVisible();
@@ -73,6 +75,7 @@ test.describe("discovery", () => {
   test("pairing a speaker leaves the setup over the home list", async ({ page }) => {
     await page.clock.install();
     await page.goto("/?speakers=kx12");
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await page.getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();
