@@ -25,9 +25,6 @@ export default defineConfig({
           // Through Vite, so that the libraries' own React imports meet the aliases too, and all
           // share one Preact.
           server: { deps: { inline: true } },
-          // The selector hook of the store's bindings comes as CommonJS, which Node would load with
-          // React itself: bundled beforehand, it meets the aliases as in the build.
-          deps: { optimizer: { client: { enabled: true, include: ["use-sync-external-store/with-selector.js"] } } },
         },
       },
     ],

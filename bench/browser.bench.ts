@@ -236,10 +236,14 @@ async function explainLoad(browser: Browser, origin: string): Promise<void> {
 
 async function reportInteractions(browser: Browser, closeAfter = true): Promise<void> {
   try {
-    const dashboard = await measureDashboard(browser);
+    const dashboard = await measureDashboard(browser, INTERACTION_GOAL_MS);
     console.log(`\ninteractions, input to next paint (Event Timing, which reports nothing under ${EVENT_THRESHOLD_MS} ms), ${CPU_SLOWDOWN}× CPU`);
     for (const { name, p95, worst, samples } of dashboard.interactions) {
       console.log(`${name.padEnd(42)}${`p95 ${eventMs(p95)}`.padStart(16)}${`slowest ${eventMs(worst)}`.padStart(20)}  (${samples} samples)  ${verdict(p95 <= INTERACTION_GOAL_MS)}`);
+    }
+    if (dashboard.slow.length > 0) console.log(`where the time of those over ${INTERACTION_GOAL_MS} ms goes: main thread from a trace of a few more rounds, medians`);
+    for (const { name, mainThreadMs, parts } of dashboard.slow) {
+      console.log(`  ${name.padEnd(40)}${`main thread ${fine(mainThreadMs)}`.padStart(22)}  (${Object.entries(parts).map(([part, value]) => `${part} ${fine(value)}`).join(", ")})`);
     }
     const slowest = dashboard.interactions.reduce((worst, interaction) => (interaction.p95 > worst.p95 ? interaction : worst));
     console.log(`\nper status report on the dashboard (the speaker's volume knob), medians, ${CPU_SLOWDOWN}× CPU; main thread from a trace, beyond an idle call`);

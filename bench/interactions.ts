@@ -12,6 +12,8 @@ import type { SimulatorControls } from "../src/simulator";
 import { median, PHONE, serveFolder, slowDown } from "./pageLoads";
 import { mainThreadEvents, PART_OF, TASK_EVENTS, traced, TRACE_PARTS, type TraceEvent, type TracePart } from "./trace";
 
+const PARTS = Object.keys(TRACE_PARTS) as TracePart[];
+
 /** What the bench asks of the page's simulator. */
 type WithSimulator = { kovoSimulator: Pick<SimulatorControls, "listSpeakers" | "turnVolumeKnob"> };
 
@@ -19,6 +21,8 @@ const APP_ROOT = fileURLToPath(new URL("..", import.meta.url));
 // Enough that the p95 is neither the slowest sample nor swayed by one frame missed.
 const SAMPLES = 40;
 const REPORTS = 20;
+/** Rounds traced to say where a slow interaction's time goes. */
+const TRACED_ROUNDS = 8;
 /** Event Timing reports no event shorter than this. */
 export const EVENT_THRESHOLD_MS = 16;
 /** Long enough for a tap's paint and its Event Timing entry. */
@@ -119,20 +123,6 @@ export interface InteractionFigure {
   samples: number;
 }
 
-async function dragVolume(page: Page, dashboard: Locator, samples: number[]): Promise<void> {
-  const track = await dashboard.locator(".kv-volume__root").boundingBox();
-  const thumb = await dashboard.getByRole("slider", { name: "Volume" }).boundingBox();
-  if (!track || !thumb) throw new Error("no volume slider to drag");
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  samples.push(await longestEvent(page, () => page.mouse.down()));
-  // Each move of the drag is one sample.
-  for (let step = 1; step <= 10; step++) {
-    samples.push(await longestEvent(page, () => page.mouse.move(track.x + (track.width * step) / 12, y)));
-  }
-  samples.push(await longestEvent(page, () => page.mouse.up()));
-}
-
 /** Puts the speaker on its radio, so that the dashboard shows the radio bar that opens the radio sheet. */
 async function switchToRadio(page: Page, dashboard: Locator): Promise<void> {
   await dashboard.getByRole("button", { name: /^Source\s*Bluetooth$/ }).click();
@@ -142,45 +132,101 @@ async function switchToRadio(page: Page, dashboard: Locator): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Every interaction kind of the journeys, each sampled `SAMPLES` times, as p95 input-to-next-paint. */
-async function measureInteractions(page: Page, dashboard: Locator): Promise<InteractionFigure[]> {
-  const kinds: Record<string, number[]> = {
-    "volume slider drag": [],
-    "sheet open (Source tile)": [],
-    "sheet close (tap outside)": [],
-    "tile tap (bass boost)": [],
-    "screen push (Light Show tile)": [],
-    "screen back": [],
-    "sheet open (radio bar)": [],
-    "sheet close (Escape)": [],
-    "screen push (Equalizer tile)": [],
-    "screen back (equaliser)": [],
-  };
+const INTERACTION_KINDS = [
+  "volume slider drag",
+  "sheet open (Source tile)",
+  "sheet close (tap outside)",
+  "tile tap (bass boost)",
+  "screen push (Light Show tile)",
+  "screen back",
+  "sheet open (radio bar)",
+  "sheet close (Escape)",
+  "screen push (Equalizer tile)",
+  "screen back (equaliser)",
+] as const;
+type InteractionKind = (typeof INTERACTION_KINDS)[number];
+/** Takes one step of an interaction kind: measures it, or marks it in a trace. */
+type TakeStep = (kind: InteractionKind, step: () => Promise<void>) => Promise<void>;
+
+/** One round of every interaction kind of the journeys, from the dashboard and back to it. */
+async function interactOnce(page: Page, dashboard: Locator, take: TakeStep): Promise<void> {
   const sheet = page.getByRole("dialog", { name: "Source" });
   const radioSheet = page.getByRole("dialog", { name: "Radio" });
+  const track = await dashboard.locator(".kv-volume__root").boundingBox();
+  const thumb = await dashboard.getByRole("slider", { name: "Volume" }).boundingBox();
+  if (!track || !thumb) throw new Error("no volume slider to drag");
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await take("volume slider drag", () => page.mouse.down());
+  // Each move of the drag is one sample.
+  for (let step = 1; step <= 10; step++) await take("volume slider drag", () => page.mouse.move(track.x + (track.width * step) / 12, y));
+  await take("volume slider drag", () => page.mouse.up());
+  await take("sheet open (Source tile)", () => dashboard.getByRole("button", { name: /^Source\s*Radio$/ }).click());
+  await sheet.waitFor();
+  await take("sheet close (tap outside)", () => page.mouse.click(PHONE.viewport.width / 2, 40));
+  await sheet.waitFor({ state: "detached" });
+  await take("tile tap (bass boost)", () => dashboard.getByRole("button", { name: "Bass boost" }).click());
+  await take("screen push (Light Show tile)", () => dashboard.getByRole("button", { name: /^Light Show/ }).click());
+  const lights = page.locator('section[data-route="LightMode"][aria-hidden="false"]');
+  await lights.waitFor();
+  await take("screen back", () => lights.getByRole("button", { name: "Back" }).click());
+  await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
+  await take("sheet open (radio bar)", () => dashboard.getByRole("button", { name: /^Radio, / }).click());
+  await radioSheet.waitFor();
+  await take("sheet close (Escape)", () => page.keyboard.press("Escape"));
+  await radioSheet.waitFor({ state: "detached" });
+  await take("screen push (Equalizer tile)", () => dashboard.getByRole("button", { name: /^Equalizer/ }).click());
+  const equaliser = page.locator('section[data-route="EQ"][aria-hidden="false"]');
+  await equaliser.waitFor();
+  await take("screen back (equaliser)", () => equaliser.getByRole("button", { name: "Back" }).click());
+  await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
+}
+
+/** Every interaction kind of the journeys, each sampled `SAMPLES` times, as p95 input-to-next-paint. */
+async function measureInteractions(page: Page, dashboard: Locator): Promise<InteractionFigure[]> {
+  const kinds = new Map<InteractionKind, number[]>(INTERACTION_KINDS.map((kind) => [kind, []]));
   for (let sample = 0; sample < SAMPLES; sample++) {
-    await dragVolume(page, dashboard, kinds["volume slider drag"] as number[]);
-    kinds["sheet open (Source tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Source\s*Radio$/ }).click()));
-    await sheet.waitFor();
-    kinds["sheet close (tap outside)"]?.push(await longestEvent(page, () => page.mouse.click(PHONE.viewport.width / 2, 40)));
-    await sheet.waitFor({ state: "detached" });
-    kinds["tile tap (bass boost)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: "Bass boost" }).click()));
-    kinds["screen push (Light Show tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Light Show/ }).click()));
-    const lights = page.locator('section[data-route="LightMode"][aria-hidden="false"]');
-    await lights.waitFor();
-    kinds["screen back"]?.push(await longestEvent(page, () => lights.getByRole("button", { name: "Back" }).click()));
-    await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
-    kinds["sheet open (radio bar)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Radio, / }).click()));
-    await radioSheet.waitFor();
-    kinds["sheet close (Escape)"]?.push(await longestEvent(page, () => page.keyboard.press("Escape")));
-    await radioSheet.waitFor({ state: "detached" });
-    kinds["screen push (Equalizer tile)"]?.push(await longestEvent(page, () => dashboard.getByRole("button", { name: /^Equalizer/ }).click()));
-    const equaliser = page.locator('section[data-route="EQ"][aria-hidden="false"]');
-    await equaliser.waitFor();
-    kinds["screen back (equaliser)"]?.push(await longestEvent(page, () => equaliser.getByRole("button", { name: "Back" }).click()));
-    await page.locator('section[data-route="DeviceDashboard"][aria-hidden="false"]').waitFor();
+    await interactOnce(page, dashboard, async (kind, step) => {
+      kinds.get(kind)?.push(await longestEvent(page, step));
+    });
   }
-  return Object.entries(kinds).map(([name, values]) => ({ name, p95: p95(values), worst: Math.max(0, ...values), samples: values.length }));
+  return [...kinds].map(([name, values]) => ({ name, p95: p95(values), worst: Math.max(0, ...values), samples: values.length }));
+}
+
+/** A few more rounds, traced: the main thread's whole time of each of `kinds` beyond an idle wait as long, medians, and where it went. */
+async function traceInteractions(page: Page, session: CDPSession, dashboard: Locator, kinds: ReadonlySet<string>): Promise<InteractionCost[]> {
+  const IDLE = "idle";
+  const marked: string[] = [];
+  const mark = async (kind: string) => {
+    await page.evaluate((name) => performance.mark(name), `${CALL_MARK}${marked.length}`);
+    marked.push(kind);
+  };
+  /** A window of `kind` as long as a step's, then one that is no step's. */
+  const window = async (kind: string, step: () => Promise<void>) => {
+    await mark(kind);
+    await step();
+    await page.waitForTimeout(SETTLE_MS);
+    await mark("");
+  };
+  const events = await traced(session, async () => {
+    for (let round = 0; round < TRACED_ROUNDS; round++) {
+      // The dashboard's own work in as long a time (its status poll, the simulator), taken off each step's.
+      await window(IDLE, async () => undefined);
+      await interactOnce(page, dashboard, (kind, step) => (kinds.has(kind) ? window(kind, step) : step()));
+    }
+  });
+  const costs = costsPerCall(events);
+  const of = (kind: string) => costs.filter((_, index) => marked[index] === kind);
+  const idle = of(IDLE);
+  const beyondIdle = (own: readonly CallCost[], value: (cost: CallCost) => number) => Math.max(0, median(own.map(value)) - median(idle.map(value)));
+  return [...kinds].map((name) => {
+    const own = of(name);
+    return {
+      name,
+      mainThreadMs: beyondIdle(own, (cost) => cost.total),
+      parts: Object.fromEntries(PARTS.map((part) => [part, beyondIdle(own, (cost) => cost.parts[part])])) as Record<TracePart, number>,
+    };
+  });
 }
 
 /** The main thread's time of one piece of work, whole, and where it went. */
@@ -268,20 +314,29 @@ async function measureReports(page: Page, session: CDPSession): Promise<{ change
     renderMs: measured.renderMs,
     mainThreadMs: Math.max(0, median(measured.costs.map((cost) => cost.total)) - idleTotal),
     parts: Object.fromEntries(
-      (Object.keys(TRACE_PARTS) as TracePart[]).map((part) => [part, Math.max(0, median(measured.costs.map((cost) => cost.parts[part])) - idlePart(part))]),
+      PARTS.map((part) => [part, Math.max(0, median(measured.costs.map((cost) => cost.parts[part])) - idlePart(part))]),
     ) as Record<TracePart, number>,
   });
   return { changed: figure(changed), unchanged: figure(unchanged) };
 }
 
+/** A traced interaction's main-thread time, medians. */
+export interface InteractionCost {
+  name: string;
+  mainThreadMs: number;
+  parts: Record<TracePart, number>;
+}
+
 export interface DashboardFigures {
   interactions: InteractionFigure[];
+  /** Where the time of those over `slowerThan` went. */
+  slow: InteractionCost[];
   changed: MainThreadCost;
   unchanged: MainThreadCost;
 }
 
 /** Builds the counting app, opens its dashboard on the slow phone's CPU and measures both. */
-export async function measureDashboard(browser: Browser): Promise<DashboardFigures> {
+export async function measureDashboard(browser: Browser, slowerThan: number): Promise<DashboardFigures> {
   const outDir = mkdtempSync(join(tmpdir(), "kovo-counting-"));
   await buildCountingApp(outDir);
   const server = await serveFolder(outDir);
@@ -296,7 +351,9 @@ export async function measureDashboard(browser: Browser): Promise<DashboardFigur
     const reports = await measureReports(page, session);
     await switchToRadio(page, dashboard);
     const interactions = await measureInteractions(page, dashboard);
-    return { interactions, ...reports };
+    const slowKinds = new Set(interactions.filter((interaction) => interaction.p95 > slowerThan).map((interaction) => interaction.name));
+    const slow = slowKinds.size > 0 ? await traceInteractions(page, session, dashboard, slowKinds) : [];
+    return { interactions, slow, ...reports };
   } finally {
     await context.close();
     await server.close();

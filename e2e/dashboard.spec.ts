@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { connected, stepUntilVisible, topScreen } from "./helpers";
+import { connected, simulatorReady, stepUntilVisible, topScreen } from "./helpers";
 import { commandsTaken, inspect, openDashboard, settled } from "./dashboardHelpers";
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/dashboard-${name}.png` });
@@ -24,6 +24,7 @@ test.describe("dashboard", () => {
   test("a speaker found by the scan and paired opens its dashboard from the first-time setup", async ({ page }) => {
     await page.clock.install();
     await page.goto("/?speakers=kx29");
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await topScreen(page).getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();

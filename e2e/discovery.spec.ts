@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { topScreen } from "./helpers";
+import { simulatorReady, topScreen } from "./helpers";
 
 test.describe("discovery", () => {
   test("a first start scans at once and lists the speakers found with their pictures", async ({ page }) => {
@@ -14,6 +14,9 @@ test.describe("discovery", () => {
     await expect(scan.getByRole("button", { name: "Back" })).toHaveCount(0);
     await expect(scan.getByRole("button", { name: "Searching..." })).toBeDisabled();
 
+    // The simulated speakers load once the first screen has painted.
+    await page.clock.runFor(100);
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     const view = scan.getByRole("button", { name: "View 2 Speakers" });
     await expect(view).toBeEnabled();
@@ -47,6 +50,7 @@ test.describe("discovery", () => {
     await page.clock.install();
     await page.goto("/?speakers=kx12,kx99");
     await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await expect(topScreen(page).getByRole("button", { name: /^View 1 / })).toBeEnabled();
     expect(await page.evaluate(() => window.kovoSimulator.listSpeakers().map((speaker) => speaker.modelKey))).toEqual(["kx12"]);
@@ -58,6 +62,7 @@ test.describe("discovery", () => {
     await page.clock.install();
     await page.goto("/?speakers=");
     await expect(page.getByRole("heading", { name: "Searching for Speakers" })).toBeVisible();
+    await simulatorReady(page);
     await page.clock.runFor(8_500);
     const found = topScreen(page);
     await expect(found.getByRole("heading", { name: "Unable to find any speakers" })).toBeVisible();
@@ -70,6 +75,7 @@ test.describe("discovery", () => {
   test("pairing a speaker leaves the setup over the home list", async ({ page }) => {
     await page.clock.install();
     await page.goto("/?speakers=kx12");
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await page.getByRole("button", { name: "View 1 Speaker", exact: true }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();

@@ -74,6 +74,8 @@ export const SPEAKER_C: SeedDevice = { id: "sim-c", bleName: "KX12_BLE", display
 /** Scans the simulated speakers and opens the first-time setup of the one whose card shows `model`. */
 export async function pair(page: Page, speakers: string, model: string) {
   await page.goto(`/?speakers=${speakers}`);
+  // The simulated speakers load once the first screen has painted.
+  await simulatorReady(page);
   await page.clock.runFor(3000);
   await topScreen(page).getByRole("button", { name: /^View \d+ Speakers?$/ }).click();
   await topScreen(page).getByRole("listitem").filter({ hasText: model }).getByRole("button", { name: "Pair this speaker" }).click();
@@ -102,7 +104,7 @@ export async function openHome(page: Page, devices = [SIMULATED_KX12, SPEAKER_B]
   return topScreen(page);
 }
 
-/** Waits for the simulator, loaded while the app starts; asked from here, since the page's own timers may be paused. */
+/** Waits for the simulator, loaded once the first screen has painted; asked from here, since the page's own timers may be paused. */
 export const simulatorReady = (page: Page) => expect.poll(() => page.evaluate(() => "kovoSimulator" in window)).toBe(true);
 
 /** The simulated speakers, once the simulator is loaded. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { keepShot, pair, seedSpeakers, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
+import { keepShot, pair, seedSpeakers, simulatorReady, stack, storedScenes, topScreen, type StoredScene } from "./helpers";
 
 /** Leaves user scenes in the app's storage, as an earlier run would have, with no speaker remembered. */
 const seedScenes = (page: Page, userScenes: StoredScene[]) => seedSpeakers(page, [], userScenes);
@@ -182,6 +182,7 @@ test.describe("scenes on the dashboard", () => {
     // Another model does not offer it.
     await page.goto("/?speakers=kx29");
     await topScreen(page).getByRole("button", { name: "Add Speaker" }).click();
+    await simulatorReady(page);
     await page.clock.runFor(3000);
     await topScreen(page).getByRole("button", { name: /^View \d+ Speakers?$/ }).click();
     await topScreen(page).getByRole("button", { name: "Pair this speaker" }).click();

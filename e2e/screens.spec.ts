@@ -2,7 +2,7 @@
 // size (`checkScreen`). With E2E_SHOTS=<folder> each state is also photographed at each size.
 import { expect, test, type Page } from "@playwright/test";
 import { openDashboard, openRemembered, screenShown } from "./dashboardHelpers";
-import { connected, seedSpeakers, stepUntilVisible, topScreen, SPEAKER_B, SIMULATED_KX12, type StoredScene } from "./helpers";
+import { connected, seedSpeakers, SIMULATED_KX12, simulatorReady, SPEAKER_B, stepUntilVisible, topScreen, type StoredScene } from "./helpers";
 import { checkScreen } from "./screenCheck";
 
 /** The app's fixed English texts on a French page are marked as English, for screen readers to say them right. */
@@ -37,6 +37,7 @@ for (const { locale, pick } of LANGUAGES) {
       await page.goto("/?speakers=kx12,kx29");
       await expect(topScreen(page)).toHaveAttribute("data-route", "DeviceScan");
       await checkScreen(page, "scan, searching");
+      await simulatorReady(page);
       await page.clock.runFor(3000);
       await checkScreen(page, "scan, speakers found");
       await topScreen(page).getByRole("button", { name: t("View \\d+ Speakers?", "Afficher \\d+ enceintes?") }).click();
@@ -53,6 +54,7 @@ for (const { locale, pick } of LANGUAGES) {
     test("a scan that finds nothing", async ({ page }) => {
       await page.clock.install();
       await page.goto("/?speakers=");
+      await simulatorReady(page);
       await page.clock.runFor(12_000);
       await screenShown(page, "FoundDevices");
       await checkScreen(page, "found list, empty");
@@ -273,6 +275,7 @@ for (const { locale, pick } of LANGUAGES) {
       await page.clock.install();
       await page.goto("/?speakers=kx12");
       await context.route(/FoundDevicesScreen.*\.js$/, (route) => route.abort());
+      await simulatorReady(page);
       await page.clock.runFor(3000);
       await topScreen(page).getByRole("button", { name: t("View 1 Speaker", "Afficher 1 enceinte") }).click();
       await stepUntilVisible(page, topScreen(page).getByRole("alert"));

@@ -10,7 +10,7 @@ export type {
   OpenLoginRequest,
   PkcePair,
 } from "./types";
-export { oauthReducer, getOAuthHeaders, INVALID_OAUTH_STATE } from "./reducer";
+export { oauthReducer, getOAuthHeaders } from "./reducer";
 export { generateCheck, createPkcePair, pkceChallenge, type RandomBytes } from "./pkce";
 export { discoveryUrlFor, LOGIN_SCOPES, type OAuthSettings } from "./settings";
 export { authorisationAddress, tokenRequest, refreshRequest } from "./requests";
@@ -18,4 +18,4 @@ export { authorisationAddress, tokenRequest, refreshRequest } from "./requests";
 export type { OAuthCore, OAuthCoreOptions, OAuthPorts } from "./provider";
 export { createDeferredOAuthCore, type DeferredOAuthCore } from "./deferred";
 export { callbackAction, callbackParamsOf, handleCallback, type CallbackNavigation, type CallbackParams } from "./callback";
-export { NO_OAUTH_CONTEXT } from "./context";
+export { INVALID_OAUTH_STATE, NO_OAUTH_CONTEXT } from "./context";

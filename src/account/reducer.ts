@@ -1,8 +1,6 @@
+import { INVALID_OAUTH_STATE } from "./context";
 import { createPkcePairSync, generateCheck } from "./pkce";
 import type { OAuthAction, OAuthState } from "./types";
-
-/** The state seen where no provider exists. */
-export const INVALID_OAUTH_STATE: OAuthState = Object.freeze({ type: "INVALID" });
 
 /**
  * The sign-in state machine. Without a state it starts from "INVALID". Pure when "OPEN_LOGIN"

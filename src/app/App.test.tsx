@@ -72,6 +72,17 @@ describe("App gating", () => {
     act(() => answer());
     await waitFor(() => expect(button).not.toHaveAttribute("aria-disabled"));
   });
+
+  it.each([
+    { shown: "the scan, once its stack is up", bluetoothState: "on" as const, missingPermissions: [], text: "Searching for Speakers" },
+    { shown: "a gating screen", bluetoothState: "off" as const, missingPermissions: ["scan" as const], text: "Permissions Required" },
+  ])("tells the wiring once that its first screen is rendered: $shown", async ({ bluetoothState, missingPermissions, text }) => {
+    const { app } = wiring({ bluetoothState, missingPermissions });
+    const onFirstScreen = vi.fn();
+    render(<App wiring={{ ...app, onFirstScreen }} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(onFirstScreen).toHaveBeenCalled());
+  });
 });
 
 describe("the start shell", () => {

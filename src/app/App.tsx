@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Permission, SpeakerLink } from "../core";
 import type { PageHistory, StartScreenHint, StatusBar } from "../platform";
 import { translate } from "../resources";
@@ -38,6 +38,8 @@ export interface AppWiring {
   onDeepLinkTaken?: () => void;
   /** Present while the speakers are simulated, with the reason. */
   simulated?: SimulatedLinkReason;
+  /** Called when the first screen (the stack's, or a gating one) is in the page: what the start put off loads after its paint. */
+  onFirstScreen?: () => void;
 }
 
 /** The phone's Bluetooth and permission state, read again whenever the link says it changed. */
@@ -50,7 +52,7 @@ function usePhoneState(link: SpeakerLink) {
 }
 
 function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUrl: () => string }) {
-  const { platform, persistor, settings, origin, onDeepLinkTaken } = wiring;
+  const { platform, persistor, settings, origin, onDeepLinkTaken, onFirstScreen } = wiring;
   const tracker = useMemo(() => createScreenViewTracker(platform.analytics), [platform.analytics]);
   const linking = useMemo<LinkingConfig>(
     () => ({
@@ -81,7 +83,7 @@ function MainTree({ wiring, takeInitialUrl }: { wiring: AppWiring; takeInitialUr
                   onReady={tracker.onReady}
                   onStateChange={tracker.onStateChange}
                 >
-                  <MainStackNavigator startScreen={platform.startScreen} scanOnTap={platform.link.scanNeedsUserGesture === true} />
+                  <MainStackNavigator startScreen={platform.startScreen} scanOnTap={platform.link.scanNeedsUserGesture === true} onShown={onFirstScreen} />
                 </NavigationContainer>
               </SettingsLinksProvider>
             </FirmwareServiceProvider>
@@ -101,6 +103,12 @@ function Gate({ wiring }: { wiring: AppWiring }) {
     initialUrlTaken.current = true;
     return wiring.platform.deepLinks.initialUrl();
   }, [wiring.platform.deepLinks]);
+  const gated = bluetooth === "undetermined" || missing === "undetermined" || missing.length > 0 || bluetooth === "off";
+  // A gating screen is a first screen too; the main tree tells once its stack is up.
+  const { onFirstScreen } = wiring;
+  useLayoutEffect(() => {
+    if (gated) onFirstScreen?.();
+  }, [gated, onFirstScreen]);
   if (bluetooth === "undetermined" || missing === "undetermined") return <LoadingScreen />;
   if (missing.length > 0) return <PermissionsRequiredScreen permissions={missing} />;
   if (bluetooth === "off") return <NoBluetoothScreen />;

@@ -1,4 +1,4 @@
-import { lazy, memo, useEffect, useState, type ComponentType } from "react";
+import { lazy, memo, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import { CallbackHandler } from "../screens/account";
 import { useDataStore } from "../ui/data";
 import { DeviceScanScreen } from "../screens/discovery";
@@ -63,8 +63,8 @@ export function restoreFor(devices: RootState["devices"], initialRouteName: Rout
   };
 }
 
-/** The stack; it opens on the scan when no speaker is remembered, else on the home list. */
-export function MainStackNavigator({ startScreen, scanOnTap = false }: { startScreen?: StartScreenHint; scanOnTap?: boolean }) {
+/** The stack; it opens on the scan when no speaker is remembered, else on the home list. `onShown`: once its first screen is in the page. */
+export function MainStackNavigator({ startScreen, scanOnTap = false, onShown }: { startScreen?: StartScreenHint; scanOnTap?: boolean; onShown?: () => void }) {
   const store = useDataStore();
   // Chosen once, from the restored store, which is read rather than followed: later changes of the
   // saved speakers (and status reports) keep the stack as it is and render nothing here.
@@ -72,5 +72,6 @@ export function MainStackNavigator({ startScreen, scanOnTap = false }: { startSc
   const [restore] = useState(() => restoreFor(store.getState().devices, initialRouteName));
   // The next start's page paints the shell of the screen the speakers then give.
   useEffect(() => (startScreen ? followStartScreen(store, startScreen, scanOnTap) : undefined), [store, startScreen, scanOnTap]);
+  useLayoutEffect(() => onShown?.(), [onShown]);
   return <StackNavigator table={MainStack} initialRouteName={initialRouteName} restore={restore} />;
 }

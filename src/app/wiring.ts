@@ -9,6 +9,7 @@ import type { SimulatedLinkReason } from "./notices";
 import { createSupportLog, setupSupportLogEffects, withSupportLog } from "../support";
 import type { AppWiring } from "./App";
 import { createDeferredLink } from "./deferredLink";
+import { createStartSettling } from "./startSettling";
 import { routeForAddress } from "./deepLink";
 import { CALLBACK_PATH, createBuildSettings, PHONE_APP_SCHEME } from "./settings";
 import { readStartOptions, type StartOptions } from "./startOptions";
@@ -33,10 +34,10 @@ interface ChosenLink {
 
 /**
  * The speaker link: the Bluetooth plugin in the phone apps; else the simulator, unless real
- * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads beside the first screen:
- * the phone state it starts with is known from the start options.
+ * speakers were asked for and the browser can reach them. Each real link is loaded only then. The simulator loads once the
+ * first screen is up: the phone state it starts with is known from the start options, and a scan started meanwhile waits for it.
  */
-async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform | undefined): Promise<ChosenLink> {
+async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform | undefined, settled: Promise<void>): Promise<ChosenLink> {
   const options = readStartOptions(win.location.search);
   // Scans and choosers look for the names the catalogue's models advertise ("KX12_BLE").
   const advertisedNames = () => Object.keys(modelFeatures).map(advertisedNameOf);
@@ -61,7 +62,7 @@ async function chooseLink(win: Window & typeof globalThis, phone: PhonePlatform 
     console.warn("link: real speakers were asked for, but this browser has no Web Bluetooth");
     simulated = "no-web-bluetooth";
   }
-  const simulator = simulatedLink(options).then((link) => {
+  const simulator = settled.then(() => simulatedLink(options)).then((link) => {
     console.log("link: simulated speakers", link.listSpeakers().map((speaker) => speaker.name).join(", "));
     return link;
   });
@@ -92,12 +93,13 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
   await loadLocale(locale);
   win.document.documentElement.lang = locale;
 
-  const chosen = await chooseLink(win, phone);
+  const { settled, firstScreenShown } = createStartSettling(win);
+  const chosen = await chooseLink(win, phone, settled);
   const supportLog = createSupportLog();
   const link = withSupportLog(chosen.link, supportLog);
-  const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files });
+  const store = createDataStore({ link, mediaVolume: base.mediaVolume, events: base.events, files: base.files, settled });
   setupSupportLogEffects(store, supportLog);
-  const persistor = createDataPersistor(store, base.storage);
+  const persistor = createDataPersistor(store, base.storage, { settled });
   // Writes are grouped over a short delay; a page being hidden or closed writes at once.
   base.foreground.subscribe((state) => {
     if (state === "background") void persistor.flush();
@@ -118,6 +120,7 @@ export async function wireApp(win: Window & typeof globalThis): Promise<AppWirin
     origin,
     simulator: chosen.simulator,
     simulated: chosen.simulated,
+    onFirstScreen: firstScreenShown,
     // The entry keeps its state: the page's history is in step with the stack.
     onDeepLinkTaken: () => win.history.replaceState(win.history.state, "", "/"),
   };

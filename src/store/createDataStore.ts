@@ -4,15 +4,15 @@ import { createEventChannel, createMemoryMediaVolume, type EventChannel, type Fi
 import { isOtaAction, OTA_EFFECT_ACTIONS, type OtaPorts, type TransferTimers } from "../firmware";
 import { initDevice } from "./connection/initDevice";
 import { ACTIONS_PREFIX, messageBytes } from "../core/protocol";
-import { GROUP_EFFECT_ACTIONS, setupGroupEffects } from "../group";
-import { SCENE_EFFECT_ACTIONS, setupSceneEffects } from "../scenes";
+import { GROUP_EFFECT_ACTIONS } from "../group";
+import { SCENE_EFFECT_ACTIONS } from "../scenes";
 import { forActions, type EffectHost } from "../core";
 import type { StoreAction } from "./actions";
-import { createCommandRunner, createCommandStarter, setupCommandEffects } from "./commandEffects";
-import { createGroupPorts } from "./groupPorts";
+import { createCommandStarter, setupCommandEffects } from "./commandEffects";
 import { createEffectListeners, deferEffects } from "./effectHost";
 import type * as OtaEffects from "../firmware/otaEffects";
 import type * as RawMessageEffects from "./rawMessageEffects";
+import type * as FeatureEffects from "./featureEffects";
 import { baseReducer } from "./reducer";
 import { initialState, type RootState } from "./state";
 
@@ -29,6 +29,8 @@ export interface StorePlatform {
   now?: () => number;
   /** The firmware transfer's resends and bounds. Default: the global timers. */
   timers?: TransferTimers;
+  /** Code the first screen does without (the status parser) loads once this resolves. Default: at once. */
+  settled?: Promise<unknown>;
 }
 
 export interface DataStore extends EffectHost<RootState, StoreAction> {
@@ -40,14 +42,17 @@ export interface DataStore extends EffectHost<RootState, StoreAction> {
 type OtaCode = typeof OtaEffects;
 
 /** The code of the effect groups the start leaves out, once loaded: shared by every store of the page. */
-const deferredCode: { rawMessages?: typeof RawMessageEffects; ota?: OtaCode } = {};
+const deferredCode: { rawMessages?: typeof RawMessageEffects; features?: typeof FeatureEffects; ota?: OtaCode } = {};
 const loadRawMessageCode = () => import("./rawMessageEffects").then((module) => (deferredCode.rawMessages = module));
+const loadFeatureCode = () => import("./featureEffects").then((module) => (deferredCode.features = module));
 const loadOtaCode = () => import("../firmware/otaEffects").then((module) => (deferredCode.ota = module));
 
 /** Loads the code the store's deferred effects need; a store made afterwards sets them up at once. */
 export async function loadDeferredEffects(): Promise<void> {
-  await Promise.all([loadRawMessageCode(), loadOtaCode()]);
+  await Promise.all([loadRawMessageCode(), loadFeatureCode(), loadOtaCode()]);
 }
+
+const FEATURE_EFFECT_ACTIONS: ReadonlySet<string> = new Set([...SCENE_EFFECT_ACTIONS, ...GROUP_EFFECT_ACTIONS]);
 
 function isFirmwareTransferAction(action: StoreAction): boolean {
   if (isOtaAction(action)) return true;
@@ -95,14 +100,20 @@ export function createDataStore(platform: StorePlatform, preloaded: RootState = 
 
   const startCommand = createCommandStarter({ link, mediaVolume });
   setupCommandEffects(store, startCommand);
-  // The status parser loads beside the first screen: notifications come only once a speaker is connected.
+  // The status parser loads once the first screen is up: notifications come only once a speaker is connected.
   deferEffects(store, () => deferredCode.rawMessages?.setupRawMessageEffects ?? loadRawMessageCode().then((module) => module.setupRawMessageEffects), {
     needs: (action) => action.type === "device.raw_message",
-    preload: true,
+    preload: platform.settled ?? true,
     name: "the status parser",
   });
-  setupSceneEffects(forActions(store, SCENE_EFFECT_ACTIONS), { link, events, startCommand });
-  setupGroupEffects(forActions(store, GROUP_EFFECT_ACTIONS), createGroupPorts(store, { link, startCommand, runCommand: createCommandRunner({ link, mediaVolume }) }));
+  // Scene replay and the party group load after the first screen, or with the first action they take.
+  const featurePorts = { link, events, mediaVolume, startCommand };
+  const setupFeatures = (module: typeof FeatureEffects) => (host: EffectHost<RootState, StoreAction>) => module.setupFeatureEffects(host, featurePorts);
+  deferEffects(store, () => (deferredCode.features ? setupFeatures(deferredCode.features) : loadFeatureCode().then(setupFeatures)), {
+    needs: (action) => FEATURE_EFFECT_ACTIONS.has(action.type),
+    preload: platform.settled ?? true,
+    name: "scene replay and the party group",
+  });
   // The firmware transfer's code loads when a transfer starts, or when a speaker speaks its protocol.
   const timers = platform.timers;
   const otaPorts: OtaPorts = {

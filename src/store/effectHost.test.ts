@@ -101,4 +101,26 @@ describe("an effect group loaded on first need", () => {
     await settled();
     expect(loader.seen).toEqual([["b", 1]]);
   });
+
+  it.each([
+    { when: "the start has settled", needFirst: false },
+    { when: "an action needs it before the start has settled", needFirst: true },
+  ])("with preload after a promise, loads once, when $when", async ({ needFirst }) => {
+    const host = createHost();
+    const loader = createLoader();
+    let settle = () => undefined as void;
+    const start = new Promise<void>((resolve) => (settle = resolve));
+    deferEffects(host, loader.load, { needs: needsB, preload: start, name: "group" });
+    host.dispatch({ type: "a" });
+    await settled();
+    expect(loader.load).not.toHaveBeenCalled();
+    if (needFirst) host.dispatch({ type: "b" });
+    settle();
+    await settled();
+    expect(loader.load).toHaveBeenCalledTimes(1);
+    loader.resolve();
+    await settled();
+    host.dispatch({ type: "c" });
+    expect(loader.seen).toEqual(needFirst ? [["b", 1], ["c", 2]] : [["c", 1]]);
+  });
 });

@@ -34,8 +34,8 @@ export function createEffectListeners<S, A extends ActionBase>(): {
 export type EffectSetup<S, A extends ActionBase> = (host: EffectHost<S, A>) => unknown;
 
 /**
- * An effect group whose code loads when an action first `needs` it (or at once with `preload`),
- * so that the start does not carry it. It keeps its place among the host's listeners: actions
+ * An effect group whose code loads when an action first `needs` it (or with `preload`: at once,
+ * or once the given promise resolves), so that the start does not carry it. It keeps its place among the host's listeners: actions
  * that arrive while the code loads wait, each with the state it met, and reach the group in order.
  * A `load` that has the code already hands it over directly, and the group is set up at once.
  * If the code cannot load, the waiting actions are dropped with a log line and the next action
@@ -44,7 +44,7 @@ export type EffectSetup<S, A extends ActionBase> = (host: EffectHost<S, A>) => u
 export function deferEffects<S, A extends ActionBase>(
   host: EffectHost<S, A>,
   load: () => EffectSetup<S, A> | Promise<EffectSetup<S, A>>,
-  { needs, preload = false, name }: { needs: (action: A) => boolean; preload?: boolean; name: string },
+  { needs, preload = false, name }: { needs: (action: A) => boolean; preload?: boolean | Promise<unknown>; name: string },
 ): void {
   const listeners: ActionListener<S, A>[] = [];
   // From the first action that needs the group until its code is there, in order.
@@ -75,5 +75,11 @@ export function deferEffects<S, A extends ActionBase>(
     if (state === "loaded") deliver(action, before);
     else if (state === "loading" && (waiting.length > 0 || needs(action))) waiting.push([action, before]);
   });
-  if (preload) start();
+  if (preload === true) start();
+  else if (preload) {
+    preload.then(
+      () => state === "idle" && start(),
+      () => undefined,
+    );
+  }
 }

@@ -26,6 +26,8 @@ export interface PersistorOptions {
   /** Changes within this window are written together. */
   writeDelayMs?: number;
   now?: () => number;
+  /** With nothing stored, the writer loads once this resolves (the first screen is up). Default: at once. */
+  settled?: Promise<unknown>;
 }
 
 export interface DataPersistor {
@@ -215,8 +217,8 @@ export function createDataPersistor(
   return {
     restore() {
       restoring ??= read().finally(() => {
-        // Nothing stored: the writer loads beside the first screen, ready for the first write.
-        loadStoredDataCode().catch(() => undefined);
+        // Nothing stored: the writer loads after the first screen, ready for the first write (which would load it too).
+        void (options.settled ?? Promise.resolve()).then(() => loadStoredDataCode().catch(() => undefined));
         ready = true;
         written = rewrite ? UNWRITTEN : persistedPart(store.getState());
         if (rewrite) void write();

@@ -1,5 +1,6 @@
 import type { FileSystem } from "../ports";
 import { fetchOrFail } from "./http";
+import { CACHE_DIRECTORY } from "./lazyFiles";
 
 /** Whole-file storage under "/"-separated paths; the origin-private file system or memory. */
 export interface FileStore {
@@ -67,7 +68,7 @@ export function createOriginPrivateFileStore(root: FileSystemDirectoryHandle): F
 /** The app's files over a file store; downloads go through fetch. */
 export function createBrowserFileSystem(store: FileStore, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): FileSystem {
   return {
-    cacheDirectory: "/cache",
+    cacheDirectory: CACHE_DIRECTORY,
     async download(url, toFile, headers) {
       const response = await fetchOrFail(fetchImpl, url, { headers });
       const body = await response.blob();
@@ -111,18 +112,4 @@ export async function chooseFileStore(storage: StorageManager | undefined, log: 
   }
   log("files: kept in memory; a downloaded firmware image lasts until the page closes");
   return createMemoryFileStore();
-}
-
-/** A file system that picks its store on first use. */
-export function createLazyFileSystem(store: Promise<FileStore>, fetchImpl?: typeof fetch): FileSystem {
-  const system = store.then((chosen) => createBrowserFileSystem(chosen, fetchImpl));
-  return {
-    cacheDirectory: "/cache",
-    download: async (url, toFile, headers) => (await system).download(url, toFile, headers),
-    readBytes: async (path, offset, length) => (await system).readBytes(path, offset, length),
-    size: async (path) => (await system).size(path),
-    exists: async (path) => (await system).exists(path),
-    move: async (from, to) => (await system).move(from, to),
-    remove: async (path) => (await system).remove(path),
-  };
 }

@@ -3,7 +3,8 @@
 export { createStartScreenHint, START_SCREEN_KEY } from "./startScreen";
 export { createBrowserStorage, createIndexedDbStorage, createLocalStorage, createMemoryStorage, type StorageEnvironment } from "./storage";
 export { createFetchHttpClient, encodeForm } from "./http";
-export { chooseFileStore, createBrowserFileSystem, createLazyFileSystem, createMemoryFileStore, type FileStore } from "./files";
+export { chooseFileStore, createBrowserFileSystem, createMemoryFileStore, type FileStore } from "./files";
+export { createLazyFileSystem } from "./lazyFiles";
 export { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar, webAddressOrFail } from "./services";
 export { createWebCrypto } from "./crypto";
 export {

@@ -20,7 +20,7 @@ import type {
   StatusBar,
 } from "../ports";
 import { createDeepLinks, type DeepLinks } from "./deepLinks";
-import { chooseFileStore, createLazyFileSystem } from "./files";
+import { createLazyFileSystem } from "./lazyFiles";
 import { createFetchHttpClient } from "./http";
 import { afterNextPaint, createAnalytics, createBeaconPost, createCrashReporter, type Reporter } from "./reporting";
 import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar } from "./services";
@@ -83,7 +83,9 @@ export function createBrowserPlatform(win: Window & typeof globalThis, options: 
     storage: createBrowserStorage({ indexedDB: readSafely(() => win.indexedDB), localStorage: readSafely(() => win.localStorage) }),
     startScreen: createStartScreenHint(readSafely(() => win.localStorage)),
     http: createFetchHttpClient(fetchImpl),
-    files: createLazyFileSystem(chooseFileStore(readSafely(() => nav.storage)), fetchImpl),
+    files: createLazyFileSystem(() =>
+      import("./files").then(async ({ chooseFileStore, createBrowserFileSystem }) => createBrowserFileSystem(await chooseFileStore(readSafely(() => nav.storage)), fetchImpl)),
+    ),
     mediaVolume: createMemoryMediaVolume(),
     events: createEventChannel(),
     browser: createBrowserOpener(win),

@@ -1,18 +1,8 @@
 import type { ReactNode } from "react";
-import { Provider } from "react-redux";
-import type { Store } from "redux";
 import type { DataStore } from "../../store";
 import { DataStoreContext } from "./storeContext";
 
-/**
- * Gives the screens below access to the store: typed through its own context, and to react-redux
- * for the selectors. The store has the shape react-redux reads (getState, subscribe); the cast only
- * names the Redux type.
- */
+/** Gives the screens below access to the store: its dispatch, and its state through the selector hooks. */
 export function DataProvider({ store, children }: { store: DataStore; children: ReactNode }) {
-  return (
-    <DataStoreContext.Provider value={store}>
-      <Provider store={store as unknown as Store}>{children}</Provider>
-    </DataStoreContext.Provider>
-  );
+  return <DataStoreContext.Provider value={store}>{children}</DataStoreContext.Provider>;
 }

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
-import { useSelector } from "react-redux";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { getFeatureSet, type FeatureSet } from "../../catalogue";
 import { deviceById, type DeviceRecord, type ScanRecord } from "../../core";
 import type { DataStore, RootState, Settings } from "../../store";
@@ -10,8 +9,33 @@ export { useDataStore };
 /** The store's dispatch (the same function for the store's life). */
 export const useDataDispatch = (): DataStore["dispatch"] => useDataStore().dispatch;
 
-/** What `select` picks of the store; re-renders only when that changes (by `equal`, identity by default). */
-export const useDataSelector = <T>(select: (state: RootState) => T, equal?: (a: T, b: T) => boolean): T => useSelector<RootState, T>(select, equal);
+/** The last pick of a selector hook: by which selector, of which state. */
+interface LastPick<T> {
+  select: (state: RootState) => T;
+  state: RootState;
+  picked: T;
+}
+
+/**
+ * What `select` picks of the store; re-renders only when that changes (by `equal`, identity by
+ * default). A pick equal to the last one is the last one itself, so the store's snapshot for this
+ * component stays the same and a change of other fields renders nothing. The same selector on the
+ * same state is not run again. Preact renders in one pass, so what a render read is what it shows.
+ */
+export function useDataSelector<T>(select: (state: RootState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const store = useDataStore();
+  const last = useRef<LastPick<T> | undefined>(undefined);
+  const getPicked = () => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous && previous.select === select && previous.state === state) return previous.picked;
+    const fresh = select(state);
+    const picked = previous && equal(previous.picked, fresh) ? previous.picked : fresh;
+    last.current = { select, state, picked };
+    return picked;
+  };
+  return useSyncExternalStore(store.subscribe, getPicked);
+}
 
 /**
  * What a component shows of one speaker, worked out from its record (absent for an unknown id);

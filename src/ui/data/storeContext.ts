@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { DataStore } from "../../store";
 
-/** The store as the screens use it (typed dispatch); react-redux holds it too, for its selectors. */
+/** The store as the screens use it: typed dispatch, and the state for the selector hooks. */
 export const DataStoreContext = createContext<DataStore | undefined>(undefined);
 
 /** The store itself, for the few parts (the connection manager) that work outside rendering. */
