@@ -23,8 +23,9 @@ import {
   VolumeSlider,
   type Microphone,
 } from "../controls";
-import { EqualizerButton } from "../equalizer";
-import { LightShowButton } from "../lights";
+// The tiles alone: their folders' index files bring the screens, which load when they are opened.
+import { EqualizerButton } from "../equalizer/EqualizerButton";
+import { LightShowButton } from "../lights/LightShowButton";
 import { useDataDispatch, useDataSelector, useDataStore, useDeviceField, useDeviceView, useFeatureSet, useIsReady } from "../../ui/data";
 import { useBackHandler, useScreenFocus, type ScreenProps } from "../../ui/navigation";
 import { useMessages } from "../../ui/messages";
