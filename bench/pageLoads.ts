@@ -12,13 +12,12 @@ import { startServer, type RunningServer } from "../server/main";
 import { readServerSettings } from "../server/settings";
 import { CHROMIUM_ARGS } from "../scripts/chromiumArgs";
 import { precompress, precompressFolder } from "../scripts/precompress";
+import { START_SHELL_MARK } from "../src/ui/frames/StartShell";
 
 export const APP_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 export const FIRST_SCREEN_TITLE = "Searching for Speakers";
 /** The most JavaScript on the wire (as the server sends it to the browser) before the first screen has settled. */
 export const JS_BUDGET_BYTES = 50 * 1024;
-/** Marks what the built page paints before its script runs: gone once the app has taken the page over. */
-export const START_SHELL_MARK = "data-start-shell";
 
 /** True, and says so, when the app has not been built: the benches read dist/. */
 export function distMissing(): boolean {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { START_HINT_KEY, startHint, watchVisibleHeadings } from "./firstPaint";
+import { START_SCREEN_KEY, startHint, watchVisibleHeadings } from "./firstPaint";
 import { SPEAKER_A, seedSpeakers, topScreen } from "./helpers";
 
 /** Counts the layout shifts that moved the frame or the logo from the page's first paint on. */
@@ -112,7 +112,7 @@ test.describe("a stale or foreign hint", () => {
   ]) {
     test(`${name}: the page paints that shell, the app shows its true first screen and mends the hint`, async ({ page }) => {
       if (speakers) await seedSpeakers(page, [SPEAKER_A]);
-      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [START_HINT_KEY, hint]);
+      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [START_SCREEN_KEY, hint]);
       const headings = await watchVisibleHeadings(page);
       await page.goto("/?speakers=");
       await expect(topScreen(page)).toHaveAttribute("data-route", route);

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
+import { START_SCREEN_KEY } from "../src/platform/browser/startScreen";
 
-/** The page's localStorage entry the app keeps for the next start's shell. */
-export const START_HINT_KEY = "kovo.startScreen";
+export { START_SCREEN_KEY };
 
 /** The hint as the page holds it now. */
-export const startHint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), START_HINT_KEY);
+export const startHint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), START_SCREEN_KEY);
 
 /**
  * Every heading that was visible in a frame of the page's root, in the order they first were, from

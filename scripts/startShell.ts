@@ -11,20 +11,21 @@ import en from "../src/resources/locales/en.json" with { type: "json" };
 import fr from "../src/resources/locales/fr.json" with { type: "json" };
 import { START_HEADINGS, START_SHELL_MARK, START_VARIANT_MARK, StartShell, type ShellHeading } from "../src/ui/frames/StartShell.tsx";
 import type { StartScreen } from "../src/platform/ports.ts";
+import { flattenTable, type TextTable } from "../src/resources/localisation.ts";
 import { START_SCREEN_ATTRIBUTE, type StartShellChoice } from "../src/ui/frames/startShellChoice.ts";
 import { classesOf, stylesFor } from "./startStyles.ts";
 
 /** The text tables of the shells' languages, English first: every language of the app's locales has one. */
-const SHELL_TABLES: Readonly<Record<string, object>> = { en, fr };
+const SHELL_TABLES: Readonly<Record<string, TextTable>> = { en, fr };
 const CHOICE_ENTRY = "src/app/startPage.ts";
 const SCOPE = `[${START_SHELL_MARK}]`;
 
 /** A text of a table by its dotted key. */
-export const textOf = (table: object, key: string): string => {
-  const text = key.split(".").reduce<unknown>((node, name) => (node as Record<string, unknown> | undefined)?.[name], table);
-  if (typeof text !== "string") throw new Error(`no text "${key}" for the start shell`);
+function textOf(table: TextTable, key: string): string {
+  const text = flattenTable(table).get(key);
+  if (text === undefined) throw new Error(`no text "${key}" for the start shell`);
   return text;
-};
+}
 
 /** The page's shells: each first screen, its heading in each language. */
 export function shellMarkup(): string {

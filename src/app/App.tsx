@@ -103,16 +103,21 @@ function Gate({ wiring }: { wiring: AppWiring }) {
     initialUrlTaken.current = true;
     return wiring.platform.deepLinks.initialUrl();
   }, [wiring.platform.deepLinks]);
-  const gated = bluetooth === "undetermined" || missing === "undetermined" || missing.length > 0 || bluetooth === "off";
+  const gateScreen =
+    bluetooth === "undetermined" || missing === "undetermined" ? (
+      <LoadingScreen />
+    ) : missing.length > 0 ? (
+      <PermissionsRequiredScreen permissions={missing} />
+    ) : bluetooth === "off" ? (
+      <NoBluetoothScreen />
+    ) : undefined;
   // A gating screen is a first screen too; the main tree tells once its stack is up.
+  const gated = gateScreen !== undefined;
   const { onFirstScreen } = wiring;
   useLayoutEffect(() => {
     if (gated) onFirstScreen?.();
   }, [gated, onFirstScreen]);
-  if (bluetooth === "undetermined" || missing === "undetermined") return <LoadingScreen />;
-  if (missing.length > 0) return <PermissionsRequiredScreen permissions={missing} />;
-  if (bluetooth === "off") return <NoBluetoothScreen />;
-  return <MainTree wiring={wiring} takeInitialUrl={takeInitialUrl} />;
+  return gateScreen ?? <MainTree wiring={wiring} takeInitialUrl={takeInitialUrl} />;
 }
 
 /**

@@ -29,7 +29,7 @@ export interface LocaleChoice {
 /** Right-to-left property of each offered locale. */
 const RIGHT_TO_LEFT: Readonly<Record<Locale, boolean>> = { en: false, "en-US": false, fr: false };
 
-type TextTable = { readonly [name: string]: string | TextTable };
+export type TextTable = { readonly [name: string]: string | TextTable };
 
 export function flattenTable(table: TextTable, prefix = ""): Map<string, string> {
   const leaves = new Map<string, string>();

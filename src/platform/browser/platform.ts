@@ -26,6 +26,7 @@ import { afterNextPaint, createAnalytics, createBeaconPost, createCrashReporter,
 import { createAppInfo, createBrowserOpener, createForeground, createHaptics, createKeepAwake, createPreferredLanguages, createThemeColourBar } from "./services";
 import { createBrowserStorage } from "./storage";
 import { createStartScreenHint } from "./startScreen";
+import { readSafely } from "./readSafely";
 import { createWebCrypto } from "./crypto";
 import { createBrowserShare, type ShareEnvironment } from "./shareSheet";
 import { createPageHistory } from "./history";
@@ -61,15 +62,6 @@ export interface BrowserPlatformOptions {
   isCallback(url: string): boolean;
   /** Whether the page keeps itself for offline use (the built app, not the development server). */
   offline: boolean;
-}
-
-/** A property of the page that may be absent or throw when read (a sandboxed or private page). */
-function readSafely<T>(read: () => T | null | undefined): T | undefined {
-  try {
-    return read() ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Every port over the page's own services. */
