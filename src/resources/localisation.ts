@@ -43,7 +43,7 @@ export function flattenTable(table: TextTable, prefix = ""): Map<string, string>
 /** The tables at hand. English, the default, comes with the app; the others load when their locale is chosen. */
 const TABLES: Partial<Record<Locale, TextTable>> = { en, "en-US": en };
 const TABLE_LOADERS: Readonly<Partial<Record<Locale, () => Promise<TextTable>>>> = {
-  fr: () => import("./locales/fr.json").then((table) => table.default),
+  fr: () => import("./locales/fr.json", { with: { type: "json" } }).then((table) => table.default),
 };
 const PLURAL_SUFFIX = new RegExp(`_(${PLURAL_CATEGORIES.join("|")})$`);
 
